@@ -1,0 +1,88 @@
+// Feedback: the one global loading indicator, toasts and modal dialogs.
+import { allowMultipleToast, closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant';
+import type { ToastWrapperInstance } from 'vant/es/toast/types';
+// Function-style kit parts bring no styles of their own when imported on demand.
+import 'vant/es/toast/style/index';
+import 'vant/es/dialog/style/index';
+
+// Separate toast instances, so that hiding the loading indicator never closes
+// a message shown after it.
+allowMultipleToast();
+
+let loading: ToastWrapperInstance | null = null;
+let message: ToastWrapperInstance | null = null;
+
+const SUCCESS_ICON = `${import.meta.env.BASE_URL}static/icons/toast-success.svg`;
+
+export function sload(title?: string): void {
+  const text = title || '加载中...';
+  if (loading) {
+    loading.message = text;
+    return;
+  }
+  loading = showLoadingToast({ message: text, forbidClick: true, duration: 0, loadingType: 'spinner' });
+}
+
+/** Hides the loading indicator, however many sload calls came before. */
+export function shide(): void {
+  loading?.close();
+  loading = null;
+}
+
+export function isLoading(): boolean {
+  return loading !== null;
+}
+
+// A message takes the loading indicator's place, as on the phone platforms.
+function showMessage(options: Parameters<typeof showToast>[0] & object): void {
+  shide();
+  message?.close();
+  message = showToast({ ...options, onClose: () => (message = null) });
+}
+
+export function showSuccess(text?: string): Promise<void> {
+  showMessage({ message: text || '成功', icon: SUCCESS_ICON, className: 'ly-toast-success' });
+  return Promise.resolve();
+}
+
+export function showError(text: string, duration?: number): void {
+  showMessage({ message: text, ...(duration ? { duration } : {}) });
+}
+
+export function showText(text: string, duration?: number): void {
+  showError(text, duration);
+}
+
+export interface ConfirmOptions {
+  title: string;
+  message: string;
+  confirmText?: string;
+  cancelText?: string;
+  /** false for a dialog with a single button */
+  showCancel?: boolean;
+}
+
+/** A modal dialog; resolves true on confirm, false on cancel. */
+export async function confirm(options: ConfirmOptions): Promise<boolean> {
+  const base = {
+    title: options.title,
+    message: options.message,
+    confirmButtonText: options.confirmText ?? '确认',
+    theme: 'default' as const,
+    className: 'ly-dialog',
+  };
+  try {
+    if (options.showCancel === false) await showDialog(base);
+    else await showConfirmDialog({ ...base, cancelButtonText: options.cancelText ?? '取消' });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** For tests and page teardown. */
+export function closeAllToasts(): void {
+  closeToast(true);
+  loading = null;
+  message = null;
+}

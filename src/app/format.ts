@@ -1,0 +1,67 @@
+// Shared display rules: masks, money and time splits.
+
+/** First `head` characters, a run of asterisks, last `tail` characters. */
+export function mask(value: string | null | undefined, head: number, stars: number, tail: number): string {
+  const text = value ?? '';
+  if (!text) return '';
+  return text.slice(0, head) + '*'.repeat(stars) + (tail > 0 ? text.slice(-tail) : '');
+}
+
+/** A release's chain value on its details page: 10 + twelve asterisks + 4. */
+export const maskChainValue = (value: string | null | undefined) => mask(value, 10, 12, 4);
+
+/** An owned copy's chain value: 12 + sixteen asterisks + 4. */
+export const maskCopyChainValue = (value: string | null | undefined) => mask(value, 12, 16, 4);
+
+/** A wallet address: first 8, "***", a space, then positions 31 to 35. */
+export function maskWalletAddress(address: string | null | undefined): string {
+  const text = address ?? '';
+  return `${text.slice(0, 8)}*** ${text.slice(30, 35)}`;
+}
+
+/** A name cut to its first `length` characters. */
+export function cutName(name: string | null | undefined, length = 8): string {
+  return Array.from(name ?? '').slice(0, length).join('');
+}
+
+export interface TimeSplit {
+  day: number;
+  hours: number;
+  minutes: number;
+  seconds: number;
+}
+
+const DAY = 86400000;
+const HOUR = 3600000;
+const MINUTE = 60000;
+
+/** Splits a span of ms into whole days, hours, minutes and rounded seconds. */
+export function splitSpan(ms: number): TimeSplit {
+  const left = Math.max(0, ms);
+  const day = Math.floor(left / DAY);
+  const hours = Math.floor((left % DAY) / HOUR);
+  const minutes = Math.floor((left % HOUR) / MINUTE);
+  const seconds = Math.round((left % MINUTE) / 1000);
+  return { day, hours, minutes, seconds };
+}
+
+export const pad2 = (n: number) => String(n).padStart(2, '0');
+
+/** "03.05 09:07": month.day hours:minutes in local time. */
+export function monthDayTime(ms: number): string {
+  const d = new Date(ms);
+  return `${pad2(d.getMonth() + 1)}.${pad2(d.getDate())} ${pad2(d.getHours())}:${pad2(d.getMinutes())}`;
+}
+
+/** Negates an amount as sent, without float artefacts; text stays text. */
+export function negateAmount(amount: number | string): number | string {
+  if (typeof amount === 'number') return amount === 0 ? 0 : -amount;
+  const text = amount.trim();
+  if (text === '' || text === '0') return text;
+  return text.startsWith('-') ? text.slice(1) : `-${text}`;
+}
+
+/** Rounds yuan to whole fen and shows them with two decimals. */
+export function yuan(value: number): string {
+  return (Math.round(value * 100) / 100).toFixed(2);
+}

@@ -1,0 +1,143 @@
+// The only road to the backend: get and post, the reply envelope, and the silent
+// re-login that answers a lost session.
+import { config } from './config';
+import { getsystemInfor } from './device';
+import { shide, sload, showError } from './feedback';
+import { md5 } from './md5';
+import { readText } from './storage';
+import { push } from '@/nav/stack';
+
+export interface ApiResponse<T = unknown> {
+  code: string;
+  msg: string;
+  data?: T;
+}
+
+export type ParamValue = string | number | boolean | null | undefined;
+export type Params = Record<string, ParamValue>;
+
+/** A failed call: the backend's msg, or the transport's description. */
+export class RequestFailure extends Error {
+  override name = 'RequestFailure';
+}
+
+/** The text to show for a rejected call, whatever was thrown. */
+export function failureText(error: unknown): string {
+  if (error instanceof Error) return error.message;
+  return typeof error === 'string' ? error : '';
+}
+
+export const REQUEST_TIMEOUT_MS = 60000;
+const LOGIN_ROUTE = '/pages/login/index';
+
+/** Every request and upload path goes behind the base address. */
+export function apiAddress(path: string): string {
+  return config.apiBase + (path.startsWith('/') ? path : `/${path}`);
+}
+
+export function formEncode(params: Params = {}): string {
+  const form = new URLSearchParams();
+  for (const [name, value] of Object.entries(params)) {
+    if (value === undefined || value === null) continue;
+    form.append(name, String(value));
+  }
+  return form.toString();
+}
+
+type Method = 'GET' | 'POST';
+
+async function exchange(method: Method, path: string, params?: Params): Promise<unknown> {
+  const body = formEncode(params);
+  let url = apiAddress(path);
+  if (method === 'GET' && body) url += (url.includes('?') ? '&' : '?') + body;
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), REQUEST_TIMEOUT_MS);
+  let response: Response;
+  try {
+    response = await fetch(url, {
+      method,
+      credentials: 'include',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: method === 'POST' ? body : undefined,
+      signal: controller.signal,
+    });
+  } catch (error) {
+    throw new RequestFailure(controller.signal.aborted ? '请求超时，请稍后重试' : transportText(error));
+  } finally {
+    clearTimeout(timer);
+  }
+  // Only the body counts; the HTTP status is not looked at.
+  let text: string;
+  try {
+    text = await response.text();
+  } catch (error) {
+    throw new RequestFailure(transportText(error));
+  }
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return undefined; // not an envelope
+  }
+}
+
+function transportText(error: unknown): string {
+  const text = failureText(error);
+  return text && !/^(Failed to fetch|NetworkError|Load failed)/i.test(text) ? text : '网络连接失败，请检查网络';
+}
+
+function readEnvelope(body: unknown): ApiResponse | null {
+  if (body === null || typeof body !== 'object' || Array.isArray(body)) return null;
+  const record = body as Record<string, unknown>;
+  const code = typeof record.code === 'string' || typeof record.code === 'number' ? String(record.code) : '';
+  const msg = typeof record.msg === 'string' ? record.msg : record.msg == null ? '' : String(record.msg);
+  return { code, msg, data: record.data };
+}
+
+/** A promise that never settles: the interrupted call never completes. */
+function never<T>(): Promise<T> {
+  return new Promise<T>(() => undefined);
+}
+
+async function call<T>(method: Method, path: string, params: Params | undefined, renewOnLoss: boolean): Promise<ApiResponse<T>> {
+  const envelope = readEnvelope(await exchange(method, path, params));
+  if (envelope?.code === '002') {
+    if (!renewOnLoss) throw new RequestFailure(envelope.msg);
+    void renewSession();
+    return never();
+  }
+  if (envelope?.code === '000') return envelope as ApiResponse<T>;
+  throw new RequestFailure(envelope?.msg ?? '');
+}
+
+export function get<T = unknown>(path: string, params?: Params): Promise<ApiResponse<T>> {
+  return call<T>('GET', path, params, true);
+}
+
+export function post<T = unknown>(path: string, params?: Params): Promise<ApiResponse<T>> {
+  return call<T>('POST', path, params, true);
+}
+
+/** The device hash: md5 of the device identifier followed by md5 of the phone number. */
+export function deviceHash(deviceIdentifier: string, tel: string): string {
+  return md5(deviceIdentifier + md5(tel));
+}
+
+/** Renews a lost session by device, or opens the login page. */
+export async function renewSession(): Promise<void> {
+  const device = await getsystemInfor();
+  const tel = readText('tel');
+  if (!tel) {
+    push(LOGIN_ROUTE);
+    return;
+  }
+  sload();
+  try {
+    // A "002" to this call counts as a failed re-login, not as a new loss.
+    await call('POST', '/loginDeviceId', { deviceId: deviceHash(device.deviceId, tel), vsno: '1.0' }, false);
+  } catch (error) {
+    showError(failureText(error), 3000);
+    push(LOGIN_ROUTE);
+  } finally {
+    shide();
+  }
+}

@@ -1,0 +1,85 @@
+// A list loaded page by page. It owns `current`, `size` and `loadmore`: one page
+// request in flight at a time, and a reply to a list that has since been rebuilt
+// is dropped.
+import { ref, shallowRef, type Ref } from 'vue';
+
+export interface PageResult<T> {
+  rows: T[];
+  /** another page may exist */
+  more: boolean;
+}
+
+export interface PagedListOptions<T> {
+  size: number;
+  load: (current: number, size: number) => Promise<PageResult<T>>;
+  onError?: (error: unknown) => void;
+  /**
+   * After a failed page: "retry" asks for the same page at the next bottom;
+   * "stop" asks for nothing more until the list is rebuilt.
+   */
+  afterFailure?: 'retry' | 'stop';
+}
+
+export function usePagedList<T>(options: PagedListOptions<T>) {
+  const list = shallowRef<T[]>([]) as Ref<T[]>;
+  const current = ref(1);
+  const loadmore = ref(false);
+  const loading = ref(false);
+  let generation = 0;
+
+  /** Loads page `current` and appends it. Resolves when the request has ended. */
+  async function loadPage(): Promise<void> {
+    if (loading.value) return;
+    const mine = generation;
+    loading.value = true;
+    try {
+      const result = await options.load(current.value, options.size);
+      if (mine !== generation) return;
+      list.value = [...list.value, ...result.rows];
+      loadmore.value = result.more;
+    } catch (error) {
+      if (mine !== generation) return;
+      if (options.afterFailure !== 'stop' && current.value > 1) {
+        current.value -= 1; // so that the failed page is asked for again, never skipped
+        loadmore.value = true;
+      }
+      options.onError?.(error);
+    } finally {
+      if (mine === generation) loading.value = false;
+    }
+  }
+
+  /** Empties the list and loads its first page. */
+  function reload(): Promise<void> {
+    clear();
+    return loadPage();
+  }
+
+  function clear(): void {
+    generation += 1;
+    list.value = [];
+    current.value = 1;
+    loadmore.value = false;
+    loading.value = false;
+  }
+
+  /** The bottom of the page: the next page, once, if there may be one. */
+  function loadNext(): Promise<void> {
+    if (!loadmore.value || loading.value) return Promise.resolve();
+    loadmore.value = false;
+    current.value += 1;
+    return loadPage();
+  }
+
+  /** Changes the loaded rows in place (a row taken off sale, say). */
+  function update(rows: T[]): void {
+    list.value = rows;
+  }
+
+  return { list, current, loadmore, loading, size: options.size, loadPage, reload, clear, loadNext, update };
+}
+
+/** A page of exactly `size` rows may have a next page. */
+export function fullPage<T>(rows: T[], size: number): PageResult<T> {
+  return { rows, more: rows.length === size };
+}

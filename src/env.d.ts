@@ -1,0 +1,17 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  readonly VITE_API_BASE?: string;
+  readonly VITE_EXPLORER_BASE?: string;
+  readonly VITE_CLOUD_BASE?: string;
+  readonly VITE_BANK_LOGO_BASE?: string;
+  readonly VITE_ICP_NUMBER?: string;
+  readonly VITE_ICP_URL?: string;
+  readonly VITE_RIGHTS_NOTICE?: string;
+}
+
+declare module '*.vue' {
+  import type { DefineComponent } from 'vue';
+  const component: DefineComponent<object, object, unknown>;
+  export default component;
+}

@@ -1,0 +1,41 @@
+import { defineConfig, type Plugin } from 'vite';
+import vue from '@vitejs/plugin-vue';
+import Components from 'unplugin-vue-components/vite';
+import { VantResolver } from '@vant/auto-import-resolver';
+import { fileURLToPath } from 'node:url';
+
+const iconStandIn = fileURLToPath(new URL('./src/styles/vant-icon.css', import.meta.url));
+
+// Vant's icon font is ~28 KB of gzipped CSS. The app draws its own icons, so every
+// kit style that asks for the font gets a few lines of plain icon layout instead.
+function withoutVantIconFont(): Plugin {
+  return {
+    name: 'without-vant-icon-font',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      if (importer && importer.includes('/vant/') && /(^|\/)icon\/index\.css$/.test(source)) {
+        return iconStandIn;
+      }
+      return null;
+    },
+  };
+}
+
+export default defineConfig({
+  base: './',
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  plugins: [
+    withoutVantIconFont(),
+    vue(),
+    Components({ dts: 'components.d.ts', dirs: [], resolvers: [VantResolver({ importStyle: 'css' })] }),
+  ],
+  build: { manifest: true, target: 'es2020', modulePreload: { polyfill: false } },
+  server: {
+    port: Number(process.env.DEV_PORT ?? 5173),
+    proxy: {
+      '/api': { target: process.env.SANDBOX_URL ?? 'http://localhost:8080', changeOrigin: false },
+      '/remote': { target: process.env.SANDBOX_URL ?? 'http://localhost:8080' },
+      '/explorer': { target: process.env.SANDBOX_URL ?? 'http://localhost:8080' },
+    },
+  },
+});
