@@ -1,8 +1,12 @@
 import { afterEach } from 'vitest';
+import { enableAutoUnmount } from '@vue/test-utils';
 import { resetStack } from '@/nav/stack';
+import { closeAllToasts } from '@/app/feedback';
+
+enableAutoUnmount(afterEach);
 
 afterEach(() => {
+  closeAllToasts();
   resetStack();
   localStorage.clear();
-  document.body.innerHTML = '';
 });

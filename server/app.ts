@@ -1,0 +1,70 @@
+// The sandbox: the API under /api, the built client, remote pictures, the explorer stand-in.
+import { Hono } from 'hono';
+import type { Deps, Env, RegisterModule } from './context.ts';
+import { fail } from './envelope.ts';
+import { refuseCrossSite } from './guard.ts';
+import { serveFile } from './staticFiles.ts';
+import { packageBytes } from './sys.ts';
+import * as account from './account.ts';
+import * as sys from './sys.ts';
+import * as users from './users.ts';
+import * as testRoutes from './testRoutes.ts';
+import * as pictures from './pictures.ts';
+import * as explorer from './explorer.ts';
+
+// One line per backend resource; each module adds its own routes to /api.
+const modules: RegisterModule[] = [
+  account.register,
+  sys.register,
+  users.register,
+];
+
+export function createApp(deps: Deps): Hono<Env> {
+  const app = new Hono<Env>();
+  app.use('*', async (c, next) => {
+    c.set('db', deps.db);
+    c.set('settings', deps.settings);
+    await next();
+  });
+
+  const api = new Hono<Env>();
+  api.use('*', refuseCrossSite);
+  for (const registerModule of modules) registerModule(api, deps);
+  if (deps.settings.testMode) testRoutes.register(api, deps);
+  api.all('*', (c) => fail(c, '接口不存在', '404'));
+  app.route('/api', api);
+
+  app.onError((err, c) => {
+    console.error(err);
+    if (c.req.path.startsWith('/api/')) return fail(c, '服务繁忙，请稍后再试', '500');
+    return c.text('Internal Server Error', 500);
+  });
+
+  pictures.register(app, deps);
+  explorer.register(app);
+
+  // the update package that /sys/get*Version points at (when it is a path of ours)
+  if (deps.settings.packageUrl.startsWith('/')) {
+    const path = deps.settings.packageUrl.split('?')[0]!;
+    const file = path.slice(path.lastIndexOf('/') + 1) || 'lanyao.apk';
+    app.get(path, (c) =>
+      c.body(packageBytes(deps.settings.publishedVersion), 200, {
+        'content-type': 'application/vnd.android.package-archive',
+        'content-disposition': `attachment; filename="${file.replace(/[^\w.-]/g, '_')}"`,
+        'cache-control': 'no-cache',
+      }),
+    );
+  }
+
+  // the built client
+  app.get('*', async (c) => {
+    const path = c.req.path === '/' ? '/index.html' : c.req.path;
+    const served = await serveFile(c, deps.settings.distDir, path);
+    if (served) return served;
+    if (c.req.path === '/' || c.req.path === '/index.html') {
+      return c.text('The client is not built yet: run `npx vite build`, then reload.', 503);
+    }
+    return c.text('Not Found', 404);
+  });
+  return app;
+}

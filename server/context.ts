@@ -1,0 +1,25 @@
+// The one Hono environment every route module uses.
+import type { Hono } from 'hono';
+import type { Database } from 'better-sqlite3';
+import type { Settings } from './settings.ts';
+
+/** What every resource module gets when it registers. */
+export interface Deps {
+  db: Database;
+  settings: Settings;
+}
+
+export interface Env {
+  Variables: {
+    db: Database;
+    settings: Settings;
+    /** Set by requireUser: the logged-in user. */
+    userId: number;
+  };
+}
+
+/** The /api router that modules add their routes to (paths without the /api prefix). */
+export type Api = Hono<Env>;
+
+/** A resource module: `export function register(api: Api, deps: Deps) { api.get('/goods/queryPage', …) }`. */
+export type RegisterModule = (api: Api, deps: Deps) => void;

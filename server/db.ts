@@ -1,0 +1,27 @@
+// Opens the sandbox database, creates the tables and seeds an empty one.
+import { mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
+import Database from 'better-sqlite3';
+import { schema } from './schema.ts';
+import { seed } from './seed.ts';
+
+export type Db = Database.Database;
+
+export interface OpenOptions {
+  /** Seed demo data into an empty database (default true). */
+  seed?: boolean;
+  /** The clock that seeded start times are relative to. */
+  now?: number;
+}
+
+export function openDb(path: string, options: OpenOptions = {}): Db {
+  if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
+  const db = new Database(path);
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 3000');
+  db.exec(schema);
+  const { count } = db.prepare('SELECT COUNT(*) AS count FROM users').get() as { count: number };
+  if (count === 0 && options.seed !== false) seed(db, options.now ?? Date.now());
+  return db;
+}

@@ -1,0 +1,25 @@
+// Starts the sandbox: npx tsx server/main.ts (PORT, HOST, DB_PATH, TEST_MODE, … in settings.ts).
+import { serve } from '@hono/node-server';
+import type { AddressInfo } from 'node:net';
+import { loadSettings } from './settings.ts';
+import { openDb } from './db.ts';
+import { createApp } from './app.ts';
+import { DEMO_LOGINS } from './seed.ts';
+
+const settings = loadSettings();
+const db = openDb(settings.dbPath);
+const app = createApp({ db, settings });
+
+const server = serve({ fetch: app.fetch, port: settings.port, hostname: settings.host }, (info: AddressInfo) => {
+  console.log(`澜曜计划 sandbox: http://localhost:${info.port}`);
+  console.log(`database: ${settings.dbPath}${settings.testMode ? ' (test mode)' : ''}`);
+  for (const demo of DEMO_LOGINS) console.log(`demo login: ${demo.tel} / ${demo.password} (${demo.note})`);
+});
+
+function stop() {
+  server.close();
+  db.close();
+  process.exit(0);
+}
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);

@@ -1,0 +1,33 @@
+// Paged lists: the client sends current (from 1) and size; the reply is a RecordPage.
+export interface PageRequest {
+  current: number;
+  size: number;
+  offset: number;
+}
+
+export function pageRequest(params: Record<string, string>, defaultSize = 20): PageRequest {
+  const current = Math.max(1, Math.min(100000, Math.trunc(Number(params.current)) || 1));
+  const size = Math.max(1, Math.min(100, Math.trunc(Number(params.size)) || defaultSize));
+  return { current, size, offset: (current - 1) * size };
+}
+
+export interface RecordPage<T> {
+  content: T[];
+  last: boolean;
+  empty: boolean;
+  totalElements: number;
+  number: number;
+  size: number;
+}
+
+/** Builds a page from this page's rows and the total row count. */
+export function recordPage<T>(content: T[], total: number, page: PageRequest): RecordPage<T> {
+  return {
+    content,
+    last: page.offset + content.length >= total,
+    empty: content.length === 0,
+    totalElements: total,
+    number: page.current,
+    size: page.size,
+  };
+}

@@ -1,0 +1,162 @@
+// The remote pictures and animations, drawn as SVG for the sandbox. Served under the
+// cloud-storage base /remote/ (also reachable behind the avatar prefix /imagePrefix).
+// Only known names and ids are answered; titles are escaped into SVG text.
+import type { Context, Hono } from 'hono';
+import type { Deps, Env } from './context.ts';
+import { seededRandom } from './random.ts';
+import { AVATAR_COUNT, REMOTE } from './pictureUrls.ts';
+
+const SVG = 'image/svg+xml';
+
+export function escapeXml(text: string): string {
+  return text.replace(/[<>&"']/g, (ch) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;', "'": '&apos;' })[ch]!);
+}
+
+function svg(c: Context, body: string): Response {
+  return c.body(body, 200, { 'content-type': SVG, 'cache-control': 'public, max-age=3600', 'x-content-type-options': 'nosniff' });
+}
+
+const FONT = `font-family="PingFang SC, Hiragino Sans GB, Microsoft YaHei, Noto Sans CJK SC, sans-serif"`;
+
+function palette(seed: number) {
+  const rng = seededRandom(seed * 7919 + 17);
+  const hue = rng.int(0, 359);
+  return { rng, a: `hsl(${hue} 70% 38%)`, b: `hsl(${(hue + 50 + rng.int(0, 80)) % 360} 75% 18%)`, glow: `hsl(${(hue + 180) % 360} 90% 70%)` };
+}
+
+/** A release cover: gradient sky, a glowing orb, layered ridges and the title. */
+export function coverSvg(id: number, title: string, subtitle: string, full: boolean): string {
+  const w = full ? 900 : 600;
+  const h = full ? 1200 : 600;
+  const { rng, a, b, glow } = palette(id);
+  const ridges = Array.from({ length: 3 }, (_, i) => {
+    const y = h * (0.62 + i * 0.1);
+    const pts = Array.from({ length: 7 }, (_, k) => `${(w / 6) * k},${Math.round(y - rng.int(0, h / 6))}`).join(' L');
+    return `<path d="M0,${h} L${pts} L${w},${h} Z" fill="#000" opacity="${0.25 + i * 0.2}"/>`;
+  }).join('');
+  const stars = Array.from({ length: 24 }, () => `<circle cx="${rng.int(0, w)}" cy="${rng.int(0, Math.round(h * 0.5))}" r="${rng.int(1, 3)}" fill="#fff" opacity="${(rng.int(3, 9) / 10).toFixed(1)}"/>`).join('');
+  const size = Math.round(w / (title.length > 6 ? 12 : 9));
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">
+<defs><linearGradient id="sky" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${b}"/><stop offset="1" stop-color="${a}"/></linearGradient>
+<radialGradient id="orb"><stop offset="0" stop-color="${glow}"/><stop offset="1" stop-color="${glow}" stop-opacity="0"/></radialGradient></defs>
+<rect width="${w}" height="${h}" fill="url(#sky)"/>${stars}
+<circle cx="${rng.int(Math.round(w * 0.3), Math.round(w * 0.7))}" cy="${Math.round(h * 0.38)}" r="${Math.round(w * 0.28)}" fill="url(#orb)"/>
+${ridges}
+<text x="${w / 2}" y="${Math.round(h * 0.86)}" text-anchor="middle" fill="#fff" font-size="${size}" font-weight="700" ${FONT}>${escapeXml(title)}</text>
+<text x="${w / 2}" y="${Math.round(h * 0.86 + size * 0.9)}" text-anchor="middle" fill="#fff" opacity="0.7" font-size="${Math.round(size * 0.42)}" ${FONT}>${escapeXml(subtitle)}</text>
+</svg>`;
+}
+
+/** A round badge with one or two characters (creator logos, avatars). */
+export function badgeSvg(seed: number, label: string): string {
+  const { a, b } = palette(seed);
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="200" height="200" viewBox="0 0 200 200">
+<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${a}"/><stop offset="1" stop-color="${b}"/></linearGradient></defs>
+<rect width="200" height="200" fill="url(#g)"/><circle cx="100" cy="100" r="70" fill="none" stroke="#fff" stroke-opacity="0.35" stroke-width="4"/>
+<text x="100" y="122" text-anchor="middle" fill="#fff" font-size="${label.length > 1 ? 56 : 72}" font-weight="700" ${FONT}>${escapeXml(label)}</text>
+</svg>`;
+}
+
+function posterSvg(n: 1 | 2): string {
+  const [title, line] = n === 1 ? ['澜曜计划', '数字藏品 · 限量发行'] : ['山海秘宝盲盒', '隐藏款烛龙 · 火热开售'];
+  const { rng, a, b, glow } = palette(100 + n);
+  const rings = Array.from({ length: 5 }, (_, i) => `<circle cx="${560 + rng.int(-40, 40)}" cy="170" r="${40 + i * 36}" fill="none" stroke="${glow}" stroke-opacity="${0.5 - i * 0.08}" stroke-width="3"/>`).join('');
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="750" height="340" viewBox="0 0 750 340">
+<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${b}"/><stop offset="1" stop-color="${a}"/></linearGradient></defs>
+<rect width="750" height="340" fill="url(#g)"/>${rings}
+<text x="50" y="160" fill="#fff" font-size="64" font-weight="700" ${FONT}>${title}</text>
+<text x="54" y="220" fill="#fff" opacity="0.8" font-size="30" ${FONT}>${line}</text>
+</svg>`;
+}
+
+const ANIMATIONS: Record<string, string> = {
+  // the box shakes and starts to glow
+  'static/opening.gif': `<svg xmlns="http://www.w3.org/2000/svg" width="750" height="750" viewBox="0 0 750 750">
+<rect width="750" height="750" fill="#000"/>
+<circle cx="375" cy="390" r="60" fill="#f5c36b" opacity="0.3"><animate attributeName="r" values="60;260;60" dur="1s" repeatCount="indefinite"/></circle>
+<g><animateTransform attributeName="transform" type="rotate" values="-6 375 420;6 375 420;-6 375 420" dur="0.25s" repeatCount="indefinite"/>
+<rect x="255" y="360" width="240" height="190" rx="14" fill="#8c5cf6"/><rect x="235" y="320" width="280" height="60" rx="12" fill="#b48cff"/>
+<rect x="357" y="320" width="36" height="230" fill="#f5c36b"/></g></svg>`,
+  // the lid flies off in a burst of light
+  'static/open.gif': `<svg xmlns="http://www.w3.org/2000/svg" width="750" height="750" viewBox="0 0 750 750">
+<rect width="750" height="750" fill="#000"/>
+<g stroke="#ffe29a" stroke-width="10" stroke-linecap="round" opacity="0.9">${Array.from({ length: 12 }, (_, i) => `<line x1="375" y1="375" x2="${Math.round(375 + 330 * Math.cos((i * Math.PI) / 6))}" y2="${Math.round(375 + 330 * Math.sin((i * Math.PI) / 6))}"/>`).join('')}
+<animate attributeName="opacity" values="0;1;0.6" dur="1s" fill="freeze"/></g>
+<circle cx="375" cy="375" r="10" fill="#fff"><animate attributeName="r" values="10;200;160" dur="0.8s" fill="freeze"/></circle></svg>`,
+  'static/loading.gif': spinner('#f5c36b'),
+  'static/waiting.gif': spinner('#8c5cf6'),
+};
+
+function spinner(colour: string): string {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="200" height="200" viewBox="0 0 200 200">
+<circle cx="100" cy="100" r="60" fill="none" stroke="#333" stroke-width="12"/>
+<circle cx="100" cy="100" r="60" fill="none" stroke="${colour}" stroke-width="12" stroke-linecap="round" stroke-dasharray="90 300">
+<animateTransform attributeName="transform" type="rotate" from="0 100 100" to="360 100 100" dur="1s" repeatCount="indefinite"/></circle>
+<text x="100" y="190" text-anchor="middle" fill="#aaa" font-size="22" ${FONT}>加载中</text></svg>`;
+}
+
+function rankBackground(): string {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="750" height="1334" viewBox="0 0 750 1334" preserveAspectRatio="none">
+<defs><linearGradient id="g" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#3a1f6b"/><stop offset="0.45" stop-color="#15122a"/><stop offset="1" stop-color="#0b0b0f"/></linearGradient></defs>
+<rect width="750" height="1334" fill="url(#g)"/><text x="375" y="150" text-anchor="middle" fill="#f5c36b" font-size="72" font-weight="700" ${FONT}>邀请排行榜</text></svg>`;
+}
+
+function bankLogo(code: string): string {
+  const seed = [...code].reduce((n, ch) => n * 31 + ch.charCodeAt(0), 7) % 997;
+  return badgeSvg(seed, code.slice(0, 4));
+}
+
+function idOf(file: string | undefined, pattern: RegExp): number | null {
+  const m = file ? pattern.exec(file) : null;
+  return m ? Number(m[1]) : null;
+}
+
+export function register(app: Hono<Env>, deps: Deps): void {
+  const db = deps.db;
+  const notFound = (c: Context) => c.text('Not Found', 404);
+
+  app.get(`${REMOTE}/goods/:file`, (c) => {
+    const file = c.req.param('file');
+    const id = idOf(file, /^(\d{1,9})(?:-full)?\.svg$/);
+    const row = id === null ? undefined : (db.prepare('SELECT g.name, a.name AS album FROM goods g JOIN albums a ON a.id = g.album_id WHERE g.id = ?').get(id) as { name: string; album: string } | undefined);
+    return row ? svg(c, coverSvg(id!, row.name, row.album, file.includes('-full'))) : notFound(c);
+  });
+  app.get(`${REMOTE}/album/:file`, (c) => {
+    const id = idOf(c.req.param('file'), /^(\d{1,9})\.svg$/);
+    const row = id === null ? undefined : (db.prepare('SELECT name FROM albums WHERE id = ?').get(id) as { name: string } | undefined);
+    return row ? svg(c, coverSvg(1000 + id!, row.name, '专辑', false)) : notFound(c);
+  });
+  app.get(`${REMOTE}/box/:file`, (c) => {
+    const id = idOf(c.req.param('file'), /^(\d{1,9})\.svg$/);
+    const row = id === null ? undefined : (db.prepare('SELECT title FROM blind_boxes WHERE id = ?').get(id) as { title: string } | undefined);
+    return row ? svg(c, coverSvg(2000 + id!, row.title, '盲盒', false)) : notFound(c);
+  });
+  app.get(`${REMOTE}/author/:file`, (c) => {
+    const id = idOf(c.req.param('file'), /^(\d{1,9})\.svg$/);
+    const row = id === null ? undefined : (db.prepare('SELECT name FROM authors WHERE id = ?').get(id) as { name: string } | undefined);
+    return row ? svg(c, badgeSvg(3000 + id!, [...row.name][0] ?? '澜')) : notFound(c);
+  });
+  app.get(`${REMOTE}/avatar/:file`, (c) => {
+    const n = idOf(c.req.param('file'), /^(\d{1,2})\.svg$/);
+    if (n === null || n < 1 || n > AVATAR_COUNT) return notFound(c);
+    return svg(c, badgeSvg(4000 + n, '澜曜藏云星月山海'[n - 1]!));
+  });
+  app.get(`${REMOTE}/swiper1.jpg`, (c) => svg(c, posterSvg(1)));
+  app.get(`${REMOTE}/swiper2.jpg`, (c) => svg(c, posterSvg(2)));
+  app.get(`${REMOTE}/rank-bg.png`, (c) => svg(c, rankBackground()));
+  app.get(`${REMOTE}/static/:file`, (c) => {
+    const body = ANIMATIONS[`static/${c.req.param('file')}`];
+    return body ? svg(c, body) : notFound(c);
+  });
+  app.get(`${REMOTE}/bank/resource/logo/:file`, (c) => {
+    const m = /^([A-Za-z]{2,12})\.png$/.exec(c.req.param('file'));
+    return m ? svg(c, bankLogo(m[1]!.toUpperCase())) : notFound(c);
+  });
+
+  // Some screens put the avatar prefix in front of the avatar value ("/imagePrefix" + "/" + value).
+  app.get('/imagePrefix/*', (c) => {
+    const rest = c.req.path.slice('/imagePrefix'.length).replace(/^\/+/, '/');
+    if (!rest.startsWith(`${REMOTE}/`)) return notFound(c);
+    return app.fetch(new Request(new URL(rest, c.req.url), { headers: c.req.raw.headers }));
+  });
+}

@@ -1,0 +1,174 @@
+// The sandbox's tables. Money is whole fen (INTEGER); display times are local
+// 'YYYY-MM-DD HH:mm:ss' texts, moments are epoch milliseconds (*_ms).
+// Fresh databases only: add a table or column here and delete .data/ to rebuild.
+export const schema = /* sql */ `
+CREATE TABLE IF NOT EXISTS users (
+  id INTEGER PRIMARY KEY,
+  tel TEXT NOT NULL UNIQUE,
+  name TEXT NOT NULL,
+  passwd_hash TEXT NOT NULL,
+  account TEXT NOT NULL UNIQUE,          -- wallet address, "0x" + 40 hex
+  id_card TEXT,                          -- set once real-name certified
+  real_name TEXT,
+  avatar TEXT NOT NULL DEFAULT '',
+  partner_code TEXT NOT NULL UNIQUE,     -- the user's own invitation code
+  inviter_id INTEGER REFERENCES users(id),
+  balance_fen INTEGER NOT NULL DEFAULT 0 CHECK (balance_fen >= 0),
+  need_sms INTEGER NOT NULL DEFAULT 1,   -- payments ask for an SMS code
+  created_at TEXT NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS sessions (
+  token TEXT PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  created_at INTEGER NOT NULL
+);
+
+-- the device hash sent at login, so /loginDeviceId can renew a session
+CREATE TABLE IF NOT EXISTS devices (
+  device_hash TEXT PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id)
+);
+
+CREATE TABLE IF NOT EXISTS sms_codes (
+  id INTEGER PRIMARY KEY,
+  tel TEXT NOT NULL,
+  purpose TEXT NOT NULL,
+  code TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  used INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX IF NOT EXISTS sms_codes_tel ON sms_codes (tel, purpose, created_at);
+
+-- picture codes, per browser (session_key is a cookie of its own, not the login)
+CREATE TABLE IF NOT EXISTS captchas (
+  session_key TEXT PRIMARY KEY,
+  code TEXT NOT NULL,
+  created_at INTEGER NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS albums (
+  id INTEGER PRIMARY KEY,
+  name TEXT NOT NULL UNIQUE,
+  img_url TEXT NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS authors (
+  id INTEGER PRIMARY KEY,
+  name TEXT NOT NULL,
+  logo TEXT NOT NULL,
+  remark TEXT NOT NULL
+);
+
+-- status: 0 off sale, 1 on sale, 2 locked, 3 sold out, 4 upcoming
+CREATE TABLE IF NOT EXISTS goods (
+  id INTEGER PRIMARY KEY,
+  name TEXT NOT NULL,
+  album_id INTEGER NOT NULL REFERENCES albums(id),
+  author_id INTEGER NOT NULL REFERENCES authors(id),
+  img_cut_url TEXT NOT NULL,
+  img_url TEXT NOT NULL,
+  price_fen INTEGER NOT NULL CHECK (price_fen >= 0),
+  num INTEGER NOT NULL CHECK (num >= 0),
+  total INTEGER NOT NULL CHECK (total >= 0),
+  status INTEGER NOT NULL CHECK (status BETWEEN 0 AND 4),
+  bass_uri TEXT NOT NULL DEFAULT '',
+  trans_hash TEXT NOT NULL DEFAULT '',
+  img_hash TEXT NOT NULL DEFAULT '',
+  publish_time TEXT NOT NULL,
+  description TEXT NOT NULL DEFAULT '',
+  start_at_ms INTEGER NOT NULL,
+  white_start_at_ms INTEGER,
+  CHECK (num <= total)
+);
+
+CREATE TABLE IF NOT EXISTS whitelist (
+  goods_id INTEGER NOT NULL REFERENCES goods(id),
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  PRIMARY KEY (goods_id, user_id)
+);
+
+-- status: 0 off sale, 1 presale, 2 on sale, 3 sold out
+CREATE TABLE IF NOT EXISTS blind_boxes (
+  id INTEGER PRIMARY KEY,
+  title TEXT NOT NULL,
+  img_url TEXT NOT NULL,
+  price_fen INTEGER NOT NULL CHECK (price_fen >= 0),
+  num INTEGER NOT NULL CHECK (num >= 0),
+  total INTEGER NOT NULL CHECK (total >= 0),
+  status INTEGER NOT NULL CHECK (status BETWEEN 0 AND 3),
+  start_time TEXT NOT NULL,
+  description TEXT NOT NULL DEFAULT '',
+  CHECK (num <= total)
+);
+
+CREATE TABLE IF NOT EXISTS box_items (
+  id INTEGER PRIMARY KEY,
+  box_id INTEGER NOT NULL REFERENCES blind_boxes(id),
+  goods_id INTEGER NOT NULL REFERENCES goods(id),
+  level TEXT NOT NULL CHECK (level IN ('ur', 'ssr', 'sr', 'r', 'z')),
+  rate REAL NOT NULL CHECK (rate >= 0 AND rate <= 1)
+);
+
+-- one row per box a user holds; opened boxes stay with opened = 1
+CREATE TABLE IF NOT EXISTS user_boxes (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  box_id INTEGER NOT NULL REFERENCES blind_boxes(id),
+  opened INTEGER NOT NULL DEFAULT 0,
+  pay_record_id INTEGER REFERENCES pay_records(id)
+);
+CREATE INDEX IF NOT EXISTS user_boxes_user ON user_boxes (user_id, opened);
+
+-- one owned copy (token) of a release
+CREATE TABLE IF NOT EXISTS user_goods (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  goods_id INTEGER NOT NULL REFERENCES goods(id),
+  token_id INTEGER NOT NULL CHECK (token_id >= 1),
+  uri TEXT NOT NULL DEFAULT '',          -- the copy's transaction hash
+  price_fen INTEGER,                     -- what the user paid, when he bought it
+  if_sale INTEGER NOT NULL DEFAULT 0,
+  sale_price_fen INTEGER,
+  lock_status INTEGER NOT NULL DEFAULT 0, -- held by a buyer's open market order
+  got_at TEXT NOT NULL,
+  up_time_ms INTEGER NOT NULL,           -- may be given away from this moment
+  UNIQUE (goods_id, token_id),
+  CHECK (if_sale = 0 OR sale_price_fen > 0)
+);
+CREATE INDEX IF NOT EXISTS user_goods_user ON user_goods (user_id, goods_id);
+CREATE INDEX IF NOT EXISTS user_goods_sale ON user_goods (if_sale, goods_id);
+
+-- every consignment of a copy
+CREATE TABLE IF NOT EXISTS sale_history (
+  id INTEGER PRIMARY KEY,
+  user_goods_id INTEGER NOT NULL REFERENCES user_goods(id),
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  price_fen INTEGER NOT NULL,
+  ctime TEXT NOT NULL
+);
+
+-- orders and money movements.
+-- biz_type: 购物 first sale, 盲盒 blind box, 交易 market purchase, 提现 cash-out, 充值 recharge, 出售 market sale income
+-- status: 未支付, 支付, 取消, 待确认
+CREATE TABLE IF NOT EXISTS pay_records (
+  id INTEGER PRIMARY KEY,
+  serial_no TEXT NOT NULL UNIQUE,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  biz_type TEXT NOT NULL,
+  status TEXT NOT NULL CHECK (status IN ('未支付', '支付', '取消', '待确认')),
+  name TEXT NOT NULL DEFAULT '',
+  gname TEXT NOT NULL DEFAULT '',
+  blind_num INTEGER,
+  goods_id INTEGER REFERENCES goods(id),
+  user_goods_id INTEGER REFERENCES user_goods(id),
+  box_id INTEGER REFERENCES blind_boxes(id),
+  price_fen INTEGER NOT NULL CHECK (price_fen >= 0),
+  fee_fen INTEGER NOT NULL DEFAULT 0 CHECK (fee_fen >= 0),
+  pay_type TEXT NOT NULL DEFAULT '',
+  ctime TEXT NOT NULL,
+  ctime_ms INTEGER NOT NULL,
+  pay_time TEXT NOT NULL DEFAULT ''
+);
+CREATE INDEX IF NOT EXISTS pay_records_user ON pay_records (user_id, ctime_ms);
+`;

@@ -1,0 +1,19 @@
+// Input shaping for fields that take digits only, up to a length.
+
+/**
+ * What a digits-only field holds after an edit: non-digits are dropped, and an
+ * edit that would go past `max` digits is refused (the field keeps what it held)
+ * unless it was empty or short before, as after a paste, which is cut to `max`.
+ */
+export function keepDigits(next: string, previous: string, max: number): string {
+  const digits = next.replace(/\D+/g, '');
+  if (digits.length <= max) return digits;
+  return previous.length >= max ? previous : digits.slice(0, max);
+}
+
+/** The same for fields that take any characters up to a length. */
+export function keepLength(next: string, previous: string, max: number): string {
+  const chars = Array.from(next);
+  if (chars.length <= max) return next;
+  return Array.from(previous).length >= max ? previous : chars.slice(0, max).join('');
+}

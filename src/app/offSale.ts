@@ -1,0 +1,50 @@
+// Taking an owned copy off consignment sale: the one call, and the dialog's state
+// that the backpack and the item list share.
+import { ref } from 'vue';
+import { failureText, post } from './http';
+import { showError, showSuccess, sload } from './feedback';
+import { useSubmitGuard } from './useSubmitGuard';
+
+export type CopyId = number | string;
+
+export function offSale(id: CopyId): Promise<unknown> {
+  return post('/userGoods/offSale', { id });
+}
+
+/**
+ * `shelves_box` is the dialog, `id` the copy it is about. After a refusal the dialog
+ * stays open, so the user may try again or cancel.
+ */
+export function useOffSale(whenTakenOff: (id: CopyId) => void) {
+  const shelves_box = ref(false);
+  const id = ref<CopyId | null>(null);
+  const { busy, guard } = useSubmitGuard();
+
+  function ask(copyId: CopyId): void {
+    id.value = copyId;
+    shelves_box.value = true;
+  }
+
+  function cancel(): void {
+    shelves_box.value = false;
+  }
+
+  function confirmOff(): Promise<void> {
+    const copyId = id.value;
+    if (copyId === null) return Promise.resolve();
+    return guard(async () => {
+      sload();
+      try {
+        await offSale(copyId);
+      } catch (error) {
+        showError(failureText(error) || '下架失败，请稍后重试');
+        return;
+      }
+      shelves_box.value = false;
+      void showSuccess('下架成功');
+      whenTakenOff(copyId);
+    }).then(() => undefined);
+  }
+
+  return { shelves_box, id, busy, ask, cancel, confirmOff };
+}

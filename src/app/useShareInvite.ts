@@ -1,0 +1,57 @@
+// The invitation poster and link behind the share overlay, for every page that shows it.
+// The host reports a poster failure its own way and decides what a copy does.
+import { ref } from 'vue';
+import { get, failureText } from './http';
+import { shide, sload } from './feedback';
+import { copyWithToast } from './copy';
+
+export interface ShareInviteOptions {
+  /** The poster call failed: the overlay stays shut and the link is not asked for. */
+  onPosterFailure: (message: string) => void;
+}
+
+const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
+
+export function useShareInvite(options: ShareInviteOptions) {
+  const mask = ref(false);
+  const shareimg = ref('');
+  const httpUrl = ref('');
+  // A reply to an earlier opening must not fill the overlay opened after it.
+  let opening = 0;
+
+  async function open(): Promise<void> {
+    const mine = ++opening;
+    sload();
+    let poster: unknown;
+    try {
+      poster = (await get('/partner/getShareImgUrl')).data;
+    } catch (error) {
+      shide();
+      if (mine === opening) options.onPosterFailure(failureText(error));
+      return;
+    }
+    shide();
+    if (mine !== opening) return;
+    shareimg.value = textOf(poster);
+    httpUrl.value = '';
+    mask.value = true;
+    try {
+      const link = (await get('/partner/getShareUrl')).data;
+      if (mine === opening) httpUrl.value = textOf(link);
+    } catch {
+      // the overlay stays open with an empty link box
+    }
+  }
+
+  function close(): void {
+    opening++;
+    mask.value = false;
+  }
+
+  /** Copies the link as shown (empty when the link call failed) and toasts "复制成功". */
+  function copyLink(): Promise<boolean> {
+    return copyWithToast(httpUrl.value);
+  }
+
+  return { mask, shareimg, httpUrl, open, close, copyLink };
+}

@@ -1,0 +1,40 @@
+import { describe, expect, it } from 'vitest';
+import { nextTick } from 'vue';
+import { isLoading, shide, sload, showError, showSuccess } from '@/app/feedback';
+
+const visibleToasts = () =>
+  Array.from(document.querySelectorAll<HTMLElement>('.van-toast')).filter((el) => el.style.display !== 'none');
+
+describe('the loading indicator and toasts', () => {
+  it('shide hides the indicator however many sload came before, and never a message shown after it', async () => {
+    sload();
+    sload('下载中....');
+    await nextTick();
+    expect(isLoading()).toBe(true);
+    expect(document.body.textContent).toContain('下载中....');
+    showError('余额不足');
+    shide();
+    await nextTick();
+    expect(isLoading()).toBe(false);
+    expect(visibleToasts().map((el) => el.textContent?.trim())).toContain('余额不足');
+  });
+
+  it.each([
+    ['', '成功'],
+    [undefined, '成功'],
+    ['支付成功', '支付成功'],
+  ])('showSuccess(%j) shows %s', async (text, shown) => {
+    await showSuccess(text);
+    await nextTick();
+    expect(visibleToasts().at(-1)?.textContent?.trim()).toBe(shown);
+  });
+
+  it('a message replaces the one before it', async () => {
+    showError('第一条');
+    showError('第二条');
+    await nextTick();
+    const texts = visibleToasts().map((el) => el.textContent?.trim());
+    expect(texts).toContain('第二条');
+    expect(texts).not.toContain('第一条');
+  });
+});

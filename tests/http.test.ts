@@ -1,0 +1,151 @@
+import { describe, expect, it, vi } from 'vitest';
+import { fakeBackend, fail, flush, lost, ok } from './support/backend';
+import { apiAddress, deviceHash, failureText, get, post } from '@/app/http';
+import { md5 } from '@/app/md5';
+import { deviceId } from '@/app/device';
+import { top, launch } from '@/nav/stack';
+
+type Outcome = { state: 'pending' } | { state: 'ok'; value: unknown } | { state: 'failed'; text: string };
+
+function watchCall(promise: Promise<unknown>): { outcome: Outcome } {
+  const holder: { outcome: Outcome } = { outcome: { state: 'pending' } };
+  promise.then(
+    (value) => (holder.outcome = { state: 'ok', value }),
+    (error: unknown) => (holder.outcome = { state: 'failed', text: failureText(error) }),
+  );
+  return holder;
+}
+
+const call = { get, post } as const;
+
+describe('md5 and the device hash', () => {
+  it.each([
+    ['', 'd41d8cd98f00b204e9800998ecf8427e'],
+    ['abc', '900150983cd24fb0d6963f7d28e17f72'],
+    ['澜曜', '6fbb66447d63f67218c92cee5f1434c0'], // UTF-8 bytes
+  ])('md5(%j) is %s', (text, digest) => {
+    expect(md5(text)).toBe(digest);
+    expect(md5(text)).toMatch(/^[0-9a-f]{32}$/);
+  });
+
+  it('hashes the device identifier followed by the md5 of the phone number', () => {
+    expect(deviceHash('device-1', '13800000001')).toBe('00d44be14fe60a30e438355957c24cf8');
+    expect(deviceHash('abc', '')).toBe(md5('abcd41d8cd98f00b204e9800998ecf8427e'));
+  });
+
+  it('keeps the same device identifier across launches', () => {
+    const first = deviceId();
+    expect(first).not.toBe('');
+    expect(deviceId()).toBe(first);
+  });
+});
+
+describe('base address', () => {
+  it.each([
+    ['/goods/queryPage', '/api/goods/queryPage'],
+    ['users/upload', '/api/users/upload'],
+  ])('%s goes to %s', (path, address) => {
+    expect(apiAddress(path)).toBe(address);
+  });
+
+  it('sends GET parameters in the query and POST parameters form-encoded, with cookies', async () => {
+    const backend = fakeBackend().on('GET /goods/queryView', ok({})).on('POST /payRecords/payOrder', ok());
+    await get('/goods/queryView', { id: 7, skip: undefined });
+    await post('/payRecords/payOrder', { sno: 'A&B=C', smsCode: '' });
+    const [g, p] = backend.requests;
+    expect(g).toMatchObject({ method: 'GET', path: '/goods/queryView', params: { id: '7' }, credentials: 'include' });
+    expect(g!.contentType).toBe('application/x-www-form-urlencoded');
+    expect(p).toMatchObject({ method: 'POST', params: { sno: 'A&B=C', smsCode: '' }, credentials: 'include' });
+  });
+});
+
+describe('the reply envelope', () => {
+  it.each(['get', 'post'] as const)('%s: "000" without data succeeds with the whole envelope', async (method) => {
+    fakeBackend().on(`${method.toUpperCase()} /x`, { code: '000', msg: '好' });
+    await expect(call[method]('/x')).resolves.toEqual({ code: '000', msg: '好', data: undefined });
+  });
+
+  it('ignores the HTTP status: a 500 carrying "000" succeeds', async () => {
+    fakeBackend().onRaw('GET /x', JSON.stringify(ok([1])), 500);
+    await expect(get('/x')).resolves.toMatchObject({ code: '000', data: [1] });
+  });
+
+  it.each([
+    ['a body that is not JSON', '<html>502</html>', ''],
+    ['an envelope with another code', JSON.stringify(fail('余额不足')), '余额不足'],
+    ['a JSON value that is no envelope', '[1,2]', ''],
+    ['an envelope without msg', JSON.stringify({ code: '500' }), ''],
+  ])('fails on %s with the message %j', async (_case, body, text) => {
+    fakeBackend().onRaw('POST /x', body);
+    await expect(post('/x').catch(failureText)).resolves.toBe(text);
+  });
+
+  it('fails with a description when no reply arrives', async () => {
+    fakeBackend().onNetworkError('GET /x');
+    const text = await get('/x').catch(failureText);
+    expect(text).not.toBe('');
+  });
+});
+
+describe('silent re-login', () => {
+  it.each(['get', 'post'] as const)('%s: with a stored phone number, "002" renews by device and never settles', async (method) => {
+    localStorage.setItem('tel', '13800000001');
+    const backend = fakeBackend().on(`${method.toUpperCase()} /x`, lost()).on('POST /loginDeviceId', ok({}));
+    launch('/pages/home/index');
+    const watched = watchCall(call[method]('/x'));
+    await flush();
+    const relogins = backend.sent('POST /loginDeviceId');
+    expect(relogins).toHaveLength(1);
+    expect(relogins[0]!.params).toEqual({ deviceId: deviceHash(deviceId(), '13800000001'), vsno: '1.0' });
+    expect(watched.outcome.state).toBe('pending');
+    expect(top.value?.def.route).toBe('/pages/home/index');
+    expect(backend.sent(`${method.toUpperCase()} /x`)).toHaveLength(1); // not sent again
+  });
+
+  it.each(['get', 'post'] as const)('%s: without a stored phone number, "002" opens the login page without a request', async (method) => {
+    const backend = fakeBackend().on(`${method.toUpperCase()} /x`, lost());
+    launch('/pages/home/index');
+    const watched = watchCall(call[method]('/x'));
+    await flush();
+    expect(backend.sent('POST /loginDeviceId')).toHaveLength(0);
+    expect(top.value?.def.route).toBe('/pages/login/index');
+    expect(watched.outcome.state).toBe('pending');
+  });
+
+  it.each([
+    ['a refusal', fail('设备未登录，请重新登录'), '设备未登录，请重新登录'],
+    ['"002" to the re-login itself', lost(), '请先登录'],
+  ])('a failed re-login (%s) shows its message and opens the login page once', async (_case, reply, text) => {
+    localStorage.setItem('tel', '13800000001');
+    const backend = fakeBackend().on('GET /x', lost()).on('POST /loginDeviceId', reply);
+    launch('/pages/home/index');
+    void get('/x');
+    await flush();
+    expect(backend.sent('POST /loginDeviceId')).toHaveLength(1);
+    expect(top.value?.def.route).toBe('/pages/login/index');
+    expect(document.body.textContent).toContain(text);
+  });
+
+  it('two parallel "002" replies start two re-logins', async () => {
+    localStorage.setItem('tel', '13800000001');
+    const backend = fakeBackend().on('GET /a', lost()).on('POST /b', lost()).on('POST /loginDeviceId', ok({}));
+    launch('/pages/home/index');
+    void get('/a');
+    void post('/b');
+    await flush();
+    expect(backend.sent('POST /loginDeviceId')).toHaveLength(2);
+  });
+});
+
+describe('bad replies never throw past the caller', () => {
+  it.each([['null'], ['"text"'], ['{"code":null}'], ['{"code":"000","data":{"deep":[null]}}']])('%s settles the call', async (body) => {
+    fakeBackend().onRaw('GET /x', body);
+    const settled = await get('/x').then(
+      () => 'ok',
+      () => 'failed',
+    );
+    expect(['ok', 'failed']).toContain(settled);
+  });
+});
+
+vi.mock('@/app/update', () => ({ checkVersion: vi.fn() }));

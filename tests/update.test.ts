@@ -1,0 +1,98 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { fakeBackend, flush, ok } from './support/backend';
+
+const device = { platform: 'android', appVersion: '1.0.2', deviceId: 'd' };
+vi.mock('@/app/device', () => ({ getsystemInfor: () => Promise.resolve({ ...device }) }));
+const dialogs: { title: string; answer: boolean }[] = [];
+let answers: boolean[] = [];
+vi.mock('@/app/feedback', () => ({
+  confirm: (o: { title: string }) => {
+    const answer = answers.shift() ?? false;
+    dialogs.push({ title: o.title, answer });
+    return Promise.resolve(answer);
+  },
+  sload: vi.fn(),
+  shide: vi.fn(),
+  showText: vi.fn(),
+  showError: vi.fn(),
+}));
+const platform = vi.hoisted(() => ({
+  copyText: vi.fn(() => Promise.resolve(true)),
+  downloadFile: vi.fn(() => Promise.resolve({ status: 200, file: new Blob(['apk']), name: 'a.apk' })),
+  installPackage: vi.fn(() => Promise.resolve(true)),
+  restartApp: vi.fn(),
+}));
+vi.mock('@/platform/clipboard', () => ({ copyText: platform.copyText }));
+vi.mock('@/platform/package', () => ({ downloadFile: platform.downloadFile, installPackage: platform.installPackage }));
+vi.mock('@/platform/restart', () => ({ restartApp: platform.restartApp }));
+
+import { checkVersion } from '@/app/update';
+import * as feedback from '@/app/feedback';
+
+beforeEach(() => {
+  vi.clearAllMocks();
+  dialogs.length = 0;
+  answers = [];
+  device.platform = 'android';
+});
+
+describe('the version check at launch', () => {
+  it.each([
+    ['the same version', '1.0.2', []],
+    ['a newer version', '1.0.3', ['发现新版本']],
+    ['an older version', '1.0.1', ['发现新版本']],
+    ['a version that differs only in form', '1.0.2 ', ['发现新版本']],
+  ])('%s (%j) shows %j', async (_case, versionSno, titles) => {
+    const backend = fakeBackend().on('GET /sys/getAndroidVersion', ok({ versionSno, url: 'https://dl.example/app.apk' }));
+    await checkVersion();
+    expect(backend.sent('GET /sys/getIosVersion')).toHaveLength(0);
+    expect(dialogs.map((d) => d.title)).toEqual(titles);
+    expect(platform.downloadFile).not.toHaveBeenCalled(); // the first dialog was cancelled
+  });
+
+  it('downloads, asks again and installs, then restarts', async () => {
+    fakeBackend().on('GET /sys/getAndroidVersion', ok({ versionSno: '1.0.3', url: 'https://dl.example/app.apk' }));
+    answers = [true, true];
+    await checkVersion();
+    expect(feedback.sload).toHaveBeenCalledWith('下载中....');
+    expect(platform.downloadFile).toHaveBeenCalledWith('https://dl.example/app.apk');
+    expect(dialogs.map((d) => d.title)).toEqual(['发现新版本', '安装提示']);
+    expect(platform.installPackage).toHaveBeenCalled();
+    expect(platform.restartApp).toHaveBeenCalled();
+  });
+
+  it('stops quietly when the download does not end with 200', async () => {
+    fakeBackend().on('GET /sys/getAndroidVersion', ok({ versionSno: '2.0.0', url: '/x.apk' }));
+    platform.downloadFile.mockResolvedValueOnce({ status: 404, file: null, name: 'x.apk' } as never);
+    answers = [true];
+    await checkVersion();
+    expect(feedback.shide).toHaveBeenCalled();
+    expect(dialogs.map((d) => d.title)).toEqual(['发现新版本']);
+    expect(platform.installPackage).not.toHaveBeenCalled();
+  });
+
+  it('on iOS asks the iOS version and only copies the link', async () => {
+    device.platform = 'ios';
+    const backend = fakeBackend().on('GET /sys/getIosVersion', ok({ versionSno: '1.0.3', url: 'https://dl.example/ios' }));
+    answers = [true];
+    await checkVersion();
+    expect(backend.sent('GET /sys/getAndroidVersion')).toHaveLength(0);
+    expect(dialogs.map((d) => d.title)).toEqual(['更新提示']);
+    expect(platform.copyText).toHaveBeenCalledWith('https://dl.example/ios');
+    expect(feedback.showText).toHaveBeenCalledWith('复制成功，请到Safari浏览器打开');
+    expect(platform.downloadFile).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a failed query', null],
+    ['a reply without data', ok()],
+    ['a versionSno of the wrong type', ok({ versionSno: 103 })],
+  ])('shows nothing after %s', async (_case, reply) => {
+    const backend = fakeBackend();
+    if (reply) backend.on('GET /sys/getAndroidVersion', reply);
+    else backend.onNetworkError('GET /sys/getAndroidVersion');
+    await checkVersion();
+    await flush();
+    expect(dialogs).toEqual([]);
+  });
+});
