@@ -1,8 +1,15 @@
-// Account calls at the API root: device login now; password and SMS logins,
-// registration, password recovery and logout join this file.
-import type { Api, Deps } from './context.ts';
+// Account calls at the API root: device, password and SMS-code logins, the SMS
+// codes they need, registration and password recovery.
+import { randomBytes, randomInt } from 'node:crypto';
+import type { Context } from 'hono';
+import type { Api, Deps, Env } from './context.ts';
 import { fail, ok, readParams } from './envelope.ts';
 import { startSession } from './session.ts';
+import { hashPassword, verifyPassword } from './passwords.ts';
+import { formatTime } from './clock.ts';
+import { checkRequestCaptcha, register as registerCaptcha } from './captcha.ts';
+import { register as registerSms, sendSmsCode, spendSmsCode } from './sms.ts';
+import { isPhoneNumber } from '../src/app/phone.ts';
 
 export interface UserRow {
   id: number;
@@ -40,6 +47,10 @@ export function rememberDevice(deps: Deps, deviceHash: string, userId: number): 
 }
 
 export function register(api: Api, deps: Deps): void {
+  // the picture and SMS codes the account calls check
+  registerCaptcha(api, deps);
+  registerSms(api, deps);
+
   api.post('/loginDeviceId', async (c) => {
     const { deviceId = '' } = await readParams(c);
     const row = deps.db
@@ -49,4 +60,112 @@ export function register(api: Api, deps: Deps): void {
     startSession(c, row.id);
     return ok(c, userRecord(row), '登录成功');
   });
+
+  api.post('/loginPass', async (c) => {
+    const { tel = '', passwd = '', imgCode, deviceId = '' } = await readParams(c);
+    // the picture code first: every attempt spends it, right or wrong
+    const pictureRefusal = checkRequestCaptcha(c, imgCode);
+    if (pictureRefusal) return fail(c, pictureRefusal);
+    const row = deps.db.prepare(`SELECT ${USER_COLUMNS}, passwd_hash FROM users WHERE tel = ?`).get(tel.trim()) as
+      | (UserRow & { passwd_hash: string })
+      | undefined;
+    if (!row || !passwd || !verifyPassword(passwd, row.passwd_hash)) return fail(c, '手机号或密码错误');
+    return loggedIn(c, deps, row, deviceId);
+  });
+
+  api.post('/loginTelCode', async (c) => {
+    const { tel = '', code, deviceId = '' } = await readParams(c);
+    const row = userByTel(deps, tel.trim());
+    if (!row) return fail(c, '该手机号未注册');
+    if (!spendSmsCode(deps.db, row.tel, 'login', code)) return fail(c, '验证码错误或已失效');
+    return loggedIn(c, deps, row, deviceId);
+  });
+
+  // the SMS code of the login and password-recovery pages
+  api.post('/getTelCode', async (c) => {
+    const { tel = '', imgCode } = await readParams(c);
+    const pictureRefusal = checkRequestCaptcha(c, imgCode);
+    if (pictureRefusal) return fail(c, pictureRefusal);
+    const phone = tel.trim();
+    if (!isPhoneNumber(phone)) return fail(c, '请输入正确的手机号');
+    if (!userByTel(deps, phone)) return fail(c, '该手机号未注册');
+    const refused = sendSmsCode(deps.db, phone, 'login');
+    return refused ? fail(c, refused) : ok(c, undefined, '验证码已发送');
+  });
+
+  api.post('/getResiterTelCode', async (c) => {
+    const { tel = '', imgCode } = await readParams(c);
+    const pictureRefusal = checkRequestCaptcha(c, imgCode);
+    if (pictureRefusal) return fail(c, pictureRefusal);
+    const phone = tel.trim();
+    if (!isPhoneNumber(phone)) return fail(c, '请输入正确的手机号');
+    if (userByTel(deps, phone)) return fail(c, '该手机号已注册');
+    const refused = sendSmsCode(deps.db, phone, 'register');
+    return refused ? fail(c, refused) : ok(c, undefined, '验证码已发送');
+  });
+
+  api.post('/register', async (c) => {
+    const { tel = '', code, passwd = '', partner = '' } = await readParams(c);
+    const phone = tel.trim();
+    if (!isPhoneNumber(phone)) return fail(c, '请输入正确的手机号');
+    if (!passwd) return fail(c, '请输入密码');
+    const db = deps.db;
+    // An inviter's code that names nobody is ignored: the account is made without an inviter.
+    const inviter = partner.trim()
+      ? (db.prepare('SELECT id FROM users WHERE partner_code = ?').get(partner.trim()) as { id: number } | undefined)
+      : undefined;
+    const passwdHash = hashPassword(passwd);
+    const refusal = db.transaction((): string => {
+      if (userByTel(deps, phone)) return '该手机号已注册';
+      if (!spendSmsCode(db, phone, 'register', code)) return '验证码错误或已失效';
+      db.prepare(
+        `INSERT INTO users (tel, name, passwd_hash, account, partner_code, inviter_id, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?)`,
+      ).run(phone, `澜曜用户${phone.slice(-4)}`, passwdHash, newWalletAddress(deps), newPartnerCode(deps), inviter?.id ?? null, formatTime(Date.now()));
+      return '';
+    })();
+    return refusal ? fail(c, refusal) : ok(c, undefined, '注册成功');
+  });
+
+  api.post('/forgetPasswd', async (c) => {
+    const { tel = '', code, passwd = '' } = await readParams(c);
+    const row = userByTel(deps, tel.trim());
+    if (!row) return fail(c, '该手机号未注册');
+    if (!passwd) return fail(c, '请输入新密码');
+    const passwdHash = hashPassword(passwd);
+    const changed = deps.db.transaction((): boolean => {
+      if (!spendSmsCode(deps.db, row.tel, 'login', code)) return false;
+      deps.db.prepare('UPDATE users SET passwd_hash = ? WHERE id = ?').run(passwdHash, row.id);
+      return true;
+    })();
+    return changed ? ok(c, undefined, '密码已重置') : fail(c, '验证码错误或已失效');
+  });
+}
+
+function userByTel(deps: Deps, tel: string): UserRow | undefined {
+  if (!tel) return undefined;
+  return deps.db.prepare(`SELECT ${USER_COLUMNS} FROM users WHERE tel = ?`).get(tel) as UserRow | undefined;
+}
+
+/** A login that passed its checks: the device is remembered and a session starts. */
+function loggedIn(c: Context<Env>, deps: Deps, row: UserRow, deviceId: string): Response {
+  rememberDevice(deps, deviceId.trim(), row.id);
+  startSession(c, row.id);
+  return ok(c, userRecord(row), '登录成功');
+}
+
+function newWalletAddress(deps: Deps): string {
+  for (;;) {
+    const address = '0x' + randomBytes(20).toString('hex');
+    if (!deps.db.prepare('SELECT 1 FROM users WHERE account = ?').get(address)) return address;
+  }
+}
+
+const PARTNER_LETTERS = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
+
+function newPartnerCode(deps: Deps): string {
+  for (;;) {
+    const code = 'LY' + Array.from({ length: 6 }, () => PARTNER_LETTERS[randomInt(PARTNER_LETTERS.length)]).join('');
+    if (!deps.db.prepare('SELECT 1 FROM users WHERE partner_code = ?').get(code)) return code;
+  }
 }

@@ -8,6 +8,11 @@ import { packageBytes } from './sys.ts';
 import * as account from './account.ts';
 import * as sys from './sys.ts';
 import * as users from './users.ts';
+import * as goods from './goods.ts';
+import * as partner from './partner.ts';
+import * as userGoods from './userGoods.ts';
+import * as blindBox from './blindBox.ts';
+import * as wallet from './wallet.ts';
 import * as testRoutes from './testRoutes.ts';
 import * as pictures from './pictures.ts';
 import * as explorer from './explorer.ts';
@@ -17,6 +22,11 @@ const modules: RegisterModule[] = [
   account.register,
   sys.register,
   users.register,
+  userGoods.register,
+  blindBox.register,
+  wallet.register,
+  goods.register,
+  partner.register,
 ];
 
 export function createApp(deps: Deps): Hono<Env> {

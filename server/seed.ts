@@ -82,7 +82,7 @@ const BOXES = [
   { id: 1, title: '山海秘宝盲盒', price: 2990, total: 5000, num: 3210, status: 2, startIn: -2 * DAY, goods: [13, 14, 15, 16, 17], description: '开启可得山海异兽系列藏品之一，隐藏款烛龙仅 10 份。' },
   { id: 2, title: '敦煌祥瑞盲盒', price: 3990, total: 3000, num: 3000, status: 1, startIn: 2 * DAY, goods: [18, 19, 20, 21, 22], description: '敦煌祥瑞主题盲盒，预售中，开售后可购买。' },
   { id: 3, title: '江南旧梦盲盒', price: 1990, total: 2000, num: 0, status: 3, startIn: -15 * DAY, goods: [23, 24, 25, 26, 27], description: '江南烟雨主题盲盒，已全部售出。' },
-  { id: 4, title: '星河试炼盲盒', price: 990, total: 1000, num: 640, status: 0, startIn: -40 * DAY, goods: [13, 15, 17, 21, 26], description: '首期试炼盲盒，已下架。' },
+  { id: 4, title: '星河试炼盲盒', price: 990, total: 1000, num: 640, status: 0, startIn: -40 * DAY, goods: [13, 14, 15, 21, 17], description: '首期试炼盲盒，已下架。' },
 ];
 
 const INVITEES = ['山风', '青柚', '听雨', '南枝', '北辰', '小满', '木槿'];
@@ -356,6 +356,10 @@ function seedPayRecords(db: Database, rng: Rng, now: number, { demo1, demo2 }: S
   add({ user: demo1, bizType: '提现', status: '待确认', name: '余额提现', price: 5_000, fee: 50, daysAgo: 0.5, payType: '银行卡' });
   add({ user: demo1, bizType: '出售', status: '支付', name: '九尾灵狐', price: 18_800, fee: 940, daysAgo: 3.5, goodsId: 1 });
   add({ user: demo1, bizType: '出售', status: '支付', name: '乌篷船', price: 7_200, fee: 360, daysAgo: 12, goodsId: 9 });
+  // more wallet movements, so that the wallet's list runs past its first page of 20
+  [40, 33, 26, 18].forEach((daysAgo, i) =>
+    add({ user: demo1, bizType: i % 2 ? '提现' : '充值', status: '支付', name: i % 2 ? '余额提现' : '余额充值', price: (i + 1) * 10_000, fee: i % 2 ? (i + 1) * 100 : 0, daysAgo, payType: i % 2 ? '银行卡' : '快捷支付' }),
+  );
 
   // demo user 2: a few
   [[2, 3.2], [3, 2.2], [11, 9.5], [1, 4.2]].forEach(([g, d]) => buy(demo2, g!, d!));

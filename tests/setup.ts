@@ -8,5 +8,5 @@ enableAutoUnmount(afterEach);
 afterEach(() => {
   closeAllToasts();
   resetStack();
-  localStorage.clear();
+  globalThis.localStorage?.clear();
 });

@@ -5,11 +5,12 @@ import { defineAsyncComponent, type App } from 'vue';
 const verCode = defineAsyncComponent(() => import('./verCode.vue'));
 
 export function registerSharedComponents(app: App): void {
-  app.component('verCode', verCode);
+  // Pascal case, so <verCode>, <VerCode> and <ver-code> all find it.
+  app.component('VerCode', verCode);
 }
 
 declare module 'vue' {
   interface GlobalComponents {
-    verCode: (typeof import('./verCode.vue'))['default'];
+    VerCode: (typeof import('./verCode.vue'))['default'];
   }
 }

@@ -1,0 +1,114 @@
+// Helpers for browser journeys: the sandbox's address, its test-only calls, the app's storage.
+import { createHash } from 'node:crypto';
+import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
+
+export { expect };
+
+/** The sandbox started by global-setup. */
+export function baseURL(): string {
+  const url = process.env.E2E_BASE_URL;
+  if (!url) throw new Error('E2E_BASE_URL is not set: run the browser tests through playwright.config.ts (its global setup starts the sandbox).');
+  return url;
+}
+
+/** Playwright's test with baseURL pointing at the sandbox, so page.goto('/') works. */
+export const test = base.extend({
+  // Playwright reads a fixture's needs from its first parameter, so it must be a pattern
+  // eslint-disable-next-line no-empty-pattern
+  baseURL: async ({}, use) => {
+    await use(baseURL());
+  },
+});
+
+export interface Envelope<T = unknown> {
+  code: string;
+  msg: string;
+  data?: T;
+}
+
+/** Calls the sandbox's API (path without /api) as the client does: GET query or form-encoded POST. */
+export async function api<T = unknown>(
+  request: APIRequestContext,
+  path: string,
+  params: Record<string, string | number> = {},
+  method: 'GET' | 'POST' = path.startsWith('/test/state') ? 'GET' : 'POST',
+): Promise<Envelope<T>> {
+  const url = `${baseURL()}/api${path}`;
+  const form = Object.fromEntries(Object.entries(params).map(([k, v]) => [k, String(v)]));
+  const res = method === 'GET' ? await request.get(url, { params: form }) : await request.post(url, { form });
+  return (await res.json()) as Envelope<T>;
+}
+
+/** Like api(), but throws unless the call succeeded. */
+export async function apiOk<T = unknown>(request: APIRequestContext, path: string, params: Record<string, string | number> = {}, method?: 'GET' | 'POST'): Promise<T> {
+  const reply = await api<T>(request, path, params, method);
+  if (reply.code !== '000') throw new Error(`${path} answered ${reply.code}: ${reply.msg}`);
+  return reply.data as T;
+}
+
+export const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
+
+/** The device hash the client sends: md5(device identifier + md5(phone number)). */
+export const deviceHash = (deviceId: string, tel: string) => md5(deviceId + md5(tel));
+
+export interface UserState {
+  userId: number;
+  balanceFen: number;
+  copies: number;
+  copiesOnSale: number;
+  unopenedBoxes: number;
+  payRecords: number;
+  unpaidOrders: number;
+  sessions: number;
+}
+
+export const testApi = {
+  /** Every login ends: the next protected call answers "002". */
+  endSessions: (request: APIRequestContext) => apiOk(request, '/test/endSessions'),
+  /** Records a device hash for a user, so the silent re-login can succeed. */
+  bindDevice: (request: APIRequestContext, tel: string, deviceId: string) => apiOk(request, '/test/bindDevice', { tel, deviceId }),
+  state: (request: APIRequestContext, tel: string) => apiOk<UserState>(request, '/test/state', { tel }, 'GET'),
+};
+
+// These callbacks run in the page; the Node type settings here carry no DOM types.
+interface PageStorage {
+  readonly length: number;
+  key(index: number): string | null;
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+}
+type InPage = { localStorage: PageStorage };
+
+/** The app's local storage, read in the page. */
+export function storage(page: Page): Promise<Record<string, string>> {
+  return page.evaluate(() => {
+    const store = (globalThis as unknown as InPage).localStorage;
+    const all: Record<string, string> = {};
+    for (let i = 0; i < store.length; i++) {
+      const key = store.key(i)!;
+      all[key] = store.getItem(key) ?? '';
+    }
+    return all;
+  });
+}
+
+/** Sets storage keys before the app starts, on every load of the page (call before page.goto). */
+export async function presetStorage(page: Page, values: Record<string, string>): Promise<void> {
+  await page.addInitScript((entries) => {
+    const store = (globalThis as unknown as InPage).localStorage;
+    for (const [k, v] of Object.entries(entries)) store.setItem(k, v);
+  }, values);
+}
+
+let phoneCounter = 0;
+/** A phone number no other test in this run uses (for registrations). */
+export function freshPhone(): string {
+  phoneCounter += 1;
+  const tail = (Date.now() % 1_000_000) * 100 + (phoneCounter % 100);
+  return `136${String(tail).padStart(8, '0').slice(-8)}`;
+}
+
+export const DEMO = {
+  collector: { tel: '13800000001', password: 'lanyao123' },
+  wanderer: { tel: '13900000002', password: 'lanyao123' },
+} as const;

@@ -1,0 +1,163 @@
+// Picture codes: four random characters drawn into a PNG with our own bitmap
+// font and some noise. The code is kept per browser (a cookie of its own, apart
+// from the login) and spent by the first attempt that checks it.
+import { randomBytes, randomInt } from 'node:crypto';
+import type { Context } from 'hono';
+import { getCookie, setCookie } from 'hono/cookie';
+import type { Database } from 'better-sqlite3';
+import type { Api, Deps, Env } from './context.ts';
+import { fail, ok } from './envelope.ts';
+import { createRaster, encodePng, setPixel, type Raster } from './png.ts';
+
+export const CAPTCHA_COOKIE = 'LYCAPTCHA';
+export const CAPTCHA_LENGTH = 4;
+export const CAPTCHA_TTL_MS = 5 * 60_000;
+const WIDTH = 120;
+const HEIGHT = 44;
+const SCALE = 4;
+
+type Rgb = readonly [number, number, number];
+
+// 5 × 7 glyphs; 0/O, 1/I and Q are left out so nothing reads two ways.
+const GLYPHS: Record<string, string> = {
+  '2': '.###.#...#....#...#...#...#...#####',
+  '3': '####.....#....#.###.....#....#####.',
+  '4': '...#...##..#.#.#..#.#####...#....#.',
+  '5': '######....####.....#....##...#.###.',
+  '6': '..##..#...#....####.#...##...#.###.',
+  '7': '#####....#...#...#...#....#....#...',
+  '8': '.###.#...##...#.###.#...##...#.###.',
+  '9': '.###.#...##...#.####....#...#..##..',
+  A: '.###.#...##...#######...##...##...#',
+  B: '####.#...##...#####.#...##...#####.',
+  C: '.###.#...##....#....#....#...#.###.',
+  D: '###..#..#.#...##...##...##..#.###..',
+  E: '######....#....####.#....#....#####',
+  F: '######....#....####.#....#....#....',
+  G: '.###.#...##....#.####...##...#.####',
+  H: '#...##...##...#######...##...##...#',
+  J: '..###...#....#....#....#.#..#..##..',
+  K: '#...##..#.#.#..##...#.#..#..#.#...#',
+  L: '#....#....#....#....#....#....#####',
+  M: '#...###.###.#.##.#.##...##...##...#',
+  N: '#...##...###..##.#.##..###...##...#',
+  P: '####.#...##...#####.#....#....#....',
+  R: '####.#...##...#####.#.#..#..#.#...#',
+  S: '.#####....#.....###.....#....#####.',
+  T: '#####..#....#....#....#....#....#..',
+  U: '#...##...##...##...##...##...#.###.',
+  V: '#...##...##...##...##...#.#.#...#..',
+  W: '#...##...##...##.#.##.#.##.#.#.#.#.',
+  X: '#...##...#.#.#...#...#.#.#...##...#',
+  Y: '#...##...#.#.#...#....#....#....#..',
+  Z: '#####....#...#...#...#...#....#####',
+};
+export const CAPTCHA_ALPHABET = Object.keys(GLYPHS).join('');
+
+export function randomCaptchaCode(): string {
+  return Array.from({ length: CAPTCHA_LENGTH }, () => CAPTCHA_ALPHABET[randomInt(CAPTCHA_ALPHABET.length)]).join('');
+}
+
+const between = (min: number, max: number) => min + randomInt(max - min + 1);
+
+function brightColor(): Rgb {
+  const palette: Rgb[] = [
+    [246, 214, 150],
+    [140, 210, 255],
+    [255, 160, 150],
+    [170, 240, 180],
+    [230, 180, 255],
+    [255, 255, 255],
+  ];
+  return palette[randomInt(palette.length)]!;
+}
+
+function drawGlyph(raster: Raster, glyph: string, left: number, top: number, color: Rgb): void {
+  const shear = (randomInt(7) - 3) / 10; // a slight slant, a fraction of a font pixel per row
+  for (let row = 0; row < 7; row++) {
+    for (let col = 0; col < 5; col++) {
+      if (glyph[row * 5 + col] !== '#') continue;
+      const x0 = left + col * SCALE + (3 - row) * SCALE * shear;
+      const y0 = top + row * SCALE;
+      for (let dy = 0; dy < SCALE; dy++) for (let dx = 0; dx < SCALE; dx++) setPixel(raster, x0 + dx, y0 + dy, color);
+    }
+  }
+}
+
+function drawLine(raster: Raster, x0: number, y0: number, x1: number, y1: number, color: Rgb): void {
+  const steps = Math.max(Math.abs(x1 - x0), Math.abs(y1 - y0), 1);
+  for (let i = 0; i <= steps; i++) setPixel(raster, x0 + ((x1 - x0) * i) / steps, y0 + ((y1 - y0) * i) / steps, color);
+}
+
+/** The PNG picture of a code. */
+export function drawCaptcha(code: string): Buffer {
+  const raster = createRaster(WIDTH, HEIGHT, [38, 38, 42]);
+  for (let i = 0; i < 120; i++) setPixel(raster, randomInt(WIDTH), randomInt(HEIGHT), [between(70, 120), between(70, 120), between(70, 120)]);
+  const step = 26;
+  [...code].forEach((char, index) => {
+    const glyph = GLYPHS[char.toUpperCase()];
+    if (glyph) drawGlyph(raster, glyph, 10 + index * step + between(-2, 2), between(3, HEIGHT - 7 * SCALE - 3), brightColor());
+  });
+  for (let i = 0; i < 4; i++) {
+    const color: Rgb = [between(120, 200), between(120, 200), between(120, 200)];
+    drawLine(raster, randomInt(WIDTH), randomInt(HEIGHT), randomInt(WIDTH), randomInt(HEIGHT), color);
+  }
+  return encodePng(raster);
+}
+
+/** The caller's picture-code key, minted (with its cookie) when asked to. */
+export function captchaKey(c: Context<Env>, mint: boolean): string | null {
+  const key = getCookie(c, CAPTCHA_COOKIE);
+  if (key && /^[0-9a-f]{48}$/.test(key)) return key;
+  if (!mint) return null;
+  const fresh = randomBytes(24).toString('hex');
+  setCookie(c, CAPTCHA_COOKIE, fresh, { httpOnly: true, sameSite: 'Lax', path: '/' });
+  return fresh;
+}
+
+/** Keeps a new code for the key (the previous one is gone) and returns it. */
+export function issueCaptcha(db: Database, key: string, now = Date.now()): string {
+  const code = randomCaptchaCode();
+  db.prepare(
+    'INSERT INTO captchas (session_key, code, created_at) VALUES (?, ?, ?) ON CONFLICT (session_key) DO UPDATE SET code = excluded.code, created_at = excluded.created_at',
+  ).run(key, code, now);
+  return code;
+}
+
+/**
+ * Checks a typed picture code and spends the kept one, whatever the outcome.
+ * Returns '' when it matches, otherwise the message for the user.
+ */
+export function spendCaptcha(db: Database, key: string | null, typed: string | undefined, now = Date.now()): string {
+  const answer = (typed ?? '').trim();
+  if (!answer) return '请输入图形验证码';
+  if (!key) return '图形验证码已失效，请点击图片刷新';
+  const row = db.prepare('DELETE FROM captchas WHERE session_key = ? RETURNING code, created_at').get(key) as
+    | { code: string; created_at: number }
+    | undefined;
+  if (!row || now - row.created_at > CAPTCHA_TTL_MS) return '图形验证码已失效，请点击图片刷新';
+  return row.code.toUpperCase() === answer.toUpperCase() ? '' : '图形验证码错误';
+}
+
+/** The picture-code check of a request, for the account calls. */
+export function checkRequestCaptcha(c: Context<Env>, typed: string | undefined): string {
+  return spendCaptcha(c.get('db'), captchaKey(c, false), typed);
+}
+
+export function register(api: Api, deps: Deps): void {
+  api.get('/checkCode', (c) => {
+    const key = captchaKey(c, true)!;
+    const code = issueCaptcha(deps.db, key);
+    c.header('cache-control', 'no-store');
+    return ok(c, drawCaptcha(code).toString('base64'));
+  });
+
+  if (deps.settings.testMode) {
+    // what the caller's current picture shows, for browser tests
+    api.get('/test/captcha', (c) => {
+      const key = captchaKey(c, false);
+      const row = key ? (deps.db.prepare('SELECT code FROM captchas WHERE session_key = ?').get(key) as { code: string } | undefined) : undefined;
+      return row ? ok(c, row.code) : fail(c, '没有图形验证码');
+    });
+  }
+}

@@ -1,0 +1,179 @@
+// /payRecords/*: first-sale orders of releases (make, cancel, pay) and the rules every
+// unpaid order follows: it is the owner's alone and lapses three minutes after it is made.
+import { randomBytes, randomInt } from 'node:crypto';
+import type { Database } from 'better-sqlite3';
+import type { Api, Deps } from './context.ts';
+import { fail, intParam, ok, readParams } from './envelope.ts';
+import { requireUser } from './session.ts';
+import { formatTime } from './clock.ts';
+import { findGoods, promoteDueReleases, saleRefusal } from './goods.ts';
+import { checkPaySmsCode } from './sms.ts';
+
+export const ORDER_LIFETIME_MS = 3 * 60_000;
+/** A bought copy may be given away one day after the purchase. */
+const PROTECTION_MS = 24 * 60 * 60_000;
+/** A new order is "not made yet" for this many polls, as on a busy backend. */
+export const BUSY_POLLS = 2;
+
+export interface OrderRow {
+  id: number;
+  serial_no: string;
+  user_id: number;
+  biz_type: string;
+  status: string;
+  name: string;
+  goods_id: number | null;
+  user_goods_id: number | null;
+  box_id: number | null;
+  blind_num: number | null;
+  price_fen: number;
+  ctime_ms: number;
+}
+
+/** Gives back what an unpaid order held (stock, a locked copy), inside the caller's transaction. */
+export type ReleaseHold = (db: Database, order: OrderRow) => void;
+
+const holds = new Map<string, ReleaseHold>([
+  ['购物', (db, order) => db.prepare('UPDATE goods SET num = num + 1 WHERE id = ?').run(order.goods_id)],
+]);
+
+/** Other order kinds say here what their unpaid orders hold, so cancel and expiry give it back. */
+export function onOrderRelease(bizType: string, release: ReleaseHold): void {
+  holds.set(bizType, release);
+}
+
+class Refusal extends Error {}
+
+function cancelInside(db: Database, order: OrderRow): boolean {
+  const { changes } = db.prepare("UPDATE pay_records SET status = '取消' WHERE id = ? AND status = '未支付'").run(order.id);
+  if (changes === 1) holds.get(order.biz_type)?.(db, order);
+  return changes === 1;
+}
+
+/** Cancels every unpaid order older than three minutes and gives back what it held. */
+export function sweepExpiredOrders(db: Database, now: number): void {
+  const expired = db
+    .prepare("SELECT * FROM pay_records WHERE status = '未支付' AND ctime_ms <= ?")
+    .all(now - ORDER_LIFETIME_MS) as OrderRow[];
+  if (expired.length === 0) return;
+  db.transaction(() => expired.forEach((order) => cancelInside(db, order)))();
+}
+
+export function newSerialNo(db: Database, now: number): string {
+  for (;;) {
+    const serial = 'LY' + formatTime(now).replace(/\D/g, '') + String(randomInt(0, 10000)).padStart(4, '0');
+    if (!db.prepare('SELECT 1 FROM pay_records WHERE serial_no = ?').get(serial)) return serial;
+  }
+}
+
+function ownOrder(db: Database, serialNo: string, userId: number): OrderRow | undefined {
+  if (!serialNo) return undefined;
+  return db.prepare('SELECT * FROM pay_records WHERE serial_no = ? AND user_id = ?').get(serialNo, userId) as OrderRow | undefined;
+}
+
+const closedOrderText = (status: string) => (status === '取消' ? '订单已取消' : status === '支付' ? '订单已支付' : '订单状态不可操作');
+
+export function register(api: Api, deps: Deps): void {
+  const { db } = deps;
+  api.use('/payRecords/*', requireUser);
+
+  // How many times each user has asked for an order not yet made, per release.
+  const waiting = new Map<string, number>();
+
+  api.post('/payRecords/getOrder', async (c) => {
+    const userId = c.get('userId');
+    const goodsId = intParam(await readParams(c), 'id');
+    const now = Date.now();
+    sweepExpiredOrders(db, now);
+    promoteDueReleases(db, now);
+    const goods = goodsId === null ? undefined : findGoods(db, goodsId);
+    if (!goods) return fail(c, '藏品不存在');
+
+    const open = db
+      .prepare("SELECT serial_no FROM pay_records WHERE user_id = ? AND goods_id = ? AND biz_type = '购物' AND status = '未支付'")
+      .get(userId, goods.id) as { serial_no: string } | undefined;
+    if (open) return ok(c, open.serial_no);
+
+    const refusal = saleRefusal(db, goods, userId, now);
+    if (refusal) return fail(c, refusal);
+
+    const key = `${userId}:${goods.id}`;
+    const polls = (waiting.get(key) ?? 0) + 1;
+    if (polls <= BUSY_POLLS) {
+      waiting.set(key, polls);
+      return ok(c, '');
+    }
+    waiting.delete(key);
+
+    const serial = newSerialNo(db, now);
+    const made = db.transaction(() => {
+      const taken = db.prepare('UPDATE goods SET num = num - 1 WHERE id = ? AND num > 0').run(goods.id);
+      if (taken.changes !== 1) return false;
+      db.prepare(
+        `INSERT INTO pay_records (serial_no, user_id, biz_type, status, name, goods_id, price_fen, ctime, ctime_ms)
+         VALUES (?, ?, '购物', '未支付', ?, ?, ?, ?, ?)`,
+      ).run(serial, userId, goods.name, goods.id, goods.price_fen, formatTime(now), now);
+      return true;
+    })();
+    return made ? ok(c, serial) : fail(c, '该藏品已售罄');
+  });
+
+  api.post('/payRecords/cancelPay', async (c) => {
+    const userId = c.get('userId');
+    const params = await readParams(c);
+    sweepExpiredOrders(db, Date.now());
+    // the blind-box order page names the order serialNo, the others sno
+    const order = ownOrder(db, params.sno || params.serialNo || '', userId);
+    if (!order) return fail(c, '订单不存在');
+    if (order.status !== '未支付') return fail(c, closedOrderText(order.status));
+    const cancelled = db.transaction(() => cancelInside(db, order))();
+    return cancelled ? ok(c) : fail(c, '订单状态已变化，请刷新后重试');
+  });
+
+  api.post('/payRecords/payOrder', async (c) => {
+    const userId = c.get('userId');
+    const { sno = '', smsCode = '' } = await readParams(c);
+    const now = Date.now();
+    sweepExpiredOrders(db, now);
+    const order = ownOrder(db, sno, userId);
+    if (!order || order.biz_type !== '购物') return fail(c, '订单不存在');
+    if (order.status !== '未支付') return fail(c, order.status === '取消' ? '订单已超时或已取消' : closedOrderText(order.status));
+    const goods = findGoods(db, order.goods_id!);
+    if (!goods) return fail(c, '藏品不存在');
+
+    try {
+      // One transaction: a refused code, a short balance or a changed order leaves everything as it was.
+      db.transaction(() => {
+        const codeRefusal = checkPaySmsCode(db, userId, smsCode);
+        if (codeRefusal) throw new Refusal(codeRefusal);
+        const paid = db
+          .prepare("UPDATE pay_records SET status = '支付', pay_time = ?, pay_type = '余额' WHERE id = ? AND status = '未支付'")
+          .run(formatTime(now), order.id);
+        if (paid.changes !== 1) throw new Refusal('订单状态已变化，请刷新后重试');
+        const charged = db
+          .prepare('UPDATE users SET balance_fen = balance_fen - ? WHERE id = ? AND balance_fen >= ?')
+          .run(order.price_fen, userId, order.price_fen);
+        if (charged.changes !== 1) throw new Refusal('余额不足');
+        const { next } = db.prepare('SELECT COALESCE(MAX(token_id), 0) + 1 AS next FROM user_goods WHERE goods_id = ?').get(goods.id) as {
+          next: number;
+        };
+        const copy = db
+          .prepare(
+            `INSERT INTO user_goods (user_id, goods_id, token_id, uri, price_fen, if_sale, lock_status, got_at, up_time_ms)
+             VALUES (?, ?, ?, ?, ?, 0, 0, ?, ?)`,
+          )
+          .run(userId, goods.id, next, '0x' + randomBytes(32).toString('hex'), order.price_fen, formatTime(now), now + PROTECTION_MS);
+        db.prepare('UPDATE pay_records SET user_goods_id = ? WHERE id = ?').run(Number(copy.lastInsertRowid), order.id);
+        // the last copy paid with no order still holding one: the release is sold out
+        db.prepare(
+          `UPDATE goods SET status = 3 WHERE id = ? AND num = 0 AND status IN (1, 4)
+           AND NOT EXISTS (SELECT 1 FROM pay_records WHERE goods_id = ? AND biz_type = '购物' AND status = '未支付')`,
+        ).run(goods.id, goods.id);
+      })();
+    } catch (error) {
+      if (error instanceof Refusal) return fail(c, error.message);
+      throw error;
+    }
+    return ok(c, undefined, '支付成功');
+  });
+}

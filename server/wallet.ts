@@ -1,0 +1,53 @@
+// The wallet's movements: the user's own records that moved money in or out of his
+// balance, newest first. Unpaid and cancelled orders moved nothing; blind boxes are
+// paid at the payment provider, not from the wallet.
+import type { Api, Deps } from './context.ts';
+import { ok, readParams } from './envelope.ts';
+import { requireUser } from './session.ts';
+import { pageRequest, recordPage } from './paging.ts';
+import { yuanNumber } from './goods.ts';
+
+const MOVEMENTS = `FROM pay_records WHERE user_id = ? AND status IN ('支付', '待确认') AND biz_type <> '盲盒'`;
+
+interface MovementRow {
+  id: number;
+  serial_no: string;
+  biz_type: string;
+  status: string;
+  name: string;
+  gname: string;
+  blind_num: number | null;
+  price_fen: number;
+  fee_fen: number;
+  pay_type: string;
+  ctime: string;
+  pay_time: string;
+}
+
+export function register(api: Api, deps: Deps): void {
+  const { db } = deps;
+
+  api.get('/payRecords/queryWallet', requireUser, async (c) => {
+    const page = pageRequest(await readParams(c));
+    const userId = c.get('userId');
+    const { n } = db.prepare(`SELECT COUNT(*) AS n ${MOVEMENTS}`).get(userId) as { n: number };
+    const rows = db
+      .prepare(`SELECT * ${MOVEMENTS} ORDER BY ctime_ms DESC, id DESC LIMIT ? OFFSET ?`)
+      .all(userId, page.size, page.offset) as MovementRow[];
+    const content = rows.map((row) => ({
+      id: row.id,
+      serialNo: row.serial_no,
+      name: row.name,
+      gname: row.gname,
+      blindNum: row.blind_num ?? undefined,
+      bizType: row.biz_type,
+      status: row.status,
+      price: yuanNumber(row.price_fen),
+      fee: yuanNumber(row.fee_fen),
+      payType: row.pay_type,
+      ctime: row.ctime,
+      payTime: row.pay_time,
+    }));
+    return ok(c, recordPage(content, n, page));
+  });
+}

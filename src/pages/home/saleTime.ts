@@ -1,0 +1,49 @@
+// When a release's sale starts for this user, and what its buy bar shows meanwhile.
+import { monthDayTime, splitSpan, type TimeSplit } from '@/app/format';
+
+export interface SaleTimeInput {
+  white: boolean;
+  /** the whitelist's start, ms */
+  fourTime: unknown;
+  /** the general start, ms */
+  fiveTime: unknown;
+  /** the server's clock, ms */
+  nowTime: unknown;
+}
+
+export interface SaleTime extends TimeSplit {
+  /** the user's start has passed */
+  time: boolean;
+  /** the user's start as "03.05 09:07"; empty once it has passed */
+  startTime: string;
+  /** the reply carried a usable start */
+  known: boolean;
+}
+
+const msOf = (value: unknown): number => (typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN);
+
+export function saleTime(input: SaleTimeInput): SaleTime {
+  const start = msOf(input.white ? input.fourTime : input.fiveTime);
+  const serverNow = msOf(input.nowTime);
+  // without the server's clock the phone's own is the best guess
+  const now = Number.isFinite(serverNow) ? serverNow : Date.now();
+  if (!Number.isFinite(start)) return { time: false, startTime: '', known: false, day: 0, hours: 0, minutes: 0, seconds: 0 };
+  const left = start - now;
+  const time = left < 0;
+  return { time, startTime: time ? '' : monthDayTime(start), known: true, ...splitSpan(left) };
+}
+
+/** The countdown's length: hours, minutes and seconds, no days. */
+export const countdownMs = (split: TimeSplit) => ((split.hours * 60 + split.minutes) * 60 + split.seconds) * 1000;
+
+export type BuyBar = 'none' | 'price' | 'buy' | 'countdown' | 'startTime';
+
+export function buyBar(status: unknown, state: Pick<SaleTime, 'time' | 'day' | 'known'>, white: boolean): BuyBar {
+  if (status === 0 || status === 3) return 'none';
+  if (status === 1) return 'buy';
+  if (status === 4) {
+    if (!state.time) return state.known && state.day === 0 ? 'countdown' : 'startTime';
+    if (white) return 'buy';
+  }
+  return 'price';
+}

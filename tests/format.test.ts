@@ -1,0 +1,33 @@
+import { describe, expect, it } from 'vitest';
+import { cutName, maskChainValue, maskCopyChainValue, maskWalletAddress } from '@/app/format';
+
+const ADDRESS = '0x49cfb165133d04c155d2e6cf09c5e5335e346820'; // 42 characters
+const HASH = '0x662f9a12ad42b07e4954eef3cc405c09d6eb6d4f16a9ac58058b6042e7f91e6b'; // 66 characters
+
+// Every masked value of the app so far, with what the user must see.
+describe('masks', () => {
+  it.each([
+    ['wallet address, full length', maskWalletAddress, ADDRESS, '0x49cfb1*** e5335'],
+    ['wallet address of 33 characters', maskWalletAddress, '0123456789abcdefghijklmnopqrstuvw', '01234567*** uvw'],
+    ['wallet address of 30 characters', maskWalletAddress, '0123456789abcdefghijklmnopqrst', '01234567*** '],
+    ['wallet address of 5 characters', maskWalletAddress, 'abcde', 'abcde*** '],
+    ['copy chain value, long', maskCopyChainValue, HASH, '0x662f9a12ad****************1e6b'],
+    ['copy chain value of 10 characters (ends overlap)', maskCopyChainValue, 'abcdefghij', 'abcdefghij****************ghij'],
+    ['copy chain value, empty', maskCopyChainValue, '', ''],
+    ['release chain value, long', maskChainValue, ADDRESS, '0x49cfb165************6820'],
+    ['release chain value of 12 characters', maskChainValue, 'abcdefghijkl', 'abcdefghij************ijkl'],
+    ['release chain value, missing', maskChainValue, undefined, ''],
+  ])('%s', (_case, maskOf, value, shown) => {
+    expect(maskOf(value)).toBe(shown);
+  });
+
+  it.each([
+    ['8 characters are shown whole', '澜曜藏家收藏家们', '澜曜藏家收藏家们'],
+    ['9 characters show the first 8', '澜曜藏家收藏家们好', '澜曜藏家收藏家们'],
+    ['a short name stays', 'Ann', 'Ann'],
+    ['characters outside the basic plane count once each', '𠀀𠀁𠀂𠀃𠀄𠀅𠀆𠀇𠀈', '𠀀𠀁𠀂𠀃𠀄𠀅𠀆𠀇'],
+    ['a missing name is empty', undefined, ''],
+  ])('names cut to 8: %s', (_case, name, shown) => {
+    expect(cutName(name, 8)).toBe(shown);
+  });
+});

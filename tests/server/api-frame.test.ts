@@ -1,0 +1,136 @@
+// @vitest-environment node
+import { beforeAll, describe, expect, it } from 'vitest';
+import { Hono } from 'hono';
+import { call, deviceHash, sandbox, type Sandbox } from './harness.ts';
+import { fail, ok, readParams, sessionLost } from '../../server/envelope.ts';
+
+describe('envelope and parameters', () => {
+  const app = new Hono();
+  app.all('/echo', async (c) => ok(c, await readParams(c)));
+  app.get('/bare', (c) => ok(c));
+  app.get('/refuse', (c) => fail(c, '库存不足'));
+  app.get('/lost', (c) => sessionLost(c));
+
+  const send = async (url: string, init?: RequestInit) => {
+    const res = await app.request(url, init);
+    return { status: res.status, body: (await res.json()) as { code: string; msg: string; data?: unknown } };
+  };
+
+  it('reads the query string of a GET, decoding every value as written', async () => {
+    const q = new URLSearchParams({ current: '2', name: '九尾 灵狐&#', json: '{"a":[1,"x"]}' });
+    const { body } = await send(`/echo?${q}`);
+    expect(body.data).toEqual({ current: '2', name: '九尾 灵狐&#', json: '{"a":[1,"x"]}' });
+  });
+
+  it('reads a form-encoded POST body', async () => {
+    const { body } = await send('/echo', {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ sno: 'LY1', code: '123456', price: '12.50' }).toString(),
+    });
+    expect(body.data).toEqual({ sno: 'LY1', code: '123456', price: '12.50' });
+  });
+
+  it('takes an empty or missing POST body as no parameters', async () => {
+    for (const init of [{ method: 'POST', body: '' }, { method: 'POST' }]) {
+      const { body } = await send('/echo', { ...init, headers: { 'content-type': 'application/x-www-form-urlencoded' } });
+      expect(body).toEqual({ code: '000', msg: '操作成功', data: {} });
+    }
+  });
+
+  it('answers HTTP 200 with the code and message in the body, data only when given', async () => {
+    expect(await send('/bare')).toEqual({ status: 200, body: { code: '000', msg: '操作成功' } });
+    expect(await send('/refuse')).toEqual({ status: 200, body: { code: '001', msg: '库存不足' } });
+    expect(await send('/lost')).toEqual({ status: 200, body: { code: '002', msg: '请先登录' } });
+  });
+});
+
+describe('sessions, device login and the cross-site guard', () => {
+  let box: Sandbox;
+  beforeAll(() => {
+    box = sandbox();
+  });
+
+  it('answers "002" to a protected call without a session, or with an unknown token', async () => {
+    expect((await call(box, 'GET', '/api/users/ping')).body.code).toBe('002');
+    const forged = { cookie: `LYSESSION=${'ab'.repeat(32)}` };
+    expect((await call(box, 'GET', '/api/users/ping', {}, forged)).body.code).toBe('002');
+  });
+
+  it('refuses a device it has never seen', async () => {
+    const reply = await call(box, 'POST', '/api/loginDeviceId', { deviceId: deviceHash('never-seen'), vsno: '1.0' });
+    expect(reply.body).toEqual({ code: '001', msg: '设备未登录，请重新登录' });
+    expect(reply.setCookie).toBeNull();
+  });
+
+  it('logs a known device in with an HttpOnly session cookie that protected calls accept', async () => {
+    const device = deviceHash('phone-of-demo-2');
+    expect((await call(box, 'POST', '/api/test/bindDevice', { tel: '13900000002', deviceId: device })).body.code).toBe('000');
+    const login = await call(box, 'POST', '/api/loginDeviceId', { deviceId: device, vsno: '1.0' });
+    expect(login.body.code).toBe('000');
+    expect(login.body.data).toMatchObject({ id: 2, tel: '13900000002', idCard: '' });
+    expect(login.setCookie).toMatch(/^LYSESSION=[0-9a-f]{64};/);
+    expect(login.setCookie).toMatch(/HttpOnly/);
+    expect(login.setCookie).toMatch(/SameSite=Lax/);
+    expect(login.setCookie).toMatch(/Path=\//);
+
+    const ping = await call(box, 'GET', '/api/users/ping', {}, { cookie: login.cookie! });
+    expect(ping.body).toEqual({ code: '000', msg: '操作成功', data: { id: 2 } });
+
+    expect((await call(box, 'POST', '/api/test/endSessions')).body.code).toBe('000');
+    expect((await call(box, 'GET', '/api/users/ping', {}, { cookie: login.cookie! })).body.code).toBe('002');
+  });
+
+  it('gives out the identity number only masked', async () => {
+    const device = deviceHash('phone-of-demo-1');
+    await call(box, 'POST', '/api/test/bindDevice', { tel: '13800000001', deviceId: device });
+    const login = await call(box, 'POST', '/api/loginDeviceId', { deviceId: device, vsno: '1.0' });
+    const { id_card } = box.db.prepare('SELECT id_card FROM users WHERE id = 1').get() as { id_card: string };
+    const shown = (login.body.data as { idCard: string }).idCard;
+    expect(shown).toBe(`${id_card.slice(0, 3)}${'*'.repeat(id_card.length - 7)}${id_card.slice(-4)}`);
+    expect(JSON.stringify(login.body)).not.toContain(id_card);
+  });
+
+  it.each([
+    ['cross-site', false],
+    ['same-site', false],
+    ['same-origin', true],
+    ['none', true],
+  ])('with Sec-Fetch-Site %s lets the call through: %s', async (site, passes) => {
+    const reply = await call(box, 'GET', '/api/sys/getAndroidVersion', {}, { 'sec-fetch-site': site });
+    expect(reply.body.code === '000').toBe(passes);
+    if (!passes) expect(reply.body.msg).toMatch(/[\u4e00-\u9fa5]/);
+  });
+
+  it('guards state-changing calls before they act', async () => {
+    const device = deviceHash('cross-site-attempt');
+    const reply = await call(box, 'POST', '/api/test/bindDevice', { tel: '13800000001', deviceId: device }, { 'sec-fetch-site': 'cross-site' });
+    expect(reply.body.code).toBe('001');
+    expect(box.db.prepare('SELECT COUNT(*) AS n FROM devices WHERE device_hash = ?').get(device)).toEqual({ n: 0 });
+  });
+
+  it('answers unknown API paths with a failure envelope', async () => {
+    expect((await call(box, 'GET', '/api/goods/noSuchCall')).body.code).not.toBe('000');
+  });
+});
+
+describe('test-only calls', () => {
+  it('exist only in test mode', async () => {
+    const plain = sandbox({});
+    const testing = sandbox({ TEST_MODE: '1' });
+    for (const [method, path] of [['POST', '/api/test/endSessions'], ['POST', '/api/test/bindDevice'], ['GET', '/api/test/state']] as const) {
+      expect((await call(plain, method, path, { tel: '13800000001' })).body.code, path).toBe('404');
+      expect((await call(testing, method, path, { tel: '13800000001' })).body.code, path).not.toBe('404');
+    }
+    expect(plain.db.prepare('SELECT COUNT(*) AS n FROM users').get()).toEqual({ n: 9 });
+  });
+
+  it('reports a user state that follows the database', async () => {
+    const box = sandbox();
+    const before = (await call(box, 'GET', '/api/test/state', { tel: '13900000002' })).body.data as { balanceFen: number; copies: number };
+    box.db.prepare('UPDATE users SET balance_fen = balance_fen - 1234 WHERE tel = ?').run('13900000002');
+    const after = (await call(box, 'GET', '/api/test/state', { tel: '13900000002' })).body.data as { balanceFen: number };
+    expect(before.balanceFen - after.balanceFen).toBe(1234);
+    expect((await call(box, 'GET', '/api/test/state', { tel: '10000000000' })).body.code).toBe('001');
+  });
+});

@@ -1,0 +1,94 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import { parseYuan, yuan } from '../../server/money.ts';
+import { pageRequest, recordPage } from '../../server/paging.ts';
+import { loadSettings } from '../../server/settings.ts';
+import { maskIdCard } from '../../server/account.ts';
+import { insideRoot } from '../../server/staticFiles.ts';
+import { formatTime, parseTime } from '../../server/clock.ts';
+import './harness.ts';
+
+describe('money', () => {
+  it.each([
+    [0, '0.00'],
+    [5, '0.05'],
+    [1250, '12.50'],
+    [500000, '5000.00'],
+    [30, '0.30'],
+  ])('shows %i fen as %s yuan', (fen, text) => expect(yuan(fen)).toBe(text));
+
+  it.each([
+    ['12', 1200],
+    ['12.5', 1250],
+    ['0.07', 7],
+    [' 3.10 ', 310],
+    ['12.345', null],
+    ['-1', null],
+    ['1e3', null],
+    ['', null],
+    ['.5', null],
+    [undefined, null],
+  ])('reads %j as %j fen', (text, fen) => expect(parseYuan(text)).toBe(fen));
+});
+
+describe('paging', () => {
+  it('asks for the right rows and says when the list ends', () => {
+    const second = pageRequest({ current: '2', size: '20' });
+    expect(second).toEqual({ current: 2, size: 20, offset: 20 });
+    expect(recordPage(new Array(20).fill(0), 45, second)).toMatchObject({ last: false, empty: false });
+    expect(recordPage(new Array(5).fill(0), 45, pageRequest({ current: '3', size: '20' }))).toMatchObject({ last: true, empty: false });
+    expect(recordPage([], 40, pageRequest({ current: '3', size: '20' }))).toMatchObject({ last: true, empty: true });
+  });
+
+  it('falls back to sane values for missing or hostile numbers', () => {
+    expect(pageRequest({})).toEqual({ current: 1, size: 20, offset: 0 });
+    expect(pageRequest({ current: '-3', size: '100000' })).toEqual({ current: 1, size: 100, offset: 0 });
+    expect(pageRequest({ current: 'x', size: '0' }, 10)).toEqual({ current: 1, size: 10, offset: 0 });
+  });
+});
+
+describe('settings', () => {
+  it('has a default for everything', () => {
+    expect(loadSettings({})).toEqual({
+      port: 8080,
+      host: '127.0.0.1',
+      dbPath: '.data/lanyao.db',
+      testMode: false,
+      publishedVersion: '1.0.2',
+      packageUrl: '/downloads/lanyao-1.0.2.apk',
+      distDir: 'dist',
+      smsLog: true,
+    });
+  });
+
+  it('takes values from the environment', () => {
+    const s = loadSettings({ PORT: '0', DB_PATH: '/tmp/a.db', TEST_MODE: '1', PUBLISHED_VERSION: '1.0.3' });
+    expect(s).toMatchObject({ port: 0, dbPath: '/tmp/a.db', testMode: true, publishedVersion: '1.0.3', packageUrl: '/downloads/lanyao-1.0.3.apk' });
+  });
+
+  it.each(['abc', '70000', '-1', '80.5'])('refuses PORT=%s', (port) => {
+    expect(() => loadSettings({ PORT: port })).toThrow(/PORT/);
+  });
+});
+
+describe('small rules', () => {
+  it.each([
+    ['330106199208154321', '330***********4321'],
+    ['11010119900307123X', '110***********123X'],
+    [null, ''],
+    ['', ''],
+  ])('masks identity number %j as %j', (id, shown) => expect(maskIdCard(id)).toBe(shown));
+
+  it('keeps file paths inside the served folder', () => {
+    expect(insideRoot('/srv/dist', '/assets/a.js')).toBe('/srv/dist/assets/a.js');
+    for (const bad of ['/../secret', '/assets/../../etc/passwd', '/%2e%2e/%2e%2e/etc/passwd', '/a%00b', '/%E0%A4%A']) {
+      expect(insideRoot('/srv/dist', bad), bad).toBeNull();
+    }
+  });
+
+  it('formats times as local date and time texts', () => {
+    const ms = new Date(2026, 0, 2, 3, 4, 5).getTime();
+    expect(formatTime(ms)).toBe('2026-01-02 03:04:05');
+    expect(parseTime('2026-01-02 03:04:05')).toBe(ms);
+  });
+});

@@ -1,0 +1,67 @@
+// @vitest-environment node
+import { beforeAll, describe, expect, it } from 'vitest';
+import { sandbox, type Sandbox } from './harness.ts';
+
+describe('remote pictures, explorer and package', () => {
+  let box: Sandbox;
+  beforeAll(() => {
+    box = sandbox({});
+  });
+  const get = (path: string) => box.app.request(path);
+
+  it('draws every picture the seed points at', async () => {
+    const urls = box.db
+      .prepare(
+        `SELECT img_cut_url AS u FROM goods UNION SELECT img_url FROM goods UNION SELECT img_url FROM albums
+         UNION SELECT logo FROM authors UNION SELECT img_url FROM blind_boxes UNION SELECT avatar FROM users`,
+      )
+      .all() as { u: string }[];
+    for (const { u } of urls) {
+      const res = await get(u);
+      expect(res.status, u).toBe(200);
+      expect(res.headers.get('content-type'), u).toBe('image/svg+xml');
+    }
+  });
+
+  it.each(['/remote/swiper1.jpg', '/remote/swiper2.jpg', '/remote/static/opening.gif', '/remote/static/open.gif', '/remote/static/loading.gif', '/remote/rank-bg.png', '/remote/bank/resource/logo/ICBC.png', '/imagePrefix//remote/avatar/2.svg', '/imagePrefix/remote/avatar/2.svg'])(
+    'serves %s as an SVG picture',
+    async (path) => {
+      const res = await get(path);
+      expect(res.status).toBe(200);
+      expect(await res.text()).toMatch(/^<svg /);
+    },
+  );
+
+  it.each(['/remote/goods/999.svg', '/remote/goods/1.png', '/remote/goods/..%2f..%2fpackage.json', '/remote/static/../../package.json', '/remote/avatar/0.svg', '/imagePrefix/etc/passwd', '/remote/bank/resource/logo/%3Cb%3E.png'])(
+    'answers 404 for %s',
+    async (path) => {
+      expect((await get(path)).status).toBe(404);
+    },
+  );
+
+  it('writes titles from the database as SVG text, never as markup', async () => {
+    box.db.prepare("UPDATE goods SET name = ? WHERE id = 1").run('<script>alert(1)</script>&"');
+    const body = await (await get('/remote/goods/1.svg')).text();
+    expect(body).not.toContain('<script>');
+    expect(body).toContain('&lt;script&gt;alert(1)&lt;/script&gt;&amp;&quot;');
+  });
+
+  it('serves the explorer page, which sets values only as text', async () => {
+    const res = await get('/explorer/');
+    expect(res.status).toBe(200);
+    const html = await res.text();
+    expect(html).toContain('tiChain');
+    expect(html).not.toMatch(/innerHTML|outerHTML|insertAdjacentHTML|document\.write/);
+  });
+
+  it('offers the published package as a download', async () => {
+    const version = (await (await get('/api/sys/getAndroidVersion')).json()) as { data: { versionSno: string; url: string } };
+    expect(version.data.versionSno).toBe(box.settings.publishedVersion);
+    const ios = (await (await get('/api/sys/getIosVersion')).json()) as { data: unknown };
+    expect(ios.data).toEqual(version.data);
+    const res = await get(version.data.url);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-disposition')).toMatch(/^attachment/);
+    expect((await res.arrayBuffer()).byteLength).toBeGreaterThan(0);
+  });
+});
