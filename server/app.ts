@@ -10,6 +10,7 @@ import * as sys from './sys.ts';
 import * as users from './users.ts';
 import * as goods from './goods.ts';
 import * as partner from './partner.ts';
+import * as payRecords from './payRecords.ts';
 import * as userGoods from './userGoods.ts';
 import * as blindBox from './blindBox.ts';
 import * as wallet from './wallet.ts';
@@ -27,6 +28,7 @@ const modules: RegisterModule[] = [
   wallet.register,
   goods.register,
   partner.register,
+  payRecords.register,
 ];
 
 export function createApp(deps: Deps): Hono<Env> {

@@ -7,7 +7,7 @@ import { fail, intParam, ok, readParams } from './envelope.ts';
 import { requireUser } from './session.ts';
 import { formatTime } from './clock.ts';
 import { findGoods, promoteDueReleases, saleRefusal } from './goods.ts';
-import { checkPaySmsCode } from './sms.ts';
+import { paySmsRefusal } from './sms.ts';
 
 export const ORDER_LIFETIME_MS = 3 * 60_000;
 /** A bought copy may be given away one day after the purchase. */
@@ -144,7 +144,7 @@ export function register(api: Api, deps: Deps): void {
     try {
       // One transaction: a refused code, a short balance or a changed order leaves everything as it was.
       db.transaction(() => {
-        const codeRefusal = checkPaySmsCode(db, userId, smsCode);
+        const codeRefusal = paySmsRefusal(db, userId, smsCode, now);
         if (codeRefusal) throw new Refusal(codeRefusal);
         const paid = db
           .prepare("UPDATE pay_records SET status = '支付', pay_time = ?, pay_type = '余额' WHERE id = ? AND status = '未支付'")
@@ -176,4 +176,16 @@ export function register(api: Api, deps: Deps): void {
     }
     return ok(c, undefined, '支付成功');
   });
+
+  if (deps.settings.testMode) {
+    // one order as the database holds it, for browser tests
+    api.get('/test/order', async (c) => {
+      const { sno = '' } = await readParams(c);
+      const row = db.prepare('SELECT serial_no, user_id, biz_type, status, goods_id, price_fen, pay_time FROM pay_records WHERE serial_no = ?').get(sno) as
+        | { serial_no: string; user_id: number; biz_type: string; status: string; goods_id: number | null; price_fen: number; pay_time: string }
+        | undefined;
+      if (!row) return fail(c, '订单不存在');
+      return ok(c, { serialNo: row.serial_no, userId: row.user_id, bizType: row.biz_type, status: row.status, goodsId: row.goods_id, priceFen: row.price_fen, payTime: row.pay_time });
+    });
+  }
 }

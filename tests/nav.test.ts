@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { mount } from '@vue/test-utils';
 import { flush } from './support/backend';
-import { fromHash, parseWrittenQuery, toHash } from '@/nav/query';
+import { fromHash, toHash } from '@/nav/query';
 import { back, launch, push, redirect, relaunch, stack, switchTab, top } from '@/nav/stack';
 import { pages, tabRoutes } from '@/nav/registry';
 import { onLoad, onPullDownRefresh, onReachBottom, onShow } from '@/nav/hooks';

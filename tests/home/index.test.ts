@@ -63,7 +63,7 @@ describe('Home page', () => {
     expect(top.value?.query).toEqual({ id: '3' });
   });
 
-  it.each([
+  it.each<{ case: string; query: Record<string, string>; stored: string; kept: string }>([
     { case: 'a code in the query replaces the stored one', query: { user: 'LYNEW123' }, stored: 'LYOLD999', kept: 'LYNEW123' },
     { case: 'no code leaves the stored one', query: {}, stored: 'LYOLD999', kept: 'LYOLD999' },
     { case: 'an empty code leaves the stored one', query: { user: '' }, stored: 'LYOLD999', kept: 'LYOLD999' },

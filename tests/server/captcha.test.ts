@@ -75,33 +75,41 @@ describe('picture codes', () => {
   });
 
   const T0 = 1_700_000_000_000;
+  const { db } = sandbox();
+  let keyNumber = 0;
+  const newKey = () => String(++keyNumber).padStart(48, '0');
+
   it.each([
-    ['the right code', (code: string) => code, T0, ''],
-    ['the right code in lower case', (code: string) => ` ${code.toLowerCase()} `, T0, ''],
-    ['a wrong code', () => '2222X', T0, '图形验证码错误'],
-    ['nothing typed', () => '', T0, '请输入图形验证码'],
-    ['an expired code', (code: string) => code, T0 + CAPTCHA_TTL_MS + 1, '图形验证码已失效，请点击图片刷新'],
-  ])('%s answers %j', (_label, typed, now, message) => {
-    const { db } = sandbox();
-    const code = issueCaptcha(db, 'k'.repeat(48), T0);
-    expect(spendCaptcha(db, 'k'.repeat(48), typed(code), now)).toBe(message);
+    ['the right code', '', (code: string) => code, T0],
+    ['the right code in lower case, spaced', '', (code: string) => ` ${code.toLowerCase()} `, T0],
+    ['a wrong code', '图形验证码错误', (code: string) => (code === 'ZZZZ' ? 'YYYY' : 'ZZZZ'), T0],
+    ['nothing typed', '请输入图形验证码', () => '', T0],
+    ['an expired code', '图形验证码已失效，请点击图片刷新', (code: string) => code, T0 + CAPTCHA_TTL_MS + 1],
+  ])('%s answers %j', (_label, message, typed, now) => {
+    const key = newKey();
+    const code = issueCaptcha(db, key, T0);
+    expect(spendCaptcha(db, key, typed(code), now)).toBe(message);
   });
 
-  it('is spent by one attempt, right or wrong, and replaced by the next picture', () => {
-    const { db } = sandbox();
-    const key = 'a'.repeat(48);
+  it('is spent by one attempt, right or wrong', () => {
+    const key = newKey();
     const first = issueCaptcha(db, key);
     expect(spendCaptcha(db, key, first)).toBe('');
     expect(spendCaptcha(db, key, first)).toBe('图形验证码已失效，请点击图片刷新');
     const second = issueCaptcha(db, key);
     expect(spendCaptcha(db, key, second === 'ZZZZ' ? 'YYYY' : 'ZZZZ')).toBe('图形验证码错误');
     expect(spendCaptcha(db, key, second)).toBe('图形验证码已失效，请点击图片刷新');
-    const third = issueCaptcha(db, key);
-    issueCaptcha(db, key);
-    // the older picture's code no longer counts (unless the two happened to match)
-    const fourth = (db.prepare('SELECT code FROM captchas WHERE session_key = ?').get(key) as { code: string }).code;
-    expect(spendCaptcha(db, key, third)).toBe(third === fourth ? '' : '图形验证码错误');
-    expect(spendCaptcha(db, 'b'.repeat(48), 'ABCD')).toBe('图形验证码已失效，请点击图片刷新');
+    expect(spendCaptcha(db, newKey(), 'ABCD')).toBe('图形验证码已失效，请点击图片刷新');
+  });
+
+  it('counts only the code of the latest picture', () => {
+    const key = newKey();
+    const older = issueCaptcha(db, key);
+    let latest = issueCaptcha(db, key);
+    while (latest === older) latest = issueCaptcha(db, key);
+    expect(spendCaptcha(db, key, older)).toBe('图形验证码错误');
+    const again = issueCaptcha(db, key);
+    expect(spendCaptcha(db, key, again)).toBe('');
   });
 
   it('GET /checkCode answers a PNG in Base64 and keeps its code per browser', async () => {

@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeBackend, fail, ok } from '../support/backend';
 import { mountPage } from '../support/mountPage';
 import { top } from '@/nav/stack';
@@ -7,6 +7,10 @@ import Mine from '@/pages/user/index.vue';
 import { lastToast } from './support';
 
 vi.mock('@/platform/clipboard', () => ({ copyText: vi.fn(async () => true) }));
+
+beforeEach(() => {
+  vi.clearAllMocks();
+});
 
 const ROUTE = '/pages/user/index';
 const user = {

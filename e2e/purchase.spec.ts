@@ -1,0 +1,65 @@
+// A first-sale purchase as the user makes it: log in, pick a release on Home, order it
+// on its details page, pay with the SMS code, and land back on Home.
+import type { Page } from '@playwright/test';
+import { apiOk, DEMO, expect, storage, test, testApi } from './support/index.ts';
+
+// The demo user whose payments need an SMS code; checks are relative to his state at the start.
+const USER = DEMO.collector;
+const RELEASE = { name: '飞天·反弹琵琶', priceFen: 12900, price: '129' };
+
+const visible = (page: Page, selector: string) => page.locator(`${selector}:visible`);
+const route = (page: Page) => page.evaluate(() => decodeURIComponent(location.hash).replace(/^#/, '').replace(/\?.*$/, ''));
+
+async function logIn(page: Page): Promise<void> {
+  await page.goto('/#/pages/login/index');
+  await page.getByPlaceholder('请输入手机号').fill(USER.tel);
+  await page.getByPlaceholder('请输入密码').fill(USER.password);
+  // the picture on screen, read with the page's own cookies
+  await expect(page.locator('.acc-picture img')).toHaveAttribute('src', /^data:image\//);
+  await page.getByPlaceholder('请输入右侧验证码').fill(await apiOk<string>(page.request, '/test/captcha', {}, 'GET'));
+  await page.getByRole('checkbox').click();
+  await page.locator('.acc-login').click();
+  await expect.poll(async () => (await storage(page)).tel).toBe(USER.tel);
+}
+
+test('a user buys a release from Home and pays it with his SMS code', async ({ page }) => {
+  await logIn(page);
+  const before = await testApi.state(page.request, USER.tel);
+
+  await page.goto('/#/pages/home/index');
+  await visible(page, '.shop-card').filter({ hasText: RELEASE.name }).click();
+  await expect.poll(() => route(page)).toBe('/pages/home/details');
+  await expect(visible(page, '.details__name')).toHaveText(RELEASE.name);
+  await visible(page, '.buy-bar__buy').click();
+
+  // the order page polls until the backend has made the order
+  await expect.poll(() => route(page)).toBe('/pages/home/order');
+  await expect(visible(page, '.order__pay')).toHaveText(`去支付￥${RELEASE.price}`);
+  await expect(visible(page, '.order__waiting')).toHaveCount(0);
+  const sno = (await visible(page, '.order__number > span').textContent())!.trim();
+  expect(sno).toMatch(/^LY\d+$/);
+  expect((await apiOk<{ status: string }>(page.request, '/test/order', { sno }, 'GET')).status).toBe('未支付');
+
+  await visible(page, '.order__pay').click();
+  await expect(page.locator('.van-dialog')).toContainText(`您是否购买${RELEASE.name}`);
+  // the popup has the code sent; read it once that call has answered
+  const smsSent = page.waitForResponse((r) => r.url().endsWith('/api/users/smsCode'));
+  await page.locator('.van-dialog__confirm').click();
+  await expect(visible(page, '.ver-box')).toBeVisible();
+  expect((await (await smsSent).json()).code).toBe('000');
+  const code = await apiOk<string>(page.request, '/test/lastSms', { tel: USER.tel }, 'GET');
+  await visible(page, '.ver-box__input').fill(code);
+  await visible(page, '.ver-box__confirm').click();
+
+  await expect(page.getByText('支付成功')).toBeVisible();
+  await expect.poll(() => route(page)).toBe('/pages/home/index');
+  await expect(visible(page, '.ver-box')).toHaveCount(0);
+
+  const after = await testApi.state(page.request, USER.tel);
+  expect(after.balanceFen).toBe(before.balanceFen - RELEASE.priceFen);
+  expect(after.copies).toBe(before.copies + 1);
+  expect(after.unpaidOrders).toBe(before.unpaidOrders);
+  const order = await apiOk<{ status: string; userId: number; bizType: string; priceFen: number; payTime: string }>(page.request, '/test/order', { sno }, 'GET');
+  expect(order).toMatchObject({ status: '支付', userId: before.userId, bizType: '购物', priceFen: RELEASE.priceFen });
+  expect(order.payTime).not.toBe('');
+});

@@ -1,0 +1,102 @@
+import { describe, expect, it } from 'vitest';
+import { fakeBackend, fail, ok, type FakeBackend } from '../support/backend';
+import { mountPage } from '../support/mountPage';
+import { top } from '@/nav/stack';
+import Wallet from '@/pages/wallet/user-wallet.vue';
+import { lastToast } from '../user/support';
+
+const ROUTE = '/pages/wallet/user-wallet';
+
+const movement = (id: number, bizType = '充值', price: number | string = 10) => ({ id, serialNo: `LY${id}`, bizType, status: '支付', price, ctime: `2026-12-0${(id % 9) + 1} 10:00:00` });
+const page = (rows: unknown[], last: boolean) => ok({ content: rows, last, empty: rows.length === 0 });
+const pageNumbers = (backend: FakeBackend) => backend.sent('GET /payRecords/queryWallet').map((r) => r.params.current);
+const amounts = (wrapper: Awaited<ReturnType<typeof mountPage>>['wrapper']) => wrapper.findAll('.wallet__amount').map((el) => el.text());
+
+describe('the wallet', () => {
+  it('shows the outgoing kinds negated and every other kind as sent', async () => {
+    const rows = [
+      movement(1, '提现', 100),
+      movement(2, '交易', '12.50'),
+      movement(3, '购物', 99.9),
+      movement(4, '充值', 500),
+      movement(5, '盲盒', 29.9),
+      movement(6, '出售', '188.00'),
+    ];
+    fakeBackend().on('GET /users/userBalance', ok(5000)).on('GET /payRecords/queryWallet', page(rows, true));
+    const { wrapper } = await mountPage(Wallet, ROUTE);
+    expect(wrapper.findAll('.wallet__kind').map((el) => el.text())).toEqual(['提现', '交易', '购物', '充值', '盲盒', '出售']);
+    expect(amounts(wrapper)).toEqual(['-100', '-12.50', '-99.9', '500', '29.9', '188.00']);
+    expect(wrapper.find('.wallet__heading').text()).toBe('余额明细');
+  });
+
+  it.each([
+    ['zero', 0, '0'],
+    ['missing', undefined, '0'],
+    ['not an amount', { yuan: 5 }, '0'],
+    ['a number', 4980.1, '4980.1'],
+    ['a text', '5000.00', '5000.00'],
+  ])('shows a balance that is %s as %s', async (_case, balance, shown) => {
+    fakeBackend().on('GET /users/userBalance', ok(balance)).on('GET /payRecords/queryWallet', page([], true));
+    const { wrapper } = await mountPage(Wallet, ROUTE);
+    expect(wrapper.find('.wallet__balance').text()).toBe(shown);
+  });
+
+  it('keeps the balance shown before when asking for it again fails', async () => {
+    const backend = fakeBackend()
+      .on('GET /users/userBalance', ok(88), fail('余额查询失败'))
+      .on('GET /payRecords/queryWallet', page([], true));
+    const { wrapper, comeBack } = await mountPage(Wallet, ROUTE);
+    await comeBack();
+    expect(backend.sent('GET /users/userBalance')).toHaveLength(2);
+    expect(lastToast()).toBe('余额查询失败');
+    expect(wrapper.find('.wallet__balance').text()).toBe('88');
+  });
+
+  it('with an empty last first page shows no heading and asks for nothing at the bottom', async () => {
+    const backend = fakeBackend().on('GET /users/userBalance', ok(0)).on('GET /payRecords/queryWallet', page([], true));
+    const { wrapper, reachBottom } = await mountPage(Wallet, ROUTE);
+    await reachBottom();
+    expect(wrapper.find('.wallet__heading').exists()).toBe(false);
+    expect(pageNumbers(backend)).toEqual(['1']);
+  });
+
+  it('asks for the next page once, however many bottom events come while it loads, and stops after the last', async () => {
+    const first = Array.from({ length: 20 }, (_, i) => movement(i + 1));
+    const backend = fakeBackend().on('GET /users/userBalance', ok(1)).on('GET /payRecords/queryWallet', page(first, false));
+    const { wrapper, reachBottom } = await mountPage(Wallet, ROUTE);
+    const second = backend.hold('GET /payRecords/queryWallet');
+    await reachBottom();
+    await reachBottom();
+    await second.release(page([movement(21, '提现', 5)], true));
+    await reachBottom();
+    expect(pageNumbers(backend)).toEqual(['1', '2']);
+    expect(backend.sent('GET /payRecords/queryWallet').every((r) => r.params.size === '20')).toBe(true);
+    expect(amounts(wrapper)).toHaveLength(21);
+    expect(amounts(wrapper).at(-1)).toBe('-5');
+  });
+
+  it('after a failed page asks for nothing more until shown again, then starts over from page 1', async () => {
+    const first = Array.from({ length: 20 }, (_, i) => movement(i + 1));
+    const backend = fakeBackend()
+      .on('GET /users/userBalance', ok(1))
+      .on('GET /payRecords/queryWallet', page(first, false), fail('服务繁忙'), page([movement(99)], true));
+    const { wrapper, reachBottom, comeBack } = await mountPage(Wallet, ROUTE);
+    await reachBottom();
+    await reachBottom();
+    expect(pageNumbers(backend)).toEqual(['1', '2']);
+    expect(amounts(wrapper)).toHaveLength(20);
+
+    await comeBack();
+    expect(pageNumbers(backend)).toEqual(['1', '2', '1']);
+    expect(amounts(wrapper)).toEqual(['10']);
+    expect(backend.sent('GET /users/userBalance')).toHaveLength(2);
+  });
+
+  it('opens a movement with its id as `no`', async () => {
+    fakeBackend().on('GET /users/userBalance', ok(1)).on('GET /payRecords/queryWallet', page([movement(42, '提现', 1)], true));
+    const { wrapper } = await mountPage(Wallet, ROUTE);
+    await wrapper.find('.wallet__row').trigger('click');
+    expect(top.value?.def.route).toBe('/pages/wallet/order-details');
+    expect(top.value?.query).toEqual({ no: '42' });
+  });
+});
