@@ -9,6 +9,8 @@ export default mergeConfig(
       include: ['tests/**/*.test.ts'],
       setupFiles: ['tests/setup.ts'],
       restoreMocks: true,
+      // a first import of a kit component is transformed on the spot and can take seconds
+      testTimeout: 20000,
       // the kit's modules import their own CSS
       server: { deps: { inline: ['vant'] } },
     },

@@ -1,25 +1,10 @@
 // An invited newcomer's first day: the invitation link, registration with an SMS
 // code, password login with the picture code, a lost session renewed silently, and
 // a second login by SMS code.
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { APIRequestContext } from '@playwright/test';
 import { api, apiOk, expect, freshPhone, storage, test } from './support/index.ts';
 
-/** The page on top: pages below it stay in the document, hidden. */
-const screen = (page: Page) => page.locator('section.page:visible');
-
-async function route(page: Page): Promise<string> {
-  return page.evaluate(() => decodeURIComponent(location.hash).replace(/^#/, '').replace(/\?.*$/, ''));
-}
-
-/** What the picture on screen shows, read through the test-only call with the page's own cookies. */
-async function pictureCode(page: Page): Promise<string> {
-  await expect(screen(page).locator('.acc-picture img')).toHaveAttribute('src', /^data:image\/png;base64,.{100,}/);
-  return apiOk<string>(page.request, '/test/captcha', {}, 'GET');
-}
-
-async function lastSms(page: Page, tel: string): Promise<string> {
-  return apiOk<string>(page.request, '/test/lastSms', { tel }, 'GET');
-}
+import { currentRoute as route, lastSms, pictureCode, screen } from './support/app.ts';
 
 /** A user of this journey's own, registered and logged in through the API (the request's own cookies). */
 async function apiUser(request: APIRequestContext, password: string): Promise<string> {
@@ -90,7 +75,6 @@ test('an invited user registers, logs in by password, is renewed silently and lo
   expect(await route(page)).toBe('/pages/wallet/user-wallet');
 
   // 5. a second login, by SMS code this time, in the app opened afresh on the login page
-  await page.goto('about:blank');
   await page.goto('/#/pages/login/index');
   await screen(page).getByText('验证码登录', { exact: true }).click();
   await screen(page).getByPlaceholder('请输入手机号').fill(tel);

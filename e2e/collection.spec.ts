@@ -1,7 +1,8 @@
 // A bought release as its owner finds it: Mine → backpack → album → his copies → the
 // copy's chain data; and the wallet, where the purchase is an outgoing movement.
 import type { Page } from '@playwright/test';
-import { apiOk, DEMO, expect, storage, test } from './support/index.ts';
+import { currentRoute as route, logInByPassword, visible } from './support/app.ts';
+import { apiOk, DEMO, expect, test } from './support/index.ts';
 
 // The demo user who pays without an SMS code; every check below is relative to his
 // state at the start, so journeys before this one do not matter.
@@ -13,19 +14,7 @@ interface CopyRow {
   tokenId: number;
 }
 
-const visible = (page: Page, selector: string) => page.locator(`${selector}:visible`);
-const route = (page: Page) => page.evaluate(() => decodeURIComponent(location.hash).replace(/^#/, '').replace(/\?.*$/, ''));
 
-async function logIn(page: Page): Promise<void> {
-  await page.goto('/#/pages/login/index');
-  await page.getByPlaceholder('请输入手机号').fill(USER.tel);
-  await page.getByPlaceholder('请输入密码').fill(USER.password);
-  await expect(page.locator('.acc-picture img')).toHaveAttribute('src', /^data:image\//);
-  await page.getByPlaceholder('请输入右侧验证码').fill(await apiOk<string>(page.request, '/test/captcha', {}, 'GET'));
-  await page.getByRole('checkbox').click();
-  await page.locator('.acc-login').click();
-  await expect.poll(async () => (await storage(page)).tel).toBe(USER.tel);
-}
 
 /** Buys one copy from Home as a user does; this user's payments need no SMS code. */
 async function buyRelease(page: Page): Promise<void> {
@@ -47,7 +36,7 @@ async function ownCopies(page: Page): Promise<CopyRow[]> {
 }
 
 test('a bought copy shows in the backpack with its chain data, and its payment in the wallet', async ({ page }) => {
-  await logIn(page);
+  await logInByPassword(page, USER);
   const balanceBefore = await apiOk<number>(page.request, '/users/userBalance', {}, 'GET');
   const copiesBefore = (await ownCopies(page)).map((c) => c.id);
 

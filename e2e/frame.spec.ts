@@ -1,13 +1,11 @@
 // The frame as a user meets it: the tab shell, a deep link carrying a record, and a
 // lost session renewed without the user noticing.
 import type { Page } from '@playwright/test';
+import { currentRoute as route } from './support/app.ts';
 import { apiOk, baseURL as base, deviceHash, DEMO, expect, test, testApi } from './support/index.ts';
 
 const TEL = DEMO.wanderer.tel;
 
-async function route(page: Page): Promise<string> {
-  return page.evaluate(() => decodeURIComponent(location.hash).replace(/^#/, '').replace(/\?.*$/, ''));
-}
 
 /** Gives the browser a device login for the demo user, as an earlier login would have. */
 async function loggedInDevice(page: Page): Promise<void> {

@@ -1,29 +1,16 @@
 // A first-sale purchase as the user makes it: log in, pick a release on Home, order it
 // on its details page, pay with the SMS code, and land back on Home.
-import type { Page } from '@playwright/test';
-import { apiOk, DEMO, expect, storage, test, testApi } from './support/index.ts';
+import { currentRoute as route, logInByPassword, visible } from './support/app.ts';
+import { apiOk, DEMO, expect, test, testApi } from './support/index.ts';
 
 // The demo user whose payments need an SMS code; checks are relative to his state at the start.
 const USER = DEMO.collector;
 const RELEASE = { name: '飞天·反弹琵琶', priceFen: 12900, price: '129' };
 
-const visible = (page: Page, selector: string) => page.locator(`${selector}:visible`);
-const route = (page: Page) => page.evaluate(() => decodeURIComponent(location.hash).replace(/^#/, '').replace(/\?.*$/, ''));
 
-async function logIn(page: Page): Promise<void> {
-  await page.goto('/#/pages/login/index');
-  await page.getByPlaceholder('请输入手机号').fill(USER.tel);
-  await page.getByPlaceholder('请输入密码').fill(USER.password);
-  // the picture on screen, read with the page's own cookies
-  await expect(page.locator('.acc-picture img')).toHaveAttribute('src', /^data:image\//);
-  await page.getByPlaceholder('请输入右侧验证码').fill(await apiOk<string>(page.request, '/test/captcha', {}, 'GET'));
-  await page.getByRole('checkbox').click();
-  await page.locator('.acc-login').click();
-  await expect.poll(async () => (await storage(page)).tel).toBe(USER.tel);
-}
 
 test('a user buys a release from Home and pays it with his SMS code', async ({ page }) => {
-  await logIn(page);
+  await logInByPassword(page, USER);
   const before = await testApi.state(page.request, USER.tel);
 
   await page.goto('/#/pages/home/index');

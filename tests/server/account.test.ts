@@ -151,7 +151,7 @@ describe('registration', () => {
     expect(userRow(tel)).toBeUndefined();
   });
 
-  it('refuses the same phone twice, and the same code twice', async () => {
+  it('refuses a phone already registered and keeps its password', async () => {
     const tel = newTel();
     const { b, code } = await registerUser(tel, 'pw');
     const again = await b.send('POST', '/register', { tel, code, passwd: 'other', partner: '' });

@@ -1,0 +1,34 @@
+// What journeys do in the app itself: find the page on top, read the route, log in.
+import type { Page } from '@playwright/test';
+import { apiOk, expect, storage } from './index.ts';
+
+/** The page on top: pages below it stay in the document, hidden. */
+export const screen = (page: Page) => page.locator('section.page:visible');
+
+export const visible = (page: Page, selector: string) => page.locator(`${selector}:visible`);
+
+/** The route of the page on top, from the address bar. */
+export function currentRoute(page: Page): Promise<string> {
+  return page.evaluate(() => decodeURIComponent(location.hash).replace(/^#/, '').replace(/\?.*$/, ''));
+}
+
+/** What the picture on screen shows, read through the test-only call with the page's own cookies. */
+export async function pictureCode(page: Page): Promise<string> {
+  await expect(screen(page).locator('.acc-picture img')).toHaveAttribute('src', /^data:image\/png;base64,.{100,}/);
+  return apiOk<string>(page.request, '/test/captcha', {}, 'GET');
+}
+
+export function lastSms(page: Page, tel: string): Promise<string> {
+  return apiOk<string>(page.request, '/test/lastSms', { tel }, 'GET');
+}
+
+/** Logs in on the login page with password and picture code, as a user does. */
+export async function logInByPassword(page: Page, user: { tel: string; password: string }): Promise<void> {
+  await page.goto('/#/pages/login/index');
+  await screen(page).getByPlaceholder('请输入手机号').fill(user.tel);
+  await screen(page).getByPlaceholder('请输入密码').fill(user.password);
+  await screen(page).getByPlaceholder('请输入右侧验证码').fill(await pictureCode(page));
+  await screen(page).getByRole('checkbox').click();
+  await screen(page).locator('.acc-login').click();
+  await expect.poll(async () => (await storage(page)).tel).toBe(user.tel);
+}
