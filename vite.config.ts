@@ -4,6 +4,7 @@ import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { fileURLToPath } from 'node:url';
 
+const sandboxUrl = process.env.SANDBOX_URL ?? 'http://localhost:8080';
 const iconStandIn = fileURLToPath(new URL('./src/styles/vant-icon.css', import.meta.url));
 
 // Vant's icon font is ~28 KB of gzipped CSS. The app draws its own icons, so every
@@ -32,10 +33,9 @@ export default defineConfig({
   build: { manifest: true, target: 'es2020', modulePreload: { polyfill: false } },
   server: {
     port: Number(process.env.DEV_PORT ?? 5173),
-    proxy: {
-      '/api': { target: process.env.SANDBOX_URL ?? 'http://localhost:8080', changeOrigin: false },
-      '/remote': { target: process.env.SANDBOX_URL ?? 'http://localhost:8080' },
-      '/explorer': { target: process.env.SANDBOX_URL ?? 'http://localhost:8080' },
-    },
+    // everything the sandbox serves besides the app itself
+    proxy: Object.fromEntries(
+      ['/api', '/remote', '/explorer', '/imagePrefix', '/downloads'].map((path) => [path, { target: sandboxUrl }]),
+    ),
   },
 });
