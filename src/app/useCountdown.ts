@@ -1,6 +1,9 @@
 // Countdowns derive what they show from a deadline and the clock, never by
-// counting ticks, so a throttled background page shows the right time.
-import { computed, onUnmounted, ref } from 'vue';
+// counting ticks, so a throttled background page shows the right time when it
+// comes back. Each belongs to the page or popup that made it and ends with it.
+import { computed, getCurrentScope, onScopeDispose, ref } from 'vue';
+
+const TICK_MS = 1000;
 
 export function useCountdown(onEnd?: () => void) {
   const deadline = ref(0);
@@ -9,7 +12,8 @@ export function useCountdown(onEnd?: () => void) {
   let timer: ReturnType<typeof setInterval> | null = null;
 
   const remainingMs = computed(() => Math.max(0, deadline.value - now.value));
-  const seconds = computed(() => Math.ceil(remainingMs.value / 1000));
+  // Rounded, so a tick that fires a few milliseconds late or early still shows the whole second.
+  const seconds = computed(() => Math.round(remainingMs.value / TICK_MS));
 
   function stop(): void {
     if (timer) clearInterval(timer);
@@ -19,7 +23,7 @@ export function useCountdown(onEnd?: () => void) {
 
   function tick(): void {
     now.value = Date.now();
-    if (remainingMs.value <= 0) {
+    if (seconds.value <= 0) {
       stop();
       onEnd?.();
     }
@@ -30,10 +34,10 @@ export function useCountdown(onEnd?: () => void) {
     stop();
     now.value = Date.now();
     deadline.value = now.value + ms;
-    timer = setInterval(tick, 1000);
     running.value = ms > 0;
+    if (running.value) timer = setInterval(tick, TICK_MS);
   }
 
-  onUnmounted(stop);
+  if (getCurrentScope()) onScopeDispose(stop);
   return { start, stop, remainingMs, seconds, running };
 }
