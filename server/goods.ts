@@ -3,9 +3,7 @@ import type { Database } from 'better-sqlite3';
 import type { Api, Deps } from './context.ts';
 import { fail, intParam, ok, readParams } from './envelope.ts';
 import { currentUserId } from './session.ts';
-
-/** Amounts leave the sandbox as yuan numbers. */
-export const yuanNumber = (fen: number) => fen / 100;
+import { yuanNumber } from './money.ts';
 
 export interface GoodsRow {
   id: number;

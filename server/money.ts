@@ -1,10 +1,7 @@
-// Money is whole fen inside the sandbox and yuan text with two decimals on the wire.
+// Money is whole fen inside the sandbox and yuan numbers on the wire.
 
-export function yuan(fen: number): string {
-  const sign = fen < 0 ? '-' : '';
-  const abs = Math.abs(Math.trunc(fen));
-  return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`;
-}
+/** Amounts leave the sandbox as yuan numbers. */
+export const yuanNumber = (fen: number): number => Math.trunc(fen) / 100;
 
 /** "12", "12.5" or "12.50" → 1250; anything else (more decimals, signs, blanks) → null. */
 export function parseYuan(text: string | undefined): number | null {

@@ -6,7 +6,8 @@ import type { Api, Deps } from './context.ts';
 import { fail, intParam, ok, readParams } from './envelope.ts';
 import { requireUser } from './session.ts';
 import { pageRequest, recordPage } from './paging.ts';
-import { findGoods, goodsRecord, yuanNumber } from './goods.ts';
+import { findGoods, goodsRecord } from './goods.ts';
+import { yuanNumber } from './money.ts';
 
 export interface CopyRow {
   id: number;

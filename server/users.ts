@@ -2,7 +2,7 @@
 import type { Api, Deps } from './context.ts';
 import { ok } from './envelope.ts';
 import { requireUser } from './session.ts';
-import { yuanNumber } from './goods.ts';
+import { yuanNumber } from './money.ts';
 
 export function register(api: Api, deps: Deps): void {
   const { db } = deps;

@@ -5,7 +5,7 @@ import type { Api, Deps } from './context.ts';
 import { ok, readParams } from './envelope.ts';
 import { requireUser } from './session.ts';
 import { pageRequest, recordPage } from './paging.ts';
-import { yuanNumber } from './goods.ts';
+import { yuanNumber } from './money.ts';
 
 const MOVEMENTS = `FROM pay_records WHERE user_id = ? AND status IN ('支付', '待确认') AND biz_type <> '盲盒'`;
 

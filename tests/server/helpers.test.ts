@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { parseYuan, yuan } from '../../server/money.ts';
+import { parseYuan, yuanNumber } from '../../server/money.ts';
 import { pageRequest, recordPage } from '../../server/paging.ts';
 import { loadSettings } from '../../server/settings.ts';
 import { maskIdCard } from '../../server/account.ts';
@@ -10,12 +10,13 @@ import './harness.ts';
 
 describe('money', () => {
   it.each([
-    [0, '0.00'],
-    [5, '0.05'],
-    [1250, '12.50'],
-    [500000, '5000.00'],
-    [30, '0.30'],
-  ])('shows %i fen as %s yuan', (fen, text) => expect(yuan(fen)).toBe(text));
+    [0, 0],
+    [5, 0.05],
+    [1250, 12.5],
+    [500000, 5000],
+    [30, 0.3],
+    [-4990, -49.9],
+  ])('sends %i fen as %s yuan', (fen, amount) => expect(yuanNumber(fen)).toBe(amount));
 
   it.each([
     ['12', 1200],
