@@ -9,7 +9,7 @@ import { hashPassword, verifyPassword } from './passwords.ts';
 import { formatTime } from './clock.ts';
 import { checkRequestCaptcha, register as registerCaptcha } from './captcha.ts';
 import { register as registerSms, sendSmsCode, spendSmsCode } from './sms.ts';
-import { isPhoneNumber } from '../src/app/phone.ts';
+import { isPhoneNumber } from '../src/shared/phone.ts';
 
 export interface UserRow {
   id: number;

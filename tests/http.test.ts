@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { fakeBackend, fail, flush, lost, ok } from './support/backend';
-import { apiAddress, deviceHash, failureText, get, post } from '@/app/http';
+import { apiAddress, failureText, get, post } from '@/app/http';
+import { deviceHash } from '@/shared/deviceHash';
 import { md5 } from '@/app/md5';
 import { deviceId } from '@/app/device';
 import { top, launch } from '@/nav/stack';

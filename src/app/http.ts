@@ -3,15 +3,12 @@
 import { config } from './config';
 import { getsystemInfor } from './device';
 import { shide, sload, showError } from './feedback';
-import { md5 } from './md5';
 import { readText } from './storage';
 import { push } from '@/nav/stack';
+import { ResultCode, type ApiResponse } from '@/shared/envelope';
+import { deviceHash } from '@/shared/deviceHash';
 
-export interface ApiResponse<T = unknown> {
-  code: string;
-  msg: string;
-  data?: T;
-}
+export type { ApiResponse };
 
 export type ParamValue = string | number | boolean | null | undefined;
 export type Params = Record<string, ParamValue>;
@@ -100,12 +97,12 @@ function never<T>(): Promise<T> {
 
 async function call<T>(method: Method, path: string, params: Params | undefined, renewOnLoss: boolean): Promise<ApiResponse<T>> {
   const envelope = readEnvelope(await exchange(method, path, params));
-  if (envelope?.code === '002') {
+  if (envelope?.code === ResultCode.loginLost) {
     if (!renewOnLoss) throw new RequestFailure(envelope.msg);
     void renewSession();
     return never();
   }
-  if (envelope?.code === '000') return envelope as ApiResponse<T>;
+  if (envelope?.code === ResultCode.ok) return envelope as ApiResponse<T>;
   throw new RequestFailure(envelope?.msg ?? '');
 }
 
@@ -115,11 +112,6 @@ export function get<T = unknown>(path: string, params?: Params): Promise<ApiResp
 
 export function post<T = unknown>(path: string, params?: Params): Promise<ApiResponse<T>> {
   return call<T>('POST', path, params, true);
-}
-
-/** The device hash: md5 of the device identifier followed by md5 of the phone number. */
-export function deviceHash(deviceIdentifier: string, tel: string): string {
-  return md5(deviceIdentifier + md5(tel));
 }
 
 /** Renews a lost session by device, or opens the login page. */

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import LoginPage from '@/pages/login/index.vue';
 import { showError } from '@/app/feedback';
-import { deviceHash } from '@/app/http';
+import { deviceHash } from '@/shared/deviceHash';
 import { deviceId } from '@/app/device';
 import { readText, writeText } from '@/app/storage';
 import { launch, push, stack, top } from '@/nav/stack';

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { effectScope } from 'vue';
-import { isPhoneNumber, phoneProblem } from '@/app/phone';
+import { isPhoneNumber, phoneProblem } from '@/shared/phone';
 import { useResendCountdown } from '@/app/useResendCountdown';
 import { usePictureCode } from '@/app/usePictureCode';
 import { maskIdCard, storeLogin } from '@/app/session';

@@ -2,7 +2,7 @@
 // countdown is off, and the countdown once the code is on its way.
 import type { Ref } from 'vue';
 import { shide, showError, sload } from '@/app/feedback';
-import { phoneProblem } from '@/app/phone';
+import { phoneProblem } from '@/shared/phone';
 import { useResendCountdown } from '@/app/useResendCountdown';
 
 export interface CodeRequestOptions {

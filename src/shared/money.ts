@@ -1,0 +1,38 @@
+// Money that the client computes (fees, totals) is worked in whole fen, read from the
+// text the user typed or the backend sent, so no float artefact ever reaches the screen.
+
+const DECIMAL = /^(\d*)(?:\.(\d*))?$/;
+
+/**
+ * Whole fen of a plain decimal text ("12", "12.5", ".5", "12."), rounded half up past the
+ * second decimal; null for anything else ("", ".", "-1", "1e3", "abc").
+ */
+export function fenOf(value: string | number | null | undefined): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) && value >= 0 ? fenOf(String(value)) : null;
+  const text = (value ?? '').trim();
+  const match = DECIMAL.exec(text);
+  if (!match || text === '' || text === '.') return null;
+  const whole = match[1] ?? '';
+  const decimals = match[2] ?? '';
+  if (whole.length > 13) return null;
+  const cents = (decimals + '000').slice(0, 3);
+  const fen = Number(whole || '0') * 100 + Number(cents.slice(0, 2));
+  return Number(cents[2]) >= 5 ? fen + 1 : fen;
+}
+
+/** "93.00": yuan with two decimals. */
+export function yuanFixed(fen: number): string {
+  const sign = fen < 0 ? '-' : '';
+  const abs = Math.abs(Math.round(fen));
+  return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`;
+}
+
+/** "29.7", "30", "0.05": yuan to the cent without trailing zeros. */
+export function yuanShort(fen: number): string {
+  return yuanFixed(fen).replace(/\.?0+$/, '');
+}
+
+/** `percent` of an amount in fen, rounded half up to whole fen. */
+export function percentOfFen(fen: number, percent: number): number {
+  return Math.floor((fen * percent + 50) / 100);
+}

@@ -1,0 +1,46 @@
+// A blind-box release, what it may yield, and its sale state.
+import type { Amount, Id } from './common.ts';
+
+export interface BlindBox {
+  id: Id;
+  title: string;
+  price: Amount;
+  num: number;
+  total: number;
+  status: number;
+  /** the start of the sale; its first 10 characters are the date */
+  startTime: string;
+}
+
+export const BlindBoxStatus = { offSale: 0, presale: 1, onSale: 2, soldOut: 3 } as const;
+
+/**
+ * Sold-out boxes read "售罄" where they stand among new releases and "结束" in the
+ * list of blind boxes.
+ */
+export function blindBoxStatusLabel(status: unknown, where: 'releases' | 'boxes' = 'releases'): string {
+  switch (status) {
+    case BlindBoxStatus.offSale:
+      return '下架';
+    case BlindBoxStatus.presale:
+      return '预售';
+    case BlindBoxStatus.onSale:
+      return '开售';
+    case BlindBoxStatus.soldOut:
+      return where === 'boxes' ? '结束' : '售罄';
+    default:
+      return '';
+  }
+}
+
+/** Rarity grades, rarest first; each names its badge picture. */
+export const BOX_LEVELS = ['ur', 'ssr', 'sr', 'r', 'z'] as const;
+export type BoxLevel = (typeof BOX_LEVELS)[number];
+
+export interface BoxItem {
+  name: string;
+  imgurl: string;
+  level: string;
+  /** 0 to 1; absent in /blindBox/openBox replies */
+  rate?: number;
+}

@@ -1,0 +1,32 @@
+// Orders and movements of money.
+import type { Amount, Id } from './common.ts';
+
+export const BizType = { purchase: '购物', blindBox: '盲盒', market: '交易', cashOut: '提现' } as const;
+export const PayStatus = { unpaid: '未支付', paid: '支付', cancelled: '取消', awaiting: '待确认' } as const;
+
+export interface PayRecord {
+  id: Id;
+  /** the order number, sent as `sno` (or `serialNo`) to the pay and cancel calls */
+  serialNo: string;
+  name: string;
+  gname: string;
+  blindNum: number;
+  /** one of BizType's values, or another kind shown as it comes */
+  bizType: string;
+  /** one of PayStatus's values */
+  status: string;
+  price: Amount;
+  /** may be empty or 0 */
+  fee?: Amount;
+  payType: string;
+  /** date parts joined by "-", local time */
+  ctime: string;
+  payTime: string;
+}
+
+/** Kinds of wallet movements that take money out of the wallet. */
+export const OUTGOING_BIZ_TYPES: readonly string[] = [BizType.market, BizType.cashOut, BizType.purchase];
+
+export function isOutgoing(bizType: unknown): boolean {
+  return typeof bizType === 'string' && OUTGOING_BIZ_TYPES.includes(bizType);
+}
