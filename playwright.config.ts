@@ -5,6 +5,7 @@ import { chromiumPath } from './scripts/chromium-path.ts';
 
 export default defineConfig({
   testDir: 'e2e',
+  testMatch: '**/*.e2e.ts',
   globalSetup: './e2e/global-setup.ts',
   // one sandbox for the run; tests keep apart by using their own users and data
   workers: 1,
