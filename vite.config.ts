@@ -3,6 +3,8 @@ import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { fileURLToPath } from 'node:url';
+import { chunkGroupName } from './scripts/lib/chunkGroups.ts';
+import { routeSources } from './scripts/lib/routeSources.ts';
 
 const sandboxUrl = process.env.SANDBOX_URL ?? 'http://localhost:8080';
 const iconStandIn = fileURLToPath(new URL('./src/styles/vant-icon.css', import.meta.url));
@@ -22,6 +24,9 @@ function withoutVantIconFont(): Plugin {
   };
 }
 
+const root = fileURLToPath(new URL('./', import.meta.url));
+const routes = await routeSources();
+
 export default defineConfig({
   base: './',
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
@@ -30,7 +35,24 @@ export default defineConfig({
     vue(),
     Components({ dts: 'components.d.ts', dirs: [], resolvers: [VantResolver({ importStyle: 'css' })] }),
   ],
-  build: { manifest: true, target: 'es2020', modulePreload: { polyfill: false } },
+  define: {
+    // production builds need none of Vue's options API, devtools or hydration details
+    __VUE_OPTIONS_API__: 'false',
+    __VUE_PROD_DEVTOOLS__: 'false',
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+  },
+  build: {
+    manifest: true,
+    target: 'es2020',
+    modulePreload: { polyfill: false },
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: [{ debugName: 'first-load', name: chunkGroupName('app', root + routes[0]!.source) }],
+        },
+      },
+    },
+  },
   server: {
     port: Number(process.env.DEV_PORT ?? 5173),
     // everything the sandbox serves besides the app itself

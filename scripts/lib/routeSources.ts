@@ -4,6 +4,7 @@
 import { register } from 'node:module';
 import { relative } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { tsImport } from 'tsx/esm/api';
 
 const root = fileURLToPath(new URL('../../', import.meta.url));
 
@@ -17,8 +18,9 @@ export async function resolve(specifier, context, next) {
   return next(specifier, context);
 }
 export async function load(url, context, next) {
-  if (url.endsWith('.vue') || url.endsWith('.css')) {
-    return { format: 'module', source: 'export default ' + JSON.stringify(new URL(url).pathname), shortCircuit: true };
+  const path = new URL(url).pathname;
+  if (path.endsWith('.vue') || path.endsWith('.css')) {
+    return { format: 'module', source: 'export default ' + JSON.stringify(path), shortCircuit: true };
   }
   return next(url, context);
 }`;
@@ -37,7 +39,8 @@ export async function routeSources(): Promise<RouteSource[]> {
     register(`data:text/javascript,${encodeURIComponent(hooks)}`, import.meta.url);
     registered = true;
   }
-  const registry = (await import(pathToFileURL(`${root}src/nav/registry.ts`).href)) as {
+  // tsImport, so that plain Node (Vite's config) reads the TypeScript registry too
+  const registry = (await tsImport(pathToFileURL(`${root}src/nav/registry.ts`).href, import.meta.url)) as {
     pages: readonly { route: string; tab?: boolean; component: () => Promise<{ default: unknown }> }[];
   };
   const list: RouteSource[] = [];
