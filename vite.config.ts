@@ -4,6 +4,7 @@ import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { fileURLToPath } from 'node:url';
 import { chunkGroupName } from './scripts/lib/chunkGroups.ts';
+import { firstLoadHtml } from './scripts/lib/firstLoadHtml.ts';
 import { routeSources } from './scripts/lib/routeSources.ts';
 
 const sandboxUrl = process.env.SANDBOX_URL ?? 'http://localhost:8080';
@@ -32,6 +33,7 @@ export default defineConfig({
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   plugins: [
     withoutVantIconFont(),
+    firstLoadHtml(root, routes),
     vue(),
     Components({ dts: 'components.d.ts', dirs: [], resolvers: [VantResolver({ importStyle: 'css' })] }),
   ],

@@ -41,6 +41,8 @@ try {
   process.exit(1);
 }
 const html = readFileSync(join(DIST, 'index.html'), 'utf8');
+// every script and style that index.html itself asks for (the boot module among them)
+const htmlFiles = new Set([...html.matchAll(/(?:src|href)="(?:\.?\/)?(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1]!));
 
 function closure(key: string, into = new Set<string>()): Set<string> {
   const chunk = manifest[key];
@@ -65,6 +67,8 @@ if (!entryKey) {
   process.exit(1);
 }
 const entryFiles = closure(entryKey);
+// what index.html asks for (the boot module, the entry page's preloads) loads with every route
+const baseFiles = new Set([...entryFiles, ...htmlFiles]);
 const routes = await routeSources();
 
 const header = ['route', 'JS KB', 'CSS KB', 'own JS KB', 'files', 'budget (JS/CSS/own/files)', ''];
@@ -76,7 +80,7 @@ routes.forEach((route, index) => {
   const problems: string[] = [];
   if (!manifest[route.source]) problems.push(`no chunk for ${route.source}`);
   const own = new Set([...closure(route.source)].filter((file) => !entryFiles.has(file)));
-  const all = new Set([...entryFiles, ...own]);
+  const all = new Set([...baseFiles, ...own]);
   const js = sum(all, '.js');
   const css = sum(all, '.css');
   const ownJs = sum(own, '.js');
@@ -89,7 +93,7 @@ routes.forEach((route, index) => {
     const count = 1 + all.size + 1;
     files = String(count);
     if (count > budget.files) problems.push(`${count} files > ${budget.files}`);
-    const missing = [...own].filter((file) => !html.includes(file));
+    const missing = [...own].filter((file) => !htmlFiles.has(file));
     if (missing.length) problems.push(`not preloaded by index.html: ${missing.join(', ')}`);
   }
   const limits = [kb(budget.js), kb(budget.css), kb(budget.ownJs), budget.files ?? '—'].join(' / ');
@@ -101,7 +105,7 @@ const widths = header.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i]!.
 const line = (cells: string[]) => cells.map((c, i) => (i === 0 || i >= 5 ? c.padEnd(widths[i]!) : c.padStart(widths[i]!))).join('  ').trimEnd();
 console.log(line(header));
 for (const row of rows) console.log(line(row));
-console.log(`${routes.length} routes; entry ${kb(sum(entryFiles, '.js'))} KB JS, ${kb(sum(entryFiles, '.css'))} KB CSS (gzipped)`);
+console.log(`${routes.length} routes; index.html loads ${kb(sum(baseFiles, '.js'))} KB JS, ${kb(sum(baseFiles, '.css'))} KB CSS (gzipped) on every route`);
 if (failures.length) {
   console.error(`Over budget:\n  ${failures.join('\n  ')}`);
   process.exit(1);

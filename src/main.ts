@@ -5,17 +5,20 @@ import './styles/global.css';
 import { config } from './app/config';
 import { get, post } from './app/http';
 import { back } from './nav/stack';
-import { md5 } from './app/md5';
 import { getsystemInfor } from './app/device';
 import { shide, sload, showError, showSuccess } from './app/feedback';
 import { registerSharedComponents } from './components';
 import { startHistory } from './nav/history';
 import { checkVersion } from './app/update';
+import { whenIdle } from './app/idle';
 
 const app = createApp(App);
 
 // 1. The global helpers, for every page's template as well as its script.
-Object.assign(app.config.globalProperties, { get, post, sload, shide, showSuccess, showError, back: () => back(1), getsystemInfor, md5 });
+Object.assign(app.config.globalProperties, { get, post, sload, shide, showSuccess, showError, back: () => back(1), getsystemInfor });
+// md5, a synchronous helper too, is needed only at login and re-login (which import it
+// themselves): its code arrives once the first page is up, not on the first load.
+whenIdle(() => void import('./app/md5').then(({ md5 }) => Object.assign(app.config.globalProperties, { md5 })));
 // 2. Shared components.
 registerSharedComponents(app);
 // 3. Global properties.

@@ -45,9 +45,9 @@ export function chunkGroupName(first: string, entryPage: string) {
 
   return (id: string, graph: Graph): string | null => {
     if (!firstLoad) {
-      // back from any module to the app's own entries, then forward along static imports
+      // back from any module to the page's entry (index.html), then forward along static imports
       const everything = walk(graph, [id], (info) => [...info.importers, ...info.dynamicImporters, ...info.importedIds, ...info.dynamicallyImportedIds]);
-      const entries = [...everything].filter((m) => graph.getModuleInfo(m)?.isEntry && graph.getModuleInfo(m)?.dynamicImporters.length === 0);
+      const entries = [...everything].filter((m) => m.endsWith('.html') && graph.getModuleInfo(m)?.isEntry);
       const initial = walk(graph, entries, (info) => info.importedIds);
       const pageNeeds = walk(graph, [entryPage], (info) => info.importedIds);
       firstLoad = new Set([...initial, ...[...pageNeeds].filter((m) => m !== entryPage && (SHARED.test(m) || !OWN.test(m)))]);
@@ -56,6 +56,8 @@ export function chunkGroupName(first: string, entryPage: string) {
     const part = KIT_PART.exec(id)?.[1];
     if (part) return firstParts.has(part) ? first : null;
     if (firstLoad.has(id) || KIT_HELPERS.test(id)) return first;
+    // what is loaded on first use (the dialog, the digest) keeps a chunk of its own
+    if (graph.getModuleInfo(id)?.dynamicImporters.length) return null;
     return SHARED.test(id) ? 'shared' : null;
   };
 }

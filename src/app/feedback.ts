@@ -1,9 +1,8 @@
 // Feedback: the one global loading indicator, toasts and modal dialogs.
-import { allowMultipleToast, closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant';
+import { allowMultipleToast, closeToast, showLoadingToast, showToast } from 'vant';
 import type { ToastWrapperInstance } from 'vant/es/toast/types';
 // Function-style kit parts bring no styles of their own when imported on demand.
 import 'vant/es/toast/style/index';
-import 'vant/es/dialog/style/index';
 
 // Separate toast instances, so that hiding the loading indicator never closes
 // a message shown after it.
@@ -71,6 +70,7 @@ export async function confirm(options: ConfirmOptions): Promise<boolean> {
     theme: 'default' as const,
     className: 'ly-dialog',
   };
+  const { showConfirmDialog, showDialog } = await import('./dialog');
   try {
     if (options.showCancel === false) await showDialog(base);
     else await showConfirmDialog({ ...base, cancelButtonText: options.cancelText ?? '取消' });
