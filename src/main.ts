@@ -8,7 +8,10 @@ import { back } from './nav/stack';
 import { getsystemInfor } from './app/device';
 import { shide, sload, showError, showSuccess } from './app/feedback';
 import { registerSharedComponents } from './components';
-import { startHistory } from './nav/history';
+import { openingRoute, startHistory } from './nav/history';
+import { entryRoute } from './nav/registry';
+import { startEarly } from './app/earlyCalls';
+import { queryPage } from './api/goods';
 import { checkVersion } from './app/update';
 import { whenIdle } from './app/idle';
 
@@ -38,4 +41,6 @@ void checkVersion();
 // 6. The shell opens the page the address bar names, or the entry page; the
 //    splash stays until that page has rendered.
 startHistory();
+// The entry page's listing is asked for now, while the page's code is still on its way.
+if (openingRoute() === entryRoute) startEarly(queryPage);
 

@@ -11,8 +11,6 @@ allowMultipleToast();
 let loading: ToastWrapperInstance | null = null;
 let message: ToastWrapperInstance | null = null;
 
-const SUCCESS_ICON = `${import.meta.env.BASE_URL}static/icons/toast-success.svg`;
-
 export function sload(title?: string): void {
   const text = title || '加载中...';
   if (loading) {
@@ -40,7 +38,8 @@ function showMessage(options: Parameters<typeof showToast>[0] & object): void {
 }
 
 export function showSuccess(text?: string): Promise<void> {
-  showMessage({ message: text || '成功', icon: SUCCESS_ICON, className: 'ly-toast-success' });
+  // the tick is drawn by the toast's own styles: no picture to fetch
+  showMessage({ message: text || '成功', className: 'ly-toast-success' });
   return Promise.resolve();
 }
 
