@@ -1,7 +1,7 @@
 // /userGoods: the copies the user owns, their sale and their history.
 import { get, post } from '@/app/http';
 import type { RecordPage } from '@/shared/page';
-import type { Album, AlbumGoods, Author, CopyOnChain, Goods, Id, OwnedCopyRow, SaleCopy, SaleHistoryEntry } from '@/shared/records';
+import type { Album, AlbumGoods, CopyOnChain, Goods, Id, OwnedCopyDetails, OwnedCopyRow, SaleCopy, SaleHistoryEntry } from '@/shared/records';
 import { readAuthor, readGoods } from './goods';
 import { flagData, isRecord, listOf, pageOf, recordReader } from './read';
 
@@ -79,7 +79,7 @@ export async function queryMySelf(album: string): Promise<AlbumGoods[]> {
   return readAlbumGoodsList((await get('/userGoods/queryMySelf', { name: album })).data);
 }
 
-/** The user's copies of one release, page by page, with the release. */
+/** The user's copies of one release, page by page, with the release (/userGoods/goodslist's OwnedCopiesPage). */
 export interface OwnedCopies {
   /** null when the reply carries no release */
   goods: Goods | null;
@@ -97,22 +97,14 @@ export async function goodslist(goodsid: string, current: number, size: number):
   return readOwnedCopies((await get('/userGoods/goodslist', { current, size, goodsid })).data);
 }
 
-/** One owned copy with its release and the release's creator. */
-export interface OwnedCopyView {
-  goods: Goods;
-  usergoods: CopyOnChain;
-  author: Author;
-  desc: string;
-}
-
-export const readOwnedCopyView = recordReader<OwnedCopyView>((f) => ({
+export const readOwnedCopyView = recordReader<OwnedCopyDetails>((f) => ({
   goods: f.record('goods', readGoods),
   usergoods: f.record('usergoods', readCopyOnChain),
   author: f.record('author', readAuthor),
   desc: f.text('desc'),
 }));
 
-export async function queryView(id: string): Promise<OwnedCopyView> {
+export async function queryView(id: string): Promise<OwnedCopyDetails> {
   return readOwnedCopyView((await get('/userGoods/queryView', { id })).data);
 }
 
