@@ -17,6 +17,10 @@ import { queryPage } from './api/goods';
 import { checkVersion } from './app/update';
 import { whenIdle } from './app/idle';
 
+// The entry page's listing is asked for first, while the page's code is still on its way
+// (a reply can come no sooner than the end of this start-up, when the shell is up).
+if (openingRoute() === entryRoute) startEarly(queryPage);
+
 const app = createApp(App);
 
 // The contract's names for the frame's helpers, bound here once. Request paths go
@@ -44,5 +48,3 @@ app.mount('#app');
 void checkVersion();
 // The splash stays until the first page has rendered.
 startHistory();
-// The entry page's listing is asked for now, while the page's code is still on its way.
-if (openingRoute() === entryRoute) startEarly(queryPage);
