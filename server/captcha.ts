@@ -1,6 +1,7 @@
 // Picture codes: four random characters drawn into a PNG with our own bitmap
 // font and some noise. The code is kept per browser (a cookie of its own, apart
-// from the login) and spent by the first attempt that checks it.
+// from the login), lives two minutes and is spent by the first attempt that checks
+// it. Since no drawing stops a program, failures are also counted per client address.
 import { randomBytes, randomInt } from 'node:crypto';
 import type { Context } from 'hono';
 import { getCookie, setCookie } from 'hono/cookie';
@@ -8,10 +9,15 @@ import type { Database } from 'better-sqlite3';
 import type { Api, Deps, Env } from './context.ts';
 import { fail, ok } from './envelope.ts';
 import { createRaster, encodePng, setPixel, type Raster } from './png.ts';
+import { cookieOptions } from './session.ts';
+import { clientAddress, countHits, recordHit, TOO_FREQUENT } from './limits.ts';
 
 export const CAPTCHA_COOKIE = 'LYCAPTCHA';
 export const CAPTCHA_LENGTH = 4;
-export const CAPTCHA_TTL_MS = 5 * 60_000;
+export const CAPTCHA_TTL_MS = 2 * 60_000;
+/** This many failures from one address within the window lock it out for the window. */
+export const CAPTCHA_FAILURES = 10;
+export const CAPTCHA_LOCK_MS = 10 * 60_000;
 const WIDTH = 120;
 const HEIGHT = 44;
 const SCALE = 4;
@@ -111,17 +117,23 @@ export function captchaKey(c: Context<Env>, mint: boolean): string | null {
   if (key && /^[0-9a-f]{48}$/.test(key)) return key;
   if (!mint) return null;
   const fresh = randomBytes(24).toString('hex');
-  setCookie(c, CAPTCHA_COOKIE, fresh, { httpOnly: true, sameSite: 'Lax', path: '/' });
+  setCookie(c, CAPTCHA_COOKIE, fresh, cookieOptions(c));
   return fresh;
 }
 
 /** Keeps a new code for the key (the previous one is gone) and returns it. */
 export function issueCaptcha(db: Database, key: string, now = Date.now()): string {
   const code = randomCaptchaCode();
+  sweepCaptchas(db, now);
   db.prepare(
     'INSERT INTO captchas (session_key, code, created_at) VALUES (?, ?, ?) ON CONFLICT (session_key) DO UPDATE SET code = excluded.code, created_at = excluded.created_at',
   ).run(key, code, now);
   return code;
+}
+
+/** Forgets the codes of browsers that never came back for them. */
+export function sweepCaptchas(db: Database, now = Date.now()): void {
+  db.prepare('DELETE FROM captchas WHERE created_at < ?').run(now - CAPTCHA_TTL_MS);
 }
 
 /**
@@ -130,6 +142,7 @@ export function issueCaptcha(db: Database, key: string, now = Date.now()): strin
  */
 export function spendCaptcha(db: Database, key: string | null, typed: string | undefined, now = Date.now()): string {
   const answer = (typed ?? '').trim();
+  sweepCaptchas(db, now);
   if (!answer) return '请输入图形验证码';
   if (!key) return '图形验证码已失效，请点击图片刷新';
   const row = db.prepare('DELETE FROM captchas WHERE session_key = ? RETURNING code, created_at').get(key) as
@@ -139,9 +152,18 @@ export function spendCaptcha(db: Database, key: string | null, typed: string | u
   return row.code.toUpperCase() === answer.toUpperCase() ? '' : '图形验证码错误';
 }
 
-/** The picture-code check of a request, for the account calls. */
+/** The picture-code check of a request, for the account calls, with the per-address lock-out. */
 export function checkRequestCaptcha(c: Context<Env>, typed: string | undefined): string {
-  return spendCaptcha(c.get('db'), captchaKey(c, false), typed);
+  const db = c.get('db');
+  const address = clientAddress(c);
+  const now = Date.now();
+  if (countHits(db, 'captcha-lock', address, CAPTCHA_LOCK_MS, now) > 0) return TOO_FREQUENT;
+  const refusal = spendCaptcha(db, captchaKey(c, false), typed, now);
+  if (refusal) {
+    recordHit(db, 'captcha-failure', address, now);
+    if (countHits(db, 'captcha-failure', address, CAPTCHA_LOCK_MS, now) >= CAPTCHA_FAILURES) recordHit(db, 'captcha-lock', address, now);
+  }
+  return refusal;
 }
 
 export function register(api: Api, deps: Deps): void {

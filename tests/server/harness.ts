@@ -15,9 +15,13 @@ export interface Sandbox {
   settings: Settings;
 }
 
+/**
+ * A sandbox on a fresh in-memory database. Password hashing runs at a low cost here
+ * (full cost takes a noticeable moment per hash); tests of the cost itself set SCRYPT_LOG_N.
+ */
 export function sandbox(env: NodeJS.ProcessEnv = { TEST_MODE: '1' }, now = Date.now()): Sandbox {
-  const settings = loadSettings({ DIST_DIR: '/nonexistent-dist', ...env });
-  const db = openDb(':memory:', { now });
+  const settings = loadSettings({ DIST_DIR: '/nonexistent-dist', SCRYPT_LOG_N: '10', ...env });
+  const db = openDb(':memory:', { now, scryptLogN: settings.scryptLogN });
   return { app: createApp({ db, settings }), db, settings };
 }
 
@@ -29,20 +33,25 @@ export interface Reply {
   cookie: string | null;
 }
 
+/** What the server sees of the peer: the socket's address (requests made in-process have none). */
+export const fromAddress = (remoteAddress: string) => ({ incoming: { socket: { remoteAddress } } });
+
 export async function call(
   box: Sandbox,
   method: 'GET' | 'POST',
   path: string,
   params: Record<string, string> = {},
   headers: Record<string, string> = {},
+  address?: string,
 ): Promise<Reply> {
   const form = new URLSearchParams(params).toString();
   const url = method === 'GET' && form ? `${path}?${form}` : path;
-  const res = await box.app.request(url, {
+  const init = {
     method,
     headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers },
     body: method === 'POST' ? form : undefined,
-  });
+  };
+  const res = await box.app.request(url, init, address === undefined ? undefined : fromAddress(address));
   const setCookie = res.headers.get('set-cookie');
   const text = await res.text();
   let body: Reply['body'];
