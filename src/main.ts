@@ -1,6 +1,7 @@
 // Start-up, in order: helpers, shared components, settings, the request path rule, the app.
 import { createApp } from 'vue';
 import App from './App.vue';
+import './styles/splash.css';
 import './styles/global.css';
 import { config } from './app/config';
 import { get, post } from './app/http';

@@ -67,3 +67,32 @@ export async function call(
 export function deviceHash(seed: string): string {
   return Array.from({ length: 32 }, (_, i) => '0123456789abcdef'[(seed.charCodeAt(i % seed.length) + i * 7) % 16]).join('');
 }
+
+/**
+ * One browser on one address: keeps the cookies that replies set and sends them back, and
+ * reads what the user reads off his screen and phone through the test-only calls.
+ */
+export function browser(box: Sandbox, address?: string) {
+  const jar = new Map<string, string>();
+  const send = async (method: 'GET' | 'POST', path: string, params: Record<string, string> = {}, headers: Record<string, string> = {}): Promise<Reply> => {
+    const cookie = [...jar].map(([name, value]) => `${name}=${value}`).join('; ');
+    const reply = await call(box, method, `/api${path}`, params, cookie ? { cookie, ...headers } : headers, address);
+    for (const part of (reply.setCookie ?? '').split(/,(?=\s*\w+=)/)) {
+      const [pair] = part.trim().split(';');
+      const at = pair?.indexOf('=') ?? -1;
+      if (pair && at > 0) jar.set(pair.slice(0, at), pair.slice(at + 1));
+    }
+    return reply;
+  };
+  const pictureCode = async () => {
+    await send('GET', '/checkCode');
+    return (await send('GET', '/test/captcha')).body.data as string;
+  };
+  const lastSms = async (tel: string) => (await call(box, 'GET', '/api/test/lastSms', { tel })).body.data as string;
+  /** Logs in with the password and a fresh picture code; the reply of /loginPass. */
+  const logIn = async (tel: string, passwd: string, deviceId = '') =>
+    send('POST', '/loginPass', { tel, passwd, imgCode: await pictureCode(), vsno: '1.0', deviceId });
+  return { send, pictureCode, lastSms, logIn, jar };
+}
+
+export type Browser = ReturnType<typeof browser>;
