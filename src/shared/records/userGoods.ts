@@ -1,6 +1,8 @@
 // Owned copies of releases. Each endpoint names the fields its own way, so each
 // shape has its own type.
+import type { RecordPage } from '../page.ts';
 import type { Amount, Id } from './common.ts';
+import type { Author, Goods } from './goods.ts';
 
 /** A row of /userGoods/listByPrice, /userGoods/listByToken and /userGoods/pageMySales. */
 export interface SaleCopy {
@@ -58,4 +60,29 @@ export interface Album {
   albumCount: number;
   count: number;
   total: number;
+}
+
+/** An entry of /userGoods/queryMySelf: a release of one album that the user owns copies of. */
+export interface AlbumGoods {
+  goodsId: Id;
+  imgpath: string;
+  name: string;
+  /** copies the user holds */
+  num: number;
+  uptime: string;
+  price: Amount;
+}
+
+/** `data` of /userGoods/goodslist: the release and a page of the user's copies of it. */
+export interface OwnedCopiesPage {
+  goods: Goods;
+  data: RecordPage<OwnedCopyRow>;
+}
+
+/** `data` of /userGoods/queryView: one owned copy with its release and creator. */
+export interface OwnedCopyDetails {
+  goods: Goods;
+  usergoods: CopyOnChain;
+  author: Author;
+  desc: string;
 }
