@@ -4,6 +4,7 @@ import { bodyLimit } from 'hono/body-limit';
 import { compress } from 'hono/compress';
 import type { Deps, Env, RegisterModule } from './context.ts';
 import { fail } from './envelope.ts';
+import { ResultCode, type ApiResponse } from '../src/shared/envelope.ts';
 import { refuseCrossSite } from './guard.ts';
 import { securityHeaders } from './headers.ts';
 import { sweepOrdersFirst } from './payRecords.ts';
@@ -47,7 +48,7 @@ export function createApp(deps: Deps): Hono<Env> {
     c.set('settings', deps.settings);
     await next();
   });
-  app.use('*', bodyLimit({ maxSize: MAX_BODY_BYTES, onError: (c) => c.json({ code: '001', msg: '请求内容过大' }, 413) }));
+  app.use('*', bodyLimit({ maxSize: MAX_BODY_BYTES, onError: (c) => c.json({ code: ResultCode.failed, msg: '请求内容过大' } satisfies ApiResponse, 413) }));
 
   const api = new Hono<Env>();
   api.use('*', refuseCrossSite);
