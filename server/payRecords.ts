@@ -162,6 +162,8 @@ export function register(api: Api, deps: Deps): void {
     const userId = c.get('userId');
     const { sno = '', smsCode = '' } = await readParams(c);
     const now = Date.now();
+    // again now the body is read: an order that lapsed meanwhile is paid by nobody
+    sweepExpiredOrders(db, now);
     const order = ownOrder(db, sno, userId);
     if (!order || order.biz_type !== '购物') return fail(c, '订单不存在');
     const repeat = repeatedPayment(c, order.status);
