@@ -2,6 +2,17 @@
 // Codes against a guessing client: SMS codes on every route that takes one, picture codes,
 // what unknown phone numbers give away, and the password rule.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+// counts the password derivations the sandbox runs (each one is the cost of a check)
+const derivations = vi.hoisted(() => ({ count: 0 }));
+vi.mock('node:crypto', async (importOriginal) => {
+  const crypto = await importOriginal<typeof import('node:crypto')>();
+  const scrypt = ((...args: Parameters<typeof crypto.scrypt>) => {
+    derivations.count++;
+    return (crypto.scrypt as (...a: unknown[]) => void)(...args);
+  }) as typeof crypto.scrypt;
+  return { ...crypto, scrypt, default: { ...crypto, scrypt } };
+});
 import { setSmsPrinting } from '../../server/sms-log.ts';
 import { hashPasswordSync } from '../../server/passwords.ts';
 import { browser, call, sandbox, type Reply, type Sandbox } from './harness.ts';
@@ -166,21 +177,17 @@ describe('unknown phone numbers', () => {
     expect(replies[60]).toBe(TOO_FREQUENT);
   });
 
-  it('/loginPass checks an unknown number against a hash as a known one is', async () => {
-    const costly = sandbox({ TEST_MODE: '1', SCRYPT_LOG_N: '15' }, T0);
-    const timed = async (tel: string) => {
-      const b = browser(costly);
+  it('/loginPass checks an unknown number against a hash as a known one is, so both take as long', async () => {
+    const hashed = async (tel: string) => {
+      const b = browser(box);
       const imgCode = await b.pictureCode();
-      const started = performance.now();
+      const before = derivations.count;
       const reply = await b.send('POST', '/loginPass', { tel, passwd: 'wrong1pass', imgCode, vsno: '1.0', deviceId: '' });
       expect(reply.body.msg).toBe('手机号或密码错误');
-      return performance.now() - started;
+      return derivations.count - before;
     };
-    await timed(DEMO_PLAIN.tel); // warm up
-    const known = await timed(DEMO_PLAIN.tel);
-    const unknown = await timed('13512340001');
-    // without the stand-in hash an unknown number answers in well under a tenth of the time
-    expect(unknown).toBeGreaterThan(known / 3);
+    expect(await hashed(DEMO_PLAIN.tel)).toBe(1);
+    expect(await hashed('13512340001')).toBe(1);
   });
 });
 
