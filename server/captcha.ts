@@ -24,7 +24,7 @@ const HEIGHT = 44;
 type Rgb = readonly [number, number, number];
 
 // 5 × 7 glyphs; 0/O, 1/I and Q are left out so nothing reads two ways.
-const GLYPHS: Record<string, string> = {
+export const GLYPHS: Readonly<Record<string, string>> = {
   '2': '.###.#...#....#...#...#...#...#####',
   '3': '####.....#....#.###.....#....#####.',
   '4': '...#...##..#.#.#..#.#####...#....#.',
