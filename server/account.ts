@@ -160,9 +160,11 @@ export function register(api: Api, deps: Deps): void {
     if (!row) return fail(c, '该手机号未注册');
     if (codeRefusal) return fail(c, codeRefusal);
     const passwdHash = await hashPassword(passwd, settings.scryptLogN);
-    db.prepare('UPDATE users SET passwd_hash = ? WHERE id = ?').run(passwdHash, row.id);
-    // whoever knew the old password is logged out everywhere, his devices forgotten
-    endUserSessions(deps, row.id);
+    db.transaction(() => {
+      db.prepare('UPDATE users SET passwd_hash = ? WHERE id = ?').run(passwdHash, row.id);
+      // whoever knew the old password is logged out everywhere, his devices forgotten
+      endUserSessions(deps, row.id);
+    })();
     return ok(c, undefined, '密码已重置');
   });
 
