@@ -70,10 +70,10 @@ function parse(stored: string | null | undefined): Parsed | null {
 }
 
 // Stands in for a stored hash when the phone is unknown, so a miss costs as long as a hit.
-const dummies = new Map<number, string>();
-function dummyHash(logN: number): string {
+const dummies = new Map<number, Promise<string>>();
+function dummyHash(logN: number): Promise<string> {
   let dummy = dummies.get(logN);
-  if (!dummy) dummies.set(logN, (dummy = hashPasswordSync(randomBytes(12).toString('hex'), logN)));
+  if (!dummy) dummies.set(logN, (dummy = hashPassword(randomBytes(12).toString('hex'), logN)));
   return dummy;
 }
 
@@ -83,7 +83,7 @@ function dummyHash(logN: number): string {
  */
 export async function verifyPassword(plain: string, stored: string | null | undefined, logN = DEFAULT_SCRYPT_LOG_N): Promise<boolean> {
   const parsed = parse(stored);
-  const against = parsed ?? parse(dummyHash(logN))!;
+  const against = parsed ?? parse(await dummyHash(logN))!;
   const actual = await derive(plain, against.salt, against.logN);
   return parsed !== null && timingSafeEqual(actual, against.hash);
 }

@@ -14,7 +14,7 @@ vi.mock('node:crypto', async (importOriginal) => {
   return { ...crypto, scrypt, default: { ...crypto, scrypt } };
 });
 import { setSmsPrinting } from '../../server/sms-log.ts';
-import { hashPasswordSync } from '../../server/passwords.ts';
+import { hashPasswordSync, verifyPassword } from '../../server/passwords.ts';
 import { browser, call, sandbox, type Reply, type Sandbox } from './harness.ts';
 
 setSmsPrinting(false);
@@ -227,6 +227,8 @@ describe('password hashes', () => {
     const full = sandbox({ TEST_MODE: '1', SCRYPT_LOG_N: '17' }, T0);
     const hashOf = (tel: string) => (full.db.prepare('SELECT passwd_hash FROM users WHERE tel = ?').get(tel) as { passwd_hash: string }).passwd_hash;
     expect(hashOf(DEMO_PLAIN.tel)).toMatch(/^scrypt\$ln=17,r=8,p=1\$/);
+    // at the full cost scrypt needs more memory than Node allows by default: the ceiling is raised
+    expect(await verifyPassword(DEMO_PLAIN.passwd, hashOf(DEMO_PLAIN.tel), 17)).toBe(true);
 
     // a hash of the cost used before costs were written down: N = 2^14
     const legacy = hashPasswordSync(DEMO_PLAIN.passwd, 14).replace('ln=14,r=8,p=1$', '');
