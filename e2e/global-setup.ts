@@ -18,7 +18,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     return async () => {};
   }
   ensureBuilt();
-  const sandbox = await startSandbox();
+  // every browser of the run comes from one address: its hourly SMS allowance is the run's
+  const sandbox = await startSandbox({ ADDRESS_SMS_PER_HOUR: '1000' });
   process.env.E2E_BASE_URL = sandbox.baseUrl;
   return () => sandbox.stop();
 }

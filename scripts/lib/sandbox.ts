@@ -50,10 +50,11 @@ export async function waitUntilAnswering(baseUrl: string): Promise<void> {
   }
 }
 
-export async function startSandbox(): Promise<Sandbox> {
+/** env: settings beside the fresh database, the free port and test mode. */
+export async function startSandbox(env: Record<string, string> = {}): Promise<Sandbox> {
   const dataDir = mkdtempSync(join(tmpdir(), 'lanyao-sandbox-'));
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DB_PATH: join(dataDir, 'sandbox.db'), TEST_MODE: '1' },
+    env: { ...process.env, ...env, PORT: '0', HOST: '127.0.0.1', DB_PATH: join(dataDir, 'sandbox.db'), TEST_MODE: '1' },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   // SMS codes and errors stay readable when asked for
