@@ -13,14 +13,18 @@ import { hideLoading, showError, showLoading, showSuccess } from './app/feedback
 import { registerSharedComponents } from './components';
 import { openingRoute, startHistory } from './nav/history';
 import { entryRoute } from './nav/registry';
-import { startEarly } from './app/earlyCalls';
+import { preloadPicture, startEarly } from './app/earlyCalls';
+import { haibao } from './pages/home/posters';
 import { queryPage } from './api/goods';
 import { checkVersion } from './app/update';
 import { whenIdle } from './app/idle';
 
 // The entry page's listing is asked for first, while the page's code is still on its way
 // (a reply can come no sooner than the end of this start-up, when the shell is up).
-if (openingRoute() === entryRoute) startEarly(queryPage);
+if (openingRoute() === entryRoute) {
+  startEarly(queryPage);
+  if (haibao[0]) preloadPicture(haibao[0]);
+}
 
 const app = createApp(App);
 
