@@ -44,3 +44,11 @@ export interface BoxItem {
   /** 0 to 1; absent in /blindBox/openBox replies */
   rate?: number;
 }
+
+/** `/blindBox/detail`: the box, what it may yield, and the start of its sale. */
+export interface BlindBoxDetail {
+  box: BlindBox;
+  goods: BoxItem[];
+  /** the start of the sale, ms since the epoch */
+  startTime: number;
+}

@@ -1,0 +1,78 @@
+// /payRecords: orders (make, cancel, pay) and the user's order records.
+import { get, post } from '@/app/http';
+import type { RecordPage } from '@/shared/page';
+import type { BlindOrder, Id, OrderGoods, PayRecord, PayRecordDetail } from '@/shared/records';
+import { readBlindBox } from './goods';
+import { isRecord, pageOf, recordReader } from './read';
+
+export const readPayRecord = recordReader<PayRecord>((f) => ({
+  id: f.id('id'),
+  serialNo: f.text('serialNo'),
+  name: f.text('name'),
+  gname: f.text('gname'),
+  blindNum: f.number('blindNum'),
+  bizType: f.text('bizType'),
+  status: f.text('status'),
+  price: f.amount('price'),
+  fee: f.optional.amount('fee'),
+  payType: f.text('payType'),
+  ctime: f.text('ctime'),
+  payTime: f.text('payTime'),
+}));
+
+export const readBlindOrder = recordReader<BlindOrder>((f) => ({
+  serialNo: f.text('serialNo'),
+  ctime: f.text('ctime'),
+  price: f.amount('price'),
+}));
+
+export const readOrderGoods = recordReader<OrderGoods>((f) => ({
+  imgCutUrl: f.text('imgCutUrl'),
+  name: f.text('name'),
+  tokenId: f.optional.amount('tokenId'),
+}));
+
+export const readPayRecordDetail = recordReader<PayRecordDetail>((f) => {
+  // goods and box belong to some kinds only: absent is no departure
+  const goods = isRecord(f.raw('goods')) ? f.record('goods', readOrderGoods) : undefined;
+  const box = isRecord(f.raw('box')) ? f.record('box', readBlindBox) : undefined;
+  return { pay: f.record('pay', readPayRecord), goods, box };
+});
+
+const readRecordPage = pageOf(readPayRecord);
+
+/** The record lists behind the four tabs, in the tabs' order. */
+const LIST_PATHS = ['/payRecords/querylist', '/payRecords/pageWaitPay', '/payRecords/pagePaylist', '/payRecords/pageCancel'] as const;
+
+export async function recordList(tab: number, current: number, size: number): Promise<RecordPage<PayRecord>> {
+  const path = LIST_PATHS[tab] ?? LIST_PATHS[0];
+  return readRecordPage((await get(path, { current, size })).data);
+}
+
+/** One record by the lists' `id`, which this call names `serialNo`. */
+export async function queryOne(id: string): Promise<PayRecordDetail> {
+  return readPayRecordDetail((await get('/payRecords/queryOne', { serialNo: id })).data);
+}
+
+/** A blind-box order: null while the backend has not made it yet. */
+export async function getBlindOrder(boxid: Id, num: number): Promise<BlindOrder | null> {
+  const { data } = await post('/payRecords/getBlindOrder', { boxid, num });
+  if (!isRecord(data)) return null;
+  const order = readBlindOrder(data);
+  return order.serialNo ? order : null;
+}
+
+/** Cancels an unpaid order; the blind-box order page names it `serialNo`, the others `sno`. */
+export async function cancelPay(order: { sno: string } | { serialNo: string }): Promise<void> {
+  await post('/payRecords/cancelPay', order);
+}
+
+/** Pays a first-sale order from the balance; `smsCode` only where the page asks for one. */
+export async function payOrder(sno: string, smsCode?: string): Promise<void> {
+  await post('/payRecords/payOrder', smsCode === undefined ? { sno } : { sno, smsCode });
+}
+
+/** The payment page of a blind-box order, as sent (an HTML document for the hand-off). */
+export async function payBlindOrder(serialNo: string): Promise<unknown> {
+  return (await post('/payRecords/payBlindOrder', { serialNo })).data;
+}
