@@ -1,0 +1,165 @@
+// Blind boxes on first sale: one box's details, its orders (make, hand over to the
+// provider) and what an unpaid box order holds (the boxes' stock).
+import { randomBytes } from 'node:crypto';
+import type { Context } from 'hono';
+import type { Database } from 'better-sqlite3';
+import type { Api, Deps, Env } from './context.ts';
+import { fail, intParam, ok, readParams } from './envelope.ts';
+import { requireUser } from './session.ts';
+import { formatTime, parseTime } from './clock.ts';
+import { yuanNumber } from './money.ts';
+import { BUSY_POLLS, newSerialNo, onOrderRelease, sweepExpiredOrders, type OrderRow } from './payRecords.ts';
+import type { BlindBox, BlindBoxDetail, BlindOrder, BoxItem } from '../src/shared/records/index.ts';
+
+export const MAX_BOXES_PER_ORDER = 50;
+export const PROVIDER_PATH = '/provider/pay';
+
+export interface BoxRow {
+  id: number;
+  title: string;
+  price_fen: number;
+  num: number;
+  total: number;
+  status: number;
+  start_time: string;
+}
+
+export function findBox(db: Database, id: number): BoxRow | undefined {
+  return db.prepare('SELECT id, title, price_fen, num, total, status, start_time FROM blind_boxes WHERE id = ?').get(id) as BoxRow | undefined;
+}
+
+export function boxRecord(row: BoxRow): BlindBox {
+  return { id: row.id, title: row.title, price: yuanNumber(row.price_fen), num: row.num, total: row.total, status: row.status, startTime: row.start_time };
+}
+
+/** Presale boxes whose start has passed go on sale. */
+export function promoteDueBoxes(db: Database, now: number): void {
+  const due = (db.prepare('SELECT id, start_time FROM blind_boxes WHERE status = 1').all() as { id: number; start_time: string }[]).filter(
+    (box) => parseTime(box.start_time) <= now,
+  );
+  const promote = db.prepare('UPDATE blind_boxes SET status = 2 WHERE id = ? AND status = 1');
+  if (due.length) db.transaction(() => due.forEach((box) => promote.run(box.id)))();
+}
+
+// An unpaid box order holds its boxes; cancel and expiry put them back.
+onOrderRelease('盲盒', (db, order) => db.prepare('UPDATE blind_boxes SET num = num + ? WHERE id = ?').run(order.blind_num ?? 0, order.box_id));
+
+function boxRefusal(box: BoxRow, num: number): string | null {
+  switch (box.status) {
+    case 2:
+      break;
+    case 1:
+      return '该盲盒尚未开售';
+    case 3:
+      return '该盲盒已售罄';
+    default:
+      return '该盲盒已下架';
+  }
+  return box.num >= num ? null : box.num === 0 ? '该盲盒已售罄' : `库存不足，剩余${box.num}个`;
+}
+
+/** The count of boxes as sent: a whole number from 1 to 50, or null. */
+export function boxCount(raw: string | undefined): number | null {
+  if (raw === undefined || !/^\d{1,3}$/.test(raw.trim())) return null;
+  const n = Number(raw.trim());
+  return n >= 1 && n <= MAX_BOXES_PER_ORDER ? n : null;
+}
+
+/** Where the provider page lives: an absolute address on the sandbox's own origin. */
+function providerAddress(c: Context<Env>): string {
+  const base = (c.get('settings') as { publicBase?: string }).publicBase;
+  return new URL(PROVIDER_PATH, base || new URL(c.req.url).origin).href;
+}
+
+const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (ch) => `&#${ch.charCodeAt(0)};`);
+
+/** The payment page a provider would send: a form with a one-time token, and the usual auto-submit script. */
+export function paymentPage(action: string, token: string): string {
+  return `<!DOCTYPE html><html><head><meta charset="utf-8"><title>支付</title></head><body>
+<form id="pay" name="pay" method="post" action="${escapeHtml(action)}"><input type="hidden" name="token" value="${escapeHtml(token)}"></form>
+<script>document.forms[0].submit();</script>
+</body></html>`;
+}
+
+export function register(api: Api, deps: Deps): void {
+  const { db } = deps;
+
+  // Readable without a login.
+  api.get('/blindBox/detail', async (c) => {
+    const id = intParam(await readParams(c), 'id');
+    const now = Date.now();
+    sweepExpiredOrders(db, now);
+    promoteDueBoxes(db, now);
+    const box = id === null ? undefined : findBox(db, id);
+    if (!box) return fail(c, '盲盒不存在');
+    const goods = db
+      .prepare('SELECT g.name, g.img_cut_url AS imgurl, bi.level, bi.rate FROM box_items bi JOIN goods g ON g.id = bi.goods_id WHERE bi.box_id = ? ORDER BY bi.id')
+      .all(box.id) as BoxItem[];
+    const data = { box: boxRecord(box), goods, startTime: parseTime(box.start_time) } satisfies BlindBoxDetail;
+    return ok(c, data);
+  });
+
+  // How many times each user has asked for an order not yet made, per box.
+  const waiting = new Map<string, number>();
+
+  api.post('/payRecords/getBlindOrder', requireUser, async (c) => {
+    const userId = c.get('userId');
+    const params = await readParams(c);
+    const boxId = intParam(params, 'boxid');
+    const num = boxCount(params.num);
+    const now = Date.now();
+    sweepExpiredOrders(db, now);
+    promoteDueBoxes(db, now);
+    const key = `${userId}:${boxId}`;
+    const refuse = (msg: string) => {
+      waiting.delete(key);
+      return fail(c, msg);
+    };
+    if (num === null) return refuse(`购买数量须为1-${MAX_BOXES_PER_ORDER}的整数`);
+    const box = boxId === null ? undefined : findBox(db, boxId);
+    if (!box) return refuse('盲盒不存在');
+    const open = db.prepare("SELECT 1 FROM pay_records WHERE user_id = ? AND box_id = ? AND biz_type = '盲盒' AND status = '未支付'").get(userId, box.id);
+    if (open) return refuse('您有该盲盒的未支付订单，请先支付或取消');
+    const refusal = boxRefusal(box, num);
+    if (refusal) return refuse(refusal);
+
+    const polls = (waiting.get(key) ?? 0) + 1;
+    if (polls <= BUSY_POLLS) {
+      waiting.set(key, polls);
+      return ok(c, '');
+    }
+    waiting.delete(key);
+
+    const serial = newSerialNo(db, now);
+    const ctime = formatTime(now);
+    const priceFen = box.price_fen * num;
+    const made = db.transaction(() => {
+      const taken = db.prepare('UPDATE blind_boxes SET num = num - ? WHERE id = ? AND status = 2 AND num >= ?').run(num, box.id, num);
+      if (taken.changes !== 1) return false;
+      db.prepare(
+        `INSERT INTO pay_records (serial_no, user_id, biz_type, status, name, gname, blind_num, box_id, price_fen, ctime, ctime_ms)
+         VALUES (?, ?, '盲盒', '未支付', ?, ?, ?, ?, ?, ?, ?)`,
+      ).run(serial, userId, box.title, box.title, num, box.id, priceFen, ctime, now);
+      return true;
+    })();
+    if (!made) return fail(c, '库存不足');
+    const data = { serialNo: serial, ctime, price: yuanNumber(priceFen) } satisfies BlindOrder;
+    return ok(c, data);
+  });
+
+  api.post('/payRecords/payBlindOrder', requireUser, async (c) => {
+    const userId = c.get('userId');
+    const { serialNo = '' } = await readParams(c);
+    const now = Date.now();
+    sweepExpiredOrders(db, now);
+    const order = serialNo
+      ? (db.prepare("SELECT * FROM pay_records WHERE serial_no = ? AND user_id = ? AND biz_type = '盲盒'").get(serialNo, userId) as OrderRow | undefined)
+      : undefined;
+    if (!order) return fail(c, '订单不存在');
+    // a paid order hands over again: the provider page shows it paid and charges nothing
+    if (order.status !== '未支付' && order.status !== '支付') return fail(c, order.status === '取消' ? '订单已超时或已取消' : '订单状态不可操作');
+    const token = randomBytes(24).toString('hex');
+    db.prepare('INSERT INTO provider_tokens (token, pay_record_id, created_at) VALUES (?, ?, ?)').run(token, order.id, now);
+    return ok(c, paymentPage(providerAddress(c), token));
+  });
+}
