@@ -8,6 +8,7 @@ import { fail, intParam, ok, readParams } from './envelope.ts';
 import { requireUser } from './session.ts';
 import { formatTime, parseTime } from './clock.ts';
 import { yuanNumber } from './money.ts';
+import { paymentPage } from './providerPage.ts';
 import { BUSY_POLLS, newSerialNo, onOrderRelease, sweepExpiredOrders, type OrderRow } from './payRecords.ts';
 import type { BlindBox, BlindBoxDetail, BlindOrder, BoxItem } from '../src/shared/records/index.ts';
 
@@ -69,16 +70,6 @@ export function boxCount(raw: string | undefined): number | null {
 function providerAddress(c: Context<Env>): string {
   const base = (c.get('settings') as { publicBase?: string }).publicBase;
   return new URL(PROVIDER_PATH, base || new URL(c.req.url).origin).href;
-}
-
-const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (ch) => `&#${ch.charCodeAt(0)};`);
-
-/** The payment page a provider would send: a form with a one-time token, and the usual auto-submit script. */
-export function paymentPage(action: string, token: string): string {
-  return `<!DOCTYPE html><html><head><meta charset="utf-8"><title>支付</title></head><body>
-<form id="pay" name="pay" method="post" action="${escapeHtml(action)}"><input type="hidden" name="token" value="${escapeHtml(token)}"></form>
-<script>document.forms[0].submit();</script>
-</body></html>`;
 }
 
 export function register(api: Api, deps: Deps): void {

@@ -61,3 +61,11 @@ export const backScript = `document.querySelectorAll('a[data-steps]').forEach(fu
   });
 });
 `;
+
+/** The payment page a provider would send: a form with a one-time token, and the usual auto-submit script. */
+export function paymentPage(action: string, token: string): string {
+  return `<!DOCTYPE html><html><head><meta charset="utf-8"><title>支付</title></head><body>
+<form id="pay" name="pay" method="post" action="${escapeHtml(action)}"><input type="hidden" name="token" value="${escapeHtml(token)}"></form>
+<script>document.forms[0].submit();</script>
+</body></html>`;
+}
