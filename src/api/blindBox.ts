@@ -1,8 +1,8 @@
-// /blindBox: one blind box on first sale.
+// /blindBox: one blind box on first sale, and the boxes the user holds.
 import { get } from '@/app/http';
-import type { BlindBoxDetail, BoxItem, Id } from '@/shared/records';
+import type { BlindBoxDetail, BlindBoxHolding, BoxItem, Id } from '@/shared/records';
 import { readBlindBox } from './goods';
-import { recordReader } from './read';
+import { listOf, recordReader } from './read';
 
 export const readBoxItem = recordReader<BoxItem>((f) => ({
   name: f.text('name'),
@@ -19,4 +19,18 @@ export const readBlindBoxDetail = recordReader<BlindBoxDetail>((f) => ({
 
 export async function detail(id: Id): Promise<BlindBoxDetail> {
   return readBlindBoxDetail((await get('/blindBox/detail', { id })).data);
+}
+
+export const readBlindBoxHolding = recordReader<BlindBoxHolding>((f) => ({
+  boxId: f.id('boxId'),
+  boxTitle: f.text('boxTitle'),
+  num: f.number('num'),
+}));
+
+const readHoldings = listOf(readBlindBoxHolding);
+
+/** The user's unopened boxes; null when the reply carries no list at all. */
+export async function userBlindBox(): Promise<BlindBoxHolding[] | null> {
+  const { data } = await get('/blindBox/userBlindBox');
+  return data === undefined || data === null ? null : readHoldings(data);
 }

@@ -1,9 +1,9 @@
-// /payRecords: orders (make, cancel, pay) and the user's order records.
+// /payRecords: orders (make, cancel, pay), the user's order records and the wallet's movements.
 import { get, post } from '@/app/http';
 import type { RecordPage } from '@/shared/page';
 import type { BlindOrder, Id, OrderGoods, PayRecord, PayRecordDetail } from '@/shared/records';
 import { readBlindBox } from './goods';
-import { isRecord, pageOf, recordReader } from './read';
+import { isRecord, pageOf, recordReader, textData } from './read';
 
 export const readPayRecord = recordReader<PayRecord>((f) => ({
   id: f.id('id'),
@@ -62,9 +62,21 @@ export async function getBlindOrder(boxid: Id, num: number): Promise<BlindOrder 
   return order.serialNo ? order : null;
 }
 
-/** Cancels an unpaid order; the blind-box order page names it `serialNo`, the others `sno`. */
-export async function cancelPay(order: { sno: string } | { serialNo: string }): Promise<void> {
-  await post('/payRecords/cancelPay', order);
+/** Cancels an unpaid order by its number (`sno`); the blind-box order page names it `serialNo`. */
+export async function cancelPay(order: string | { serialNo: string }): Promise<void> {
+  await post('/payRecords/cancelPay', typeof order === 'string' ? { sno: order } : order);
+}
+
+/** The order number of a new order for one release; '' while the backend has made none yet. */
+export async function getOrder(id: string): Promise<string> {
+  return textData((await post('/payRecords/getOrder', { id })).data);
+}
+
+const readWalletPage = pageOf(readPayRecord);
+
+/** The wallet's movements, newest first. */
+export async function queryWallet(current: number, size: number): Promise<RecordPage<PayRecord>> {
+  return readWalletPage((await get('/payRecords/queryWallet', { current, size })).data);
 }
 
 /** Pays a first-sale order from the balance; `smsCode` only where the page asks for one. */

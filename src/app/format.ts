@@ -66,11 +66,6 @@ export function yuan(value: number): string {
   return (Math.round(value * 100) / 100).toFixed(2);
 }
 
-/** A backend value shown as text: numbers and texts as they come, anything else as nothing. */
-export function shown(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
-}
-
 /** A probability of 0 to 1 as a percentage with two decimals: 0.05 → "5.00%". */
 export function ratePercent(rate: number): string {
   return `${(Math.round(rate * 10000) / 100).toFixed(2)}%`;

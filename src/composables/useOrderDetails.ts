@@ -75,7 +75,7 @@ export function useOrderDetails(options: OrderDetailsOptions) {
     void guard(async () => {
       sload();
       try {
-        await cancelPay({ sno: order.serialNo });
+        await cancelPay(order.serialNo);
         countdown.stop();
         void showSuccess('取消成功');
         page.later(() => {

@@ -21,11 +21,11 @@ describe('The payment hand-off', () => {
   });
 
   it('builds its own form in the page, with hidden fields only', () => {
-    let built: HTMLFormElement | null = null;
+    const built: string[] = [];
     vi.spyOn(HTMLFormElement.prototype, 'submit').mockImplementation(function (this: HTMLFormElement) {
-      built = this;
+      built.push(this.outerHTML);
     });
     submitHandOff(readHandOff('<form method="post" action="https://pay.example/"><input name="t" value="1" onfocus="x()"><button name="b" onclick="y()">go</button></form>')!);
-    expect(built!.outerHTML).toBe('<form method="post" action="https://pay.example/" style="display: none;"><input type="hidden" name="t" value="1"></form>');
+    expect(built).toEqual(['<form method="post" action="https://pay.example/" style="display: none;"><input type="hidden" name="t" value="1"></form>']);
   });
 });

@@ -52,3 +52,10 @@ export interface BlindBoxDetail {
   /** the start of the sale, ms since the epoch */
   startTime: number;
 }
+
+/** An entry of /blindBox/userBlindBox: unopened boxes of one kind that the user holds. */
+export interface BlindBoxHolding {
+  boxId: Id;
+  boxTitle: string;
+  num: number;
+}
