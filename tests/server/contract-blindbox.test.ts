@@ -49,7 +49,7 @@ describe('contract: blind boxes and order records', () => {
 
   it('POST /payRecords/getBlindOrder, then /payRecords/payBlindOrder and /payRecords/cancelPay', async () => {
     let raw: unknown = '';
-    for (let i = 0; i < 10 && !raw; i++) raw = await data('POST', '/payRecords/getBlindOrder', { boxid: '1', num: '2' });
+    for (let i = 0; i < 10 && !raw; i++) raw = await data('POST', '/payRecords/getBlindOrder', { boxid: '6', num: '2' });
     expect(readBlindOrder.check(raw)).toEqual([]);
     const serialNo = readBlindOrder(raw).serialNo;
     expect(textData.check(await data('POST', '/payRecords/payBlindOrder', { serialNo }))).toEqual([]);
