@@ -11,7 +11,8 @@ import { sweepExpiredOrders } from './payRecords.ts';
 import { boxRecord, findBox } from './blindOrders.ts';
 import type { OrderGoods, PayRecord, PayRecordDetail } from '../src/shared/records/index.ts';
 
-interface RecordRow {
+/** A row of pay_records as the record routes read it. */
+export interface RecordRow {
   id: number;
   serial_no: string;
   biz_type: string;
@@ -29,13 +30,14 @@ interface RecordRow {
   pay_time: string;
 }
 
-export function payRecordOf(row: RecordRow): PayRecord {
+/** The client's `PayRecord` of a row. */
+export function payRecordOf(row: Omit<RecordRow, 'goods_id' | 'user_goods_id' | 'box_id'>): PayRecord {
   return {
     id: row.id,
     serialNo: row.serial_no,
     name: row.name,
     gname: row.gname,
-    blindNum: row.blind_num ?? 0,
+    blindNum: row.blind_num ?? undefined,
     bizType: row.biz_type,
     status: row.status,
     price: yuanNumber(row.price_fen),

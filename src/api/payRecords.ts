@@ -10,7 +10,7 @@ export const readPayRecord = recordReader<PayRecord>((f) => ({
   serialNo: f.text('serialNo'),
   name: f.text('name'),
   gname: f.text('gname'),
-  blindNum: f.number('blindNum'),
+  blindNum: f.optional.number('blindNum'),
   bizType: f.text('bizType'),
   status: f.text('status'),
   price: f.amount('price'),
@@ -39,7 +39,7 @@ export const readPayRecordDetail = recordReader<PayRecordDetail>((f) => {
   return { pay: f.record('pay', readPayRecord), goods, box };
 });
 
-const readRecordPage = pageOf(readPayRecord);
+export const readRecordPage = pageOf(readPayRecord);
 
 /** The record lists behind the four tabs, in the tabs' order. */
 const LIST_PATHS = ['/payRecords/querylist', '/payRecords/pageWaitPay', '/payRecords/pagePaylist', '/payRecords/pageCancel'] as const;
@@ -72,7 +72,7 @@ export async function getOrder(id: string): Promise<string> {
   return textData((await post('/payRecords/getOrder', { id })).data);
 }
 
-const readWalletPage = pageOf(readPayRecord);
+export const readWalletPage = pageOf(readPayRecord);
 
 /** The wallet's movements, newest first. */
 export async function queryWallet(current: number, size: number): Promise<RecordPage<PayRecord>> {

@@ -3,8 +3,8 @@
 // refusal leaves the popup open, so that the user can type the code again or cancel.
 import { ref } from 'vue';
 import { failureText } from '@/app/http';
-import { shide, showError, sload } from '@/app/feedback';
-import { useSubmitGuard } from '@/app/useSubmitGuard';
+import { hideLoading, showError, showLoading } from '@/app/feedback';
+import { useSubmitGuard } from '@/composables/useSubmitGuard';
 
 export interface CodePaymentOptions {
   /** the paying call; resolves false when the payment did not go through (already reported) */
@@ -30,7 +30,7 @@ export function useCodePayment(options: CodePaymentOptions) {
   function onCode({ code }: { show: boolean; code: string }): void {
     if (settled.value) return;
     void guard(async () => {
-      sload();
+      showLoading();
       try {
         if ((await options.pay(code)) === false) return;
         settled.value = true;
@@ -38,7 +38,7 @@ export function useCodePayment(options: CodePaymentOptions) {
       } catch (error) {
         showError(failureText(error));
       } finally {
-        shide();
+        hideLoading();
       }
     });
   }

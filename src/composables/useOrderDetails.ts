@@ -6,10 +6,10 @@ import { onLoad, usePage } from '@/nav/hooks';
 import { back } from '@/nav/stack';
 import { useBackCloses } from '@/nav/overlays';
 import { failureText } from '@/app/http';
-import { shide, showError, showSuccess, sload } from '@/app/feedback';
+import { hideLoading, showError, showSuccess, showLoading } from '@/app/feedback';
 import { localTimeMs, minutesSeconds, pad2 } from '@/app/format';
-import { useCountdown } from '@/app/useCountdown';
-import { useSubmitGuard } from '@/app/useSubmitGuard';
+import { useCountdown } from '@/composables/useCountdown';
+import { useSubmitGuard } from '@/composables/useSubmitGuard';
 import { ORDER_LIFETIME_MS, PayStatus, type OrderGoods, type PayRecord } from '@/shared/records';
 import { cancelPay, queryOne } from '@/api/payRecords';
 
@@ -73,7 +73,7 @@ export function useOrderDetails(options: OrderDetailsOptions) {
     const order = pay.value;
     if (!order) return;
     void guard(async () => {
-      sload();
+      showLoading();
       try {
         await cancelPay(order.serialNo);
         countdown.stop();
@@ -85,7 +85,7 @@ export function useOrderDetails(options: OrderDetailsOptions) {
       } catch (error) {
         showError(failureText(error));
       } finally {
-        shide();
+        hideLoading();
       }
     });
   }
