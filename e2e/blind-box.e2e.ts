@@ -4,7 +4,8 @@ import type { Page, Route } from '@playwright/test';
 import { currentRoute as route, lastSms, logInByPassword, screen, visible } from './support/app.ts';
 import { apiOk, DEMO, expect, storage, test, testApi } from './support/index.ts';
 
-const USER = DEMO.collector; // his payments ask for an SMS code
+// an invitee whose payments ask for an SMS code (the demo collector's resend window stays free for other journeys)
+const USER = { tel: '13700000003', password: DEMO.collector.password };
 const BOX = { id: 1, title: '山海秘宝盲盒' };
 
 const boxStock = async (page: Page) => (await apiOk<{ box: { num: number } }>(page.request, '/blindBox/detail', { id: BOX.id }, 'GET')).box.num;

@@ -36,8 +36,12 @@ interface OrderSeed {
   fee?: number;
 }
 
+/** An invitee whose payments ask for an SMS code too, so that journeys need not share the demo user's resend window. */
+export const SMS_INVITEE = { id: 3, tel: '13700000003' } as const;
+
 export function seedOrders(db: Database, now: number): void {
   const rng = seededRandom(20260224);
+  db.prepare('UPDATE users SET need_sms = 1 WHERE id = ? AND tel = ?').run(SMS_INVITEE.id, SMS_INVITEE.tel);
   const box = db.prepare('INSERT INTO blind_boxes (id, title, img_url, price_fen, num, total, status, start_time, description) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)');
   const item = db.prepare('INSERT INTO box_items (box_id, goods_id, level, rate) VALUES (?, ?, ?, ?)');
   for (const b of EXTRA_BOXES) {
