@@ -19,6 +19,12 @@ test('a user buys five boxes, abandons at the provider, then pays from his order
   await visible(page, '.shop-card').filter({ hasText: BOX.title }).first().click();
   await expect.poll(() => route(page)).toBe('/pages/home/bind');
   await expect(visible(page, '.bind__title')).toHaveText(BOX.title);
+  // the system back action closes the sheet first, and the page stays
+  await visible(page, '.buy-bar__buy').click();
+  await expect(page.locator('.qty')).toBeVisible();
+  await page.goBack();
+  await expect(page.locator('.qty')).toBeHidden();
+  expect(await route(page)).toBe('/pages/home/bind');
   await visible(page, '.buy-bar__buy').click();
   await page.getByRole('button', { name: 'x5', exact: true }).click();
   await expect(page.locator('.qty__input')).toHaveValue('5');
