@@ -66,10 +66,10 @@ export function boxCount(raw: string | undefined): number | null {
   return n >= 1 && n <= MAX_BOXES_PER_ORDER ? n : null;
 }
 
-/** Where the provider page lives: an absolute address on the sandbox's own origin. */
+/** Where the provider page lives: an absolute address on the sandbox's public address, or the one the app reached. */
 function providerAddress(c: Context<Env>): string {
-  const base = (c.get('settings') as { publicBase?: string }).publicBase;
-  return new URL(PROVIDER_PATH, base || new URL(c.req.url).origin).href;
+  const { publicBaseUrl } = c.get('settings') as { publicBaseUrl?: string };
+  return new URL(PROVIDER_PATH, publicBaseUrl || new URL(c.req.url).origin).href;
 }
 
 export function register(api: Api, deps: Deps): void {
