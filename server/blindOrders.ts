@@ -1,46 +1,19 @@
-// Blind boxes on first sale: one box's details, its orders (make, hand over to the
-// provider) and what an unpaid box order holds (the boxes' stock).
+// Blind-box orders: making them, handing them over to the provider, and what an unpaid
+// box order holds (the boxes' stock).
 import { randomBytes } from 'node:crypto';
 import type { Context } from 'hono';
-import type { Database } from 'better-sqlite3';
 import type { Api, Deps, Env } from './context.ts';
 import { fail, intParam, ok, readParams } from './envelope.ts';
 import { requireUser } from './session.ts';
-import { formatTime, parseTime } from './clock.ts';
+import { formatTime } from './clock.ts';
+import { findBox, promoteDueBoxes, type BoxRow } from './blindBox.ts';
 import { yuanNumber } from './money.ts';
 import { paymentPage } from './providerPage.ts';
 import { BUSY_POLLS, newSerialNo, onOrderRelease, sweepExpiredOrders, type OrderRow } from './payRecords.ts';
-import type { BlindBox, BlindBoxDetail, BlindOrder, BoxItem } from '../src/shared/records/index.ts';
+import type { BlindOrder } from '../src/shared/records/index.ts';
 
 export const MAX_BOXES_PER_ORDER = 50;
 export const PROVIDER_PATH = '/provider/pay';
-
-export interface BoxRow {
-  id: number;
-  title: string;
-  price_fen: number;
-  num: number;
-  total: number;
-  status: number;
-  start_time: string;
-}
-
-export function findBox(db: Database, id: number): BoxRow | undefined {
-  return db.prepare('SELECT id, title, price_fen, num, total, status, start_time FROM blind_boxes WHERE id = ?').get(id) as BoxRow | undefined;
-}
-
-export function boxRecord(row: BoxRow): BlindBox {
-  return { id: row.id, title: row.title, price: yuanNumber(row.price_fen), num: row.num, total: row.total, status: row.status, startTime: row.start_time };
-}
-
-/** Presale boxes whose start has passed go on sale. */
-export function promoteDueBoxes(db: Database, now: number): void {
-  const due = (db.prepare('SELECT id, start_time FROM blind_boxes WHERE status = 1').all() as { id: number; start_time: string }[]).filter(
-    (box) => parseTime(box.start_time) <= now,
-  );
-  const promote = db.prepare('UPDATE blind_boxes SET status = 2 WHERE id = ? AND status = 1');
-  if (due.length) db.transaction(() => due.forEach((box) => promote.run(box.id)))();
-}
 
 // An unpaid box order holds its boxes; cancel and expiry put them back.
 onOrderRelease('盲盒', (db, order) => db.prepare('UPDATE blind_boxes SET num = num + ? WHERE id = ?').run(order.blind_num ?? 0, order.box_id));
@@ -74,21 +47,6 @@ function providerAddress(c: Context<Env>): string {
 
 export function register(api: Api, deps: Deps): void {
   const { db } = deps;
-
-  // Readable without a login.
-  api.get('/blindBox/detail', async (c) => {
-    const id = intParam(await readParams(c), 'id');
-    const now = Date.now();
-    sweepExpiredOrders(db, now);
-    promoteDueBoxes(db, now);
-    const box = id === null ? undefined : findBox(db, id);
-    if (!box) return fail(c, '盲盒不存在');
-    const goods = db
-      .prepare('SELECT g.name, g.img_cut_url AS imgurl, bi.level, bi.rate FROM box_items bi JOIN goods g ON g.id = bi.goods_id WHERE bi.box_id = ? ORDER BY bi.id')
-      .all(box.id) as BoxItem[];
-    const data = { box: boxRecord(box), goods, startTime: parseTime(box.start_time) } satisfies BlindBoxDetail;
-    return ok(c, data);
-  });
 
   // How many times each user has asked for an order not yet made, per box.
   const waiting = new Map<string, number>();

@@ -8,7 +8,7 @@ import { formatTime } from './clock.ts';
 import { yuanNumber } from './money.ts';
 import { pageRequest, recordPage } from './paging.ts';
 import { sweepExpiredOrders } from './payRecords.ts';
-import { boxRecord, findBox } from './blindOrders.ts';
+import { boxRecord, findBox } from './blindBox.ts';
 import type { OrderGoods, PayRecord, PayRecordDetail } from '../src/shared/records/index.ts';
 
 /** A row of pay_records as the record routes read it. */
