@@ -5,7 +5,6 @@ import { fail, intParam, ok, readParams } from './envelope.ts';
 import { requireUser } from './session.ts';
 import { parseTime } from './clock.ts';
 import { yuanNumber } from './money.ts';
-import { sweepExpiredOrders } from './payRecords.ts';
 import type { BlindBox, BlindBoxDetail, BlindBoxHolding, BoxItem } from '../src/shared/records/index.ts';
 
 export interface BoxRow {
@@ -42,9 +41,7 @@ export function register(api: Api, deps: Deps): void {
   // Readable without a login.
   api.get('/blindBox/detail', async (c) => {
     const id = intParam(await readParams(c), 'id');
-    const now = Date.now();
-    sweepExpiredOrders(db, now);
-    promoteDueBoxes(db, now);
+    promoteDueBoxes(db, Date.now());
     const box = id === null ? undefined : findBox(db, id);
     if (!box) return fail(c, '盲盒不存在');
     const goods = db

@@ -9,7 +9,7 @@ import { formatTime } from './clock.ts';
 import { findBox, promoteDueBoxes, type BoxRow } from './blindBox.ts';
 import { yuanNumber } from './money.ts';
 import { paymentPage } from './providerPage.ts';
-import { BUSY_POLLS, newSerialNo, onOrderRelease, sweepExpiredOrders, type OrderRow } from './payRecords.ts';
+import { BUSY_POLLS, ORDER_LIFETIME_MS, newSerialNo, onOrderRelease, repeatedPayment, sweepExpiredOrders, type OrderRow } from './payRecords.ts';
 import type { BlindOrder } from '../src/shared/records/index.ts';
 
 export const MAX_BOXES_PER_ORDER = 50;
@@ -41,15 +41,19 @@ export function boxCount(raw: string | undefined): number | null {
 
 /** Where the provider page lives: an absolute address on the sandbox's public address, or the one the app reached. */
 function providerAddress(c: Context<Env>): string {
-  const { publicBaseUrl } = c.get('settings') as { publicBaseUrl?: string };
+  const { publicBaseUrl } = c.get('settings');
   return new URL(PROVIDER_PATH, publicBaseUrl || new URL(c.req.url).origin).href;
 }
 
 export function register(api: Api, deps: Deps): void {
   const { db } = deps;
 
-  // How many times each user has asked for an order not yet made, per box.
-  const waiting = new Map<string, number>();
+  // How many times each user has asked for an order not yet made, per box, and when last.
+  // An entry goes when its order is made or refused, or when its poller has gone quiet.
+  const waiting = new Map<string, { polls: number; at: number }>();
+  const forgetQuietPolls = (now: number) => {
+    for (const [key, entry] of waiting) if (now - entry.at > ORDER_LIFETIME_MS) waiting.delete(key);
+  };
 
   api.post('/payRecords/getBlindOrder', requireUser, async (c) => {
     const userId = c.get('userId');
@@ -57,7 +61,9 @@ export function register(api: Api, deps: Deps): void {
     const boxId = intParam(params, 'boxid');
     const num = boxCount(params.num);
     const now = Date.now();
+    // once more now that the body is read: an order lapsing meanwhile gives its boxes back first
     sweepExpiredOrders(db, now);
+    forgetQuietPolls(now);
     promoteDueBoxes(db, now);
     const key = `${userId}:${boxId}`;
     const refuse = (msg: string) => {
@@ -72,9 +78,9 @@ export function register(api: Api, deps: Deps): void {
     const refusal = boxRefusal(box, num);
     if (refusal) return refuse(refusal);
 
-    const polls = (waiting.get(key) ?? 0) + 1;
+    const polls = (waiting.get(key)?.polls ?? 0) + 1;
     if (polls <= BUSY_POLLS) {
-      waiting.set(key, polls);
+      waiting.set(key, { polls, at: now });
       return ok(c, '');
     }
     waiting.delete(key);
@@ -105,10 +111,11 @@ export function register(api: Api, deps: Deps): void {
       ? (db.prepare("SELECT * FROM pay_records WHERE serial_no = ? AND user_id = ? AND biz_type = '盲盒'").get(serialNo, userId) as OrderRow | undefined)
       : undefined;
     if (!order) return fail(c, '订单不存在');
-    // a paid order hands over again: the provider page shows it paid and charges nothing
     if (order.status !== '未支付' && order.status !== '支付') return fail(c, order.status === '取消' ? '订单已超时或已取消' : '订单状态不可操作');
     const token = randomBytes(24).toString('hex');
     db.prepare('INSERT INTO provider_tokens (token, pay_record_id, created_at) VALUES (?, ?, ?)').run(token, order.id, now);
-    return ok(c, paymentPage(providerAddress(c), token));
+    const page = paymentPage(providerAddress(c), token);
+    // a paid order hands over again: the provider page shows it paid and charges nothing
+    return repeatedPayment(c, order.status, '操作成功', page) ?? ok(c, page);
   });
 }

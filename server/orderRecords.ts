@@ -1,5 +1,5 @@
 // The user's order records: the four lists of the orders page and one record with what
-// it bought. Own records only; expiry is swept before every read.
+// it bought. Own records only (the API sweeps lapsed orders before every call).
 import type { Database } from 'better-sqlite3';
 import type { Api, Deps } from './context.ts';
 import { fail, intParam, ok, readParams } from './envelope.ts';
@@ -7,7 +7,6 @@ import { requireUser } from './session.ts';
 import { formatTime } from './clock.ts';
 import { yuanNumber } from './money.ts';
 import { pageRequest, recordPage } from './paging.ts';
-import { sweepExpiredOrders } from './payRecords.ts';
 import { boxRecord, findBox } from './blindBox.ts';
 import type { OrderGoods, PayRecord, PayRecordDetail } from '../src/shared/records/index.ts';
 
@@ -70,7 +69,6 @@ export function register(api: Api, deps: Deps): void {
   for (const [path, status] of LISTS) {
     const where = `FROM pay_records WHERE user_id = ?${status ? ' AND status = ?' : ''}`;
     api.get(path, requireUser, async (c) => {
-      sweepExpiredOrders(db, Date.now());
       const page = pageRequest(await readParams(c));
       const args: (string | number)[] = status ? [c.get('userId'), status] : [c.get('userId')];
       const { n } = db.prepare(`SELECT COUNT(*) AS n ${where}`).get(...args) as { n: number };
@@ -81,7 +79,6 @@ export function register(api: Api, deps: Deps): void {
 
   // the lists' id, which this call names serialNo
   api.get('/payRecords/queryOne', requireUser, async (c) => {
-    sweepExpiredOrders(db, Date.now());
     const id = intParam(await readParams(c), 'serialNo');
     const row = id === null ? undefined : (db.prepare('SELECT * FROM pay_records WHERE id = ? AND user_id = ?').get(id, c.get('userId')) as RecordRow | undefined);
     if (!row) return fail(c, '订单不存在');

@@ -171,7 +171,7 @@ describe('the payment hand-off and the provider page', () => {
     const { order: made } = await buyer.order(1, 2);
     const reply = await buyer.post('/payRecords/payBlindOrder', { serialNo: made.serialNo });
     const form = readHandOffForm(String(reply.body.data));
-    expect(form.action).toBe('http://localhost/provider/pay');
+    expect(form.action).toBe(new URL('/provider/pay', box.settings.publicBaseUrl).href);
     expect(form.method).toBe('post');
     expect(form.fields.token).toMatch(/^[0-9a-f]{48}$/);
     expect(String(reply.body.data)).toMatch(/<script>document\.forms\[0\]\.submit\(\);<\/script>/);
