@@ -11,6 +11,14 @@ const BOX = { id: 1, title: '山海秘宝盲盒' };
 const boxStock = async (page: Page) => (await apiOk<{ box: { num: number } }>(page.request, '/blindBox/detail', { id: BOX.id }, 'GET')).box.num;
 
 test('a user buys five boxes, abandons at the provider, then pays from his orders', async ({ page }) => {
+  // the app's pages and the provider's run under their policies without a violation
+  const violations: string[] = [];
+  page.on('console', (message) => {
+    if (/Content Security Policy|Refused to/i.test(message.text())) violations.push(message.text());
+  });
+  await page.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (event) => console.error(`Refused to load: ${event.violatedDirective} ${event.blockedURI}`));
+  });
   await logInByPassword(page, USER);
   const before = await testApi.state(page.request, USER.tel);
   const stockBefore = await boxStock(page);
@@ -95,6 +103,7 @@ test('a user buys five boxes, abandons at the provider, then pays from his order
   const cancelledId = await apiOk<{ content: { id: number; serialNo: string }[] }>(page.request, '/payRecords/pageCancel', { current: 1, size: 20 }, 'GET');
   expect(cancelledId.content.some((r) => r.serialNo === aged)).toBe(true);
   await page.screenshot({ path: 'test-results/blind-box-records.png' });
+  expect(violations).toEqual([]);
 });
 
 // A payment page is outside input: none of its scripts may run in the app's origin.
