@@ -102,6 +102,7 @@ test('a user buys five boxes, abandons at the provider, then pays from his order
   await expect(visible(page, '.records__card').first()).toContainText('取消');
   const cancelledId = await apiOk<{ content: { id: number; serialNo: string }[] }>(page.request, '/payRecords/pageCancel', { current: 1, size: 20 }, 'GET');
   expect(cancelledId.content.some((r) => r.serialNo === aged)).toBe(true);
+  await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0);
   await page.screenshot({ path: 'test-results/blind-box-records.png' });
   expect(violations).toEqual([]);
 });
