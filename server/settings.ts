@@ -12,8 +12,6 @@ export interface Settings {
   packageUrl: string;
   /** The built client (vite build output). */
   distDir: string;
-  /** Print SMS codes in the log (the sandbox sends no real messages). */
-  smsLog: boolean;
 }
 
 function text(value: string | undefined, fallback: string): string {
@@ -38,6 +36,5 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     publishedVersion,
     packageUrl: text(env.PACKAGE_URL, `/downloads/lanyao-${publishedVersion}.apk`),
     distDir: text(env.DIST_DIR, 'dist'),
-    smsLog: true,
   };
 }
