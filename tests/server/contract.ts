@@ -2,6 +2,20 @@
 // get/post, their form encoding and the session cookie, with fetch carried into the
 // sandbox in-process. A contract case runs one client call and holds the reply's data
 // to the client's reader for it, read strictly: no field may be left to a default.
+//
+// A file of cases for one area (tests/server/contract-<area>.test.ts):
+//
+//   let client: ContractClient;
+//   beforeAll(async () => {
+//     client = contractClient();
+//     await client.logIn('13800000001');
+//   });
+//   it('GET /goods/queryView', async () => {
+//     await expectContract(client, { route: 'GET /goods/queryView', call: () => goods.queryView('1'), reader: goods.readGoodsView });
+//   });
+//
+// A list reply must hold entries (give `entries` when they sit deeper than the data or
+// its `content`); calls whose data the client does not read name no reader.
 import { expect, vi } from 'vitest';
 import type { Reader } from '@/api/read';
 import { ResultCode } from '@/shared/envelope';
