@@ -18,7 +18,7 @@
 // its `content`); calls whose data the client does not read name no reader.
 import { expect, vi } from 'vitest';
 import type { Reader } from '@/api/read';
-import { ResultCode } from '@/shared/envelope';
+import { ResultCode, type ApiResponse } from '@/shared/envelope';
 import { deviceHash } from '@/shared/deviceHash';
 import { sandbox, type Sandbox } from './harness.ts';
 
@@ -36,7 +36,7 @@ export interface ContractClient {
   /** every call that reached the sandbox through fetch, in order */
   seen: SeenCall[];
   /** a call outside the client (test-only calls, set-up) with the same cookies */
-  raw(method: 'GET' | 'POST', path: string, params?: Record<string, string>): Promise<{ code: string; msg: string; data?: unknown }>;
+  raw(method: 'GET' | 'POST', path: string, params?: Record<string, string>): Promise<ApiResponse>;
   /** a session as the demo user with this phone number */
   logIn(tel: string): Promise<void>;
   /** forgets every cookie: the next calls come from a new browser */
@@ -71,7 +71,7 @@ export function contractClient(): ContractClient {
     const method = (init.method ?? 'GET').toUpperCase();
     const params = method === 'GET' ? url.searchParams : new URLSearchParams(String(init.body ?? ''));
     const { status, text } = await send(url.pathname + url.search, init);
-    const body = JSON.parse(text) as { code: string; msg: string; data?: unknown };
+    const body = JSON.parse(text) as ApiResponse;
     const route = `${method} ${url.pathname.slice(BASE.length)}`;
     seen.push({ route, params: Object.fromEntries(params), code: body.code, msg: body.msg, data: body.data });
     return new Response(text, { status, headers: { 'content-type': 'application/json' } });
@@ -87,7 +87,7 @@ export function contractClient(): ContractClient {
         headers: { 'content-type': 'application/x-www-form-urlencoded' },
         body: method === 'POST' ? form : undefined,
       });
-      return JSON.parse(text) as { code: string; msg: string; data?: unknown };
+      return JSON.parse(text) as ApiResponse;
     },
     async logIn(tel) {
       const deviceId = deviceHash('contract', tel);
