@@ -63,7 +63,7 @@ test('a user buys five boxes, abandons at the provider, then pays from his order
   await page.locator('.tab-bar__item', { hasText: '我的' }).click();
   await visible(page, '.mine__tile').filter({ hasText: '订单' }).click();
   await expect.poll(() => route(page)).toBe('/pages/user/user-records');
-  await visible(page, '.records__tab').filter({ hasText: '待支付' }).click();
+  await visible(page, '.segment-tabs__tab').filter({ hasText: '待支付' }).click();
   await visible(page, '.records__card').filter({ hasText: BOX.title }).first().click();
   await expect.poll(() => route(page)).toBe('/pages/user/order-details');
   await expect(visible(page, '.order-details__state-text')).toHaveText('待付款');
@@ -98,7 +98,7 @@ test('a user buys five boxes, abandons at the provider, then pays from his order
   const aged = (made as { serialNo: string }).serialNo;
   await apiOk(page.request, '/test/ageOrder', { sno: aged, seconds: 181 });
   await page.goto('/#/pages/user/user-records');
-  await visible(page, '.records__tab').filter({ hasText: '已取消' }).click();
+  await visible(page, '.segment-tabs__tab').filter({ hasText: '已取消' }).click();
   await expect(visible(page, '.records__card').first()).toContainText('取消');
   const cancelledId = await apiOk<{ content: { id: number; serialNo: string }[] }>(page.request, '/payRecords/pageCancel', { current: 1, size: 20 }, 'GET');
   expect(cancelledId.content.some((r) => r.serialNo === aged)).toBe(true);

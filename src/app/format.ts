@@ -61,11 +61,6 @@ export function negateAmount(amount: number | string): number | string {
   return text.startsWith('-') ? text.slice(1) : `-${text}`;
 }
 
-/** Rounds yuan to whole fen and shows them with two decimals. */
-export function yuan(value: number): string {
-  return (Math.round(value * 100) / 100).toFixed(2);
-}
-
 /** A probability of 0 to 1 as a percentage with two decimals: 0.05 → "5.00%". */
 export function ratePercent(rate: number): string {
   return `${(Math.round(rate * 10000) / 100).toFixed(2)}%`;

@@ -26,7 +26,7 @@ const PATHS = ['/payRecords/querylist', '/payRecords/pageWaitPay', '/payRecords/
 async function openRecords(backend: FakeBackend) {
   const page = await mountPage(RecordsPage, '/pages/user/user-records');
   const tab = async (label: string) => {
-    await page.wrapper.findAll('.records__tab').find((t) => t.text() === label)!.trigger('click');
+    await page.wrapper.findAll('.segment-tabs__tab').find((t) => t.text() === label)!.trigger('click');
     await page.show();
   };
   const names = () => page.wrapper.findAll('.records__name').map((n) => n.text());
@@ -48,7 +48,7 @@ describe('Order records', () => {
     expect(asked.path).toBe(PATHS[index]);
     expect(asked.params).toEqual({ current: '1', size: '20' });
     expect(page.names()).toEqual([`订单${index + 1}`]);
-    expect(page.wrapper.find('.records__tab.is-open').text()).toBe(label);
+    expect(page.wrapper.find('.segment-tabs__tab.is-chosen').text()).toBe(label);
   });
 
   it('shows "暂无数据" for an empty page and asks no further page', async () => {
