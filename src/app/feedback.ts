@@ -26,6 +26,16 @@ export function hideLoading(): void {
   loading = null;
 }
 
+/** Runs an action under the loading indicator, hidden once the action has ended either way. */
+export async function withLoading<T>(action: () => Promise<T>, title?: string): Promise<T> {
+  showLoading(title);
+  try {
+    return await action();
+  } finally {
+    hideLoading();
+  }
+}
+
 export function isLoading(): boolean {
   return loading !== null;
 }
