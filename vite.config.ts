@@ -28,6 +28,10 @@ function withoutVantIconFont(): Plugin {
 const root = fileURLToPath(new URL('./', import.meta.url));
 const routes = await routeSources();
 
+const groupName = chunkGroupName('app', 'shared', root + routes[0]!.source);
+const firstLoadName: typeof groupName = (id, graph) => (groupName(id, graph) === 'app' ? 'app' : null);
+const sharedName: typeof groupName = (id, graph) => (groupName(id, graph) === 'shared' ? 'shared' : null);
+
 export default defineConfig({
   base: './',
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
@@ -50,7 +54,11 @@ export default defineConfig({
     rolldownOptions: {
       output: {
         codeSplitting: {
-          groups: [{ debugName: 'first-load', name: chunkGroupName('app', root + routes[0]!.source) }],
+          groups: [
+            { debugName: 'first-load', name: firstLoadName, priority: 2 },
+            // the other shared code, by the pages that use it; small sets merge into their neighbours
+            { debugName: 'shared', name: sharedName, priority: 1, entriesAware: true, entriesAwareMergeThreshold: 10 * 1024 },
+          ],
         },
       },
     },

@@ -106,6 +106,11 @@ const line = (cells: string[]) => cells.map((c, i) => (i === 0 || i >= 5 ? c.pad
 console.log(line(header));
 for (const row of rows) console.log(line(row));
 console.log(`${routes.length} routes; index.html loads ${kb(sum(baseFiles, '.js'))} KB JS, ${kb(sum(baseFiles, '.css'))} KB CSS (gzipped) on every route`);
+// shared chunks (neither the entry nor a page) that stand alone under 1 KB: a note, not a failure
+const tiny = Object.entries(manifest)
+  .filter(([key, chunk]) => key.startsWith('_') && chunk.file.endsWith('.js') && gz(chunk.file) < KB)
+  .map(([, chunk]) => `${chunk.file} (${kb(gz(chunk.file))} KB)`);
+if (tiny.length) console.log(`Shared chunks under 1 KB: ${tiny.join(', ')}`);
 if (failures.length) {
   console.error(`Over budget:\n  ${failures.join('\n  ')}`);
   process.exit(1);

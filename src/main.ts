@@ -46,7 +46,7 @@ Object.assign(app.config.globalProperties, {
 });
 // md5, a synchronous helper too, is needed only at login and re-login (which import it
 // themselves): its code arrives once the first page is up, not on the first load.
-whenIdle(() => void import('./app/md5').then(({ md5 }) => Object.assign(app.config.globalProperties, { md5 })));
+whenIdle(() => void import('./shared/deviceHash').then(({ md5 }) => Object.assign(app.config.globalProperties, { md5 })));
 registerSharedComponents(app);
 
 app.mount('#app');

@@ -1,7 +1,7 @@
 // How the build groups modules, so that no tiny shared chunk stands alone and the entry
 // page's first load is a few files: everything the entry loads, with what the entry page
 // needs beyond it (its kit parts included), is one chunk; the rest of the shared code is
-// one other; each page keeps its own chunk.
+// grouped by the pages that use it (vite.config.ts); each page keeps its own chunk.
 import type { ModuleInfo } from 'rolldown';
 
 const SHARED = /[\\/]src[\\/](app|composables|components|platform|shared|api)[\\/]/;
@@ -36,10 +36,10 @@ const kitParts = (ids: Iterable<string>) => new Set([...ids].map((id) => KIT_PAR
 
 /**
  * The chunk of each module: `first` for the first load (the entry's modules and the entry
- * page's needs), 'shared' for the other shared code, null where the bundler puts it.
+ * page's needs), `rest` for the other shared code, null where the bundler puts it.
  * entryPage is the entry page's absolute path.
  */
-export function chunkGroupName(first: string, entryPage: string) {
+export function chunkGroupName(first: string, rest: string, entryPage: string) {
   let firstLoad: Set<string> | null = null;
   let firstParts = new Set<string>();
 
@@ -56,8 +56,9 @@ export function chunkGroupName(first: string, entryPage: string) {
     const part = KIT_PART.exec(id)?.[1];
     if (part) return firstParts.has(part) ? first : null;
     if (firstLoad.has(id) || KIT_HELPERS.test(id)) return first;
-    // what is loaded on first use (the dialog, the digest) keeps a chunk of its own
-    if (graph.getModuleInfo(id)?.dynamicImporters.length) return null;
-    return SHARED.test(id) ? 'shared' : null;
+    // what is only loaded on first use (the dialog, the digest) keeps a chunk of its own
+    const info = graph.getModuleInfo(id);
+    if (info?.dynamicImporters.length && info.importers.length === 0) return null;
+    return SHARED.test(id) ? rest : null;
   };
 }
