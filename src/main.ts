@@ -13,18 +13,15 @@ import { hideLoading, showError, showLoading, showSuccess } from './app/feedback
 import { registerSharedComponents } from './components';
 import { openingRoute, startHistory } from './nav/history';
 import { entryRoute } from './nav/registry';
-import { preloadPicture, startEarly } from './app/earlyCalls';
-import { haibao } from './pages/home/posters';
+import { startEarly } from './app/earlyCalls';
 import { queryPage } from './api/goods';
 import { checkVersion } from './app/update';
 import { whenIdle } from './app/idle';
 
 // The entry page's listing is asked for first, while the page's code is still on its way
-// (a reply can come no sooner than the end of this start-up, when the shell is up).
-if (openingRoute() === entryRoute) {
-  startEarly(queryPage);
-  if (haibao[0]) preloadPicture(haibao[0]);
-}
+// (a reply can come no sooner than the end of this start-up, when the shell is up); the
+// boot step has asked for its first poster already.
+if (openingRoute() === entryRoute) startEarly(queryPage);
 
 const app = createApp(App);
 
@@ -50,6 +47,8 @@ whenIdle(() => void import('./shared/deviceHash').then(({ md5 }) => Object.assig
 registerSharedComponents(app);
 
 app.mount('#app');
-void checkVersion();
 // The splash stays until the first page has rendered.
 startHistory();
+// The version check's dialog can wait until the first page is up; its call and work
+// stay out of the first paint.
+whenIdle(() => void checkVersion());

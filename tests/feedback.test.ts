@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { nextTick } from 'vue';
-import { isLoading, hideLoading, showLoading, showError, showSuccess } from '@/app/feedback';
+import { isLoading, hideLoading, showLoading, showError, showSuccess, withLoadingAfterPaint } from '@/app/feedback';
 
 const visibleToasts = () =>
   Array.from(document.querySelectorAll<HTMLElement>('.van-toast')).filter((el) => el.style.display !== 'none');
@@ -36,5 +36,31 @@ describe('the loading indicator and toasts', () => {
     const texts = visibleToasts().map((el) => el.textContent?.trim());
     expect(texts).toContain('第二条');
     expect(texts).not.toContain('第一条');
+  });
+});
+
+describe('the loading indicator of a page\'s first call', () => {
+  const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
+
+  it('comes after the next paint while the reply is out, and goes when it is in', async () => {
+    let answer!: (value: string) => void;
+    const done = withLoadingAfterPaint(() => new Promise<string>((resolve) => (answer = resolve)));
+    expect(isLoading()).toBe(false);
+    await frame();
+    await frame();
+    expect(isLoading()).toBe(true);
+    answer('lists');
+    await expect(done).resolves.toBe('lists');
+    expect(isLoading()).toBe(false);
+  });
+
+  it.each([
+    ['a reply', () => Promise.resolve('lists')],
+    ['a failure', () => Promise.reject(new Error('offline'))],
+  ])('shows none for %s that is in before the paint', async (_, action) => {
+    await withLoadingAfterPaint(action).catch(() => undefined);
+    await frame();
+    await frame();
+    expect(isLoading()).toBe(false);
   });
 });

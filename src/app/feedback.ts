@@ -36,6 +36,26 @@ export async function withLoading<T>(action: () => Promise<T>, title?: string): 
   }
 }
 
+/**
+ * withLoading for a page's first call: the indicator comes only after the page's first
+ * paint, so that mounting it never holds that paint back, and only while the reply is
+ * still out (a reply that is in by then shows none).
+ */
+export async function withLoadingAfterPaint<T>(action: () => Promise<T>, title?: string): Promise<T> {
+  let settled = false;
+  requestAnimationFrame(() =>
+    setTimeout(() => {
+      if (!settled) showLoading(title);
+    }),
+  );
+  try {
+    return await action();
+  } finally {
+    settled = true;
+    hideLoading();
+  }
+}
+
 export function isLoading(): boolean {
   return loading !== null;
 }
