@@ -2,6 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { nextTick } from 'vue';
 import { isLoading, hideLoading, showLoading, showError, showSuccess, withLoadingAfterPaint } from '@/app/feedback';
 
+const aTask = () => new Promise<void>((resolve) => setTimeout(resolve));
+const loadingToasts = () => document.querySelectorAll('.van-toast--loading').length;
+
 const visibleToasts = () =>
   Array.from(document.querySelectorAll<HTMLElement>('.van-toast')).filter((el) => el.style.display !== 'none');
 
@@ -9,6 +12,8 @@ describe('the loading indicator and toasts', () => {
   it('hideLoading hides the indicator however many showLoading came before, and never a message shown after it', async () => {
     showLoading();
     showLoading('下载中....');
+    expect(isLoading()).toBe(true);
+    await aTask();
     await nextTick();
     expect(isLoading()).toBe(true);
     expect(document.body.textContent).toContain('下载中....');
@@ -17,6 +22,17 @@ describe('the loading indicator and toasts', () => {
     await nextTick();
     expect(isLoading()).toBe(false);
     expect(visibleToasts().map((el) => el.textContent?.trim())).toContain('余额不足');
+  });
+
+  it('draws the indicator in a task of its own, and none for an action that ends before then', async () => {
+    const before = loadingToasts();
+    showLoading();
+    expect(loadingToasts()).toBe(before);
+    hideLoading();
+    await aTask();
+    await nextTick();
+    expect(loadingToasts()).toBe(before);
+    expect(isLoading()).toBe(false);
   });
 
   it.each([
@@ -40,14 +56,15 @@ describe('the loading indicator and toasts', () => {
 });
 
 describe('the loading indicator of a page\'s first call', () => {
-  const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
+  const frame = (ms = 0) => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, ms)));
 
-  it('comes after the next paint while the reply is out, and goes when it is in', async () => {
+  it('comes after the next paint and a short grace while the reply is out, and goes when it is in', async () => {
     let answer!: (value: string) => void;
     const done = withLoadingAfterPaint(() => new Promise<string>((resolve) => (answer = resolve)));
     expect(isLoading()).toBe(false);
     await frame();
-    await frame();
+    expect(isLoading()).toBe(false);
+    await frame(350);
     expect(isLoading()).toBe(true);
     answer('lists');
     await expect(done).resolves.toBe('lists');
@@ -57,10 +74,9 @@ describe('the loading indicator of a page\'s first call', () => {
   it.each([
     ['a reply', () => Promise.resolve('lists')],
     ['a failure', () => Promise.reject(new Error('offline'))],
-  ])('shows none for %s that is in before the paint', async (_, action) => {
+  ])('shows none for %s that is in before then', async (_, action) => {
     await withLoadingAfterPaint(action).catch(() => undefined);
-    await frame();
-    await frame();
+    await frame(350);
     expect(isLoading()).toBe(false);
   });
 });

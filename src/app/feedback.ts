@@ -10,6 +10,16 @@ allowMultipleToast();
 
 let loading: ToastWrapperInstance | null = null;
 let message: ToastWrapperInstance | null = null;
+// The title of an indicator asked for and not drawn yet: it is drawn in a task of its
+// own, so that mounting it never lengthens the task that asked (a page's first render,
+// say), and an action that ends before then draws none.
+let wanted: string | null = null;
+
+function drawLoading(): void {
+  if (wanted === null || loading) return;
+  loading = showLoadingToast({ message: wanted, forbidClick: true, duration: 0, loadingType: 'spinner' });
+  wanted = null;
+}
 
 export function showLoading(title?: string): void {
   const text = title || '加载中...';
@@ -17,11 +27,13 @@ export function showLoading(title?: string): void {
     loading.message = text;
     return;
   }
-  loading = showLoadingToast({ message: text, forbidClick: true, duration: 0, loadingType: 'spinner' });
+  if (wanted === null) setTimeout(drawLoading);
+  wanted = text;
 }
 
 /** Hides the loading indicator, however many showLoading calls came before. */
 export function hideLoading(): void {
+  wanted = null;
   loading?.close();
   loading = null;
 }
@@ -36,17 +48,21 @@ export async function withLoading<T>(action: () => Promise<T>, title?: string): 
   }
 }
 
+// A first listing that arrives this soon after the page's first paint shows no
+// indicator: a spinner that flashes for an instant tells the user nothing.
+const FIRST_CALL_GRACE_MS = 300;
+
 /**
- * withLoading for a page's first call: the indicator comes only after the page's first
- * paint, so that mounting it never holds that paint back, and only while the reply is
- * still out (a reply that is in by then shows none).
+ * withLoading for a page's first call, begun at start-up: the indicator comes only once
+ * the page has painted and the reply is still out after a short grace, so that mounting
+ * it never holds the first paint back nor flashes for a reply already on its way.
  */
 export async function withLoadingAfterPaint<T>(action: () => Promise<T>, title?: string): Promise<T> {
   let settled = false;
   requestAnimationFrame(() =>
     setTimeout(() => {
       if (!settled) showLoading(title);
-    }),
+    }, FIRST_CALL_GRACE_MS),
   );
   try {
     return await action();
@@ -57,7 +73,7 @@ export async function withLoadingAfterPaint<T>(action: () => Promise<T>, title?:
 }
 
 export function isLoading(): boolean {
-  return loading !== null;
+  return loading !== null || wanted !== null;
 }
 
 // A message takes the loading indicator's place, as on the phone platforms.
@@ -112,6 +128,7 @@ export async function confirm(options: ConfirmOptions): Promise<boolean> {
 /** For tests and page teardown. */
 export function closeAllToasts(): void {
   closeToast(true);
+  wanted = null;
   loading = null;
   message = null;
 }
