@@ -12,7 +12,7 @@ import { deviceInfo } from './app/device';
 import { hideLoading, showError, showLoading, showSuccess } from './app/feedback';
 import { registerSharedComponents } from './components';
 import { openingRoute, startHistory } from './nav/history';
-import { entryRoute } from './nav/registry';
+import { entryRoute, findPage } from './nav/registry';
 import { startEarly } from './app/earlyCalls';
 import { queryPage } from './api/goods';
 import { checkVersion } from './app/update';
@@ -21,7 +21,12 @@ import { whenIdle } from './app/idle';
 // The entry page's listing is asked for first, while the page's code is still on its way
 // (a reply can come no sooner than the end of this start-up, when the shell is up); the
 // boot step has asked for its first poster already.
-if (openingRoute() === entryRoute) startEarly(queryPage);
+const opening = openingRoute();
+if (opening === entryRoute) startEarly(queryPage);
+// The opening page's code (preloaded by index.html or the boot step) is in before the
+// shell mounts, so that the shell and the page render in one pass: no frame of an
+// empty shell in between.
+const openingCode = Promise.resolve(findPage(opening)?.component()).catch(() => undefined);
 
 const app = createApp(App);
 
@@ -46,9 +51,11 @@ Object.assign(app.config.globalProperties, {
 whenIdle(() => void import('./shared/deviceHash').then(({ md5 }) => Object.assign(app.config.globalProperties, { md5 })));
 registerSharedComponents(app);
 
-app.mount('#app');
-// The splash stays until the first page has rendered.
-startHistory();
-// The version check's dialog can wait until the first page is up; its call and work
-// stay out of the first paint.
-whenIdle(() => void checkVersion());
+void openingCode.then(() => {
+  app.mount('#app');
+  // The splash stays until the first page has rendered.
+  startHistory();
+  // The version check's dialog can wait until the first page is up; its call and work
+  // stay out of the first paint.
+  whenIdle(() => void checkVersion());
+});
