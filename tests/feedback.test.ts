@@ -3,7 +3,6 @@ import { nextTick } from 'vue';
 import { isLoading, hideLoading, showLoading, showError, showSuccess, withLoadingAfterPaint } from '@/app/feedback';
 
 const aTask = () => new Promise<void>((resolve) => setTimeout(resolve));
-const loadingToasts = () => document.querySelectorAll('.van-toast--loading').length;
 
 const visibleToasts = () =>
   Array.from(document.querySelectorAll<HTMLElement>('.van-toast')).filter((el) => el.style.display !== 'none');
@@ -25,14 +24,26 @@ describe('the loading indicator and toasts', () => {
   });
 
   it('draws the indicator in a task of its own, and none for an action that ends before then', async () => {
-    const before = loadingToasts();
+    const drawn: Element[] = [];
+    const watcher = new MutationObserver((records) => {
+      for (const record of records) for (const node of record.addedNodes) if (node instanceof Element && node.querySelector('.van-toast--loading, .van-toast__loading')) drawn.push(node);
+    });
+    watcher.observe(document.body, { childList: true, subtree: true });
     showLoading();
-    expect(loadingToasts()).toBe(before);
+    await Promise.resolve();
+    expect(drawn).toHaveLength(0);
     hideLoading();
     await aTask();
     await nextTick();
-    expect(loadingToasts()).toBe(before);
+    expect(drawn).toHaveLength(0);
     expect(isLoading()).toBe(false);
+    // drawn once its task comes, when the action is still going
+    showLoading();
+    await aTask();
+    await nextTick();
+    watcher.disconnect();
+    expect(drawn.length).toBeGreaterThan(0);
+    hideLoading();
   });
 
   it.each([
