@@ -8,7 +8,7 @@ import './styles/global.css';
 import { config } from './app/config';
 import { get, post } from './app/http';
 import { back } from './nav/stack';
-import { deviceInfo } from './app/device';
+import { deviceId, deviceInfo } from './app/device';
 import { hideLoading, showError, showLoading, showSuccess } from './app/feedback';
 import { registerSharedComponents } from './components';
 import { openingRoute, startHistory } from './nav/history';
@@ -56,6 +56,7 @@ void openingCode.then(() => {
   // The splash stays until the first page has rendered.
   startHistory();
   // The version check's dialog can wait until the first page is up; its call and work
-  // stay out of the first paint.
+  // stay out of the first paint. The device's identifier is settled at launch all the same.
+  deviceId();
   whenIdle(() => void checkVersion());
 });
