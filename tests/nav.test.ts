@@ -29,6 +29,7 @@ vi.mock('@/pages/home/index.vue', () => recordingPage('home'));
 vi.mock('@/pages/home/details.vue', () => recordingPage('details'));
 vi.mock('@/pages/home/order.vue', () => recordingPage('order'));
 vi.mock('@/pages/user/pack.vue', () => recordingPage('pack'));
+vi.mock('@/pages/user/index.vue', () => recordingPage('mine'));
 vi.mock('@/app/update', () => ({ checkVersion: vi.fn() }));
 
 const routes = () => stack.value.map((entry) => entry.def.route);
