@@ -3,7 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flush } from './support/backend';
 
-vi.mock('@/app/device', () => ({ getsystemInfor: () => Promise.resolve({ platform: 'android', appVersion: '1.0.2', deviceId: 'd' }) }));
+vi.mock('@/app/device', () => ({ deviceInfo: () => Promise.resolve({ platform: 'android', appVersion: '1.0.2', deviceId: 'd' }) }));
 const asked = vi.hoisted(() => [] as string[]);
 vi.mock('@/app/feedback', async (original) => ({
   ...(await original<typeof import('@/app/feedback')>()),

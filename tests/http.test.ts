@@ -5,7 +5,7 @@ import { deviceHash } from '@/shared/deviceHash';
 import { md5 } from '@/app/md5';
 import { deviceId } from '@/app/device';
 import { top, launch } from '@/nav/stack';
-import { isLoading, sload } from '@/app/feedback';
+import { isLoading, showLoading } from '@/app/feedback';
 
 type Outcome = { state: 'pending' } | { state: 'ok'; value: unknown } | { state: 'failed'; text: string };
 
@@ -204,7 +204,7 @@ describe('the feedback of a re-login', () => {
     localStorage.setItem('tel', '13800000001');
     fakeBackend().on('POST /payRecords/payOrder', lost()).on('POST /loginDeviceId', reply);
     launch('/pages/home/index');
-    sload();
+    showLoading();
     void post('/payRecords/payOrder');
     await flush();
     await vi.advanceTimersByTimeAsync(0);

@@ -9,8 +9,8 @@ import { confirm, showError } from '@/app/feedback';
 import { previewImage } from '@/app/preview';
 import popupWindeow from '@/components/popupWindeow.vue';
 import verCode from '@/components/verCode.vue';
-import shareOverlay from '@/components/shareOverlay.vue';
-import offSaleDialog from '@/components/offSaleDialog.vue';
+import shareOverlay from '@/components/ShareOverlay.vue';
+import offSaleDialog from '@/components/OffSaleDialog.vue';
 
 vi.mock('@/app/update', () => ({ checkVersion: vi.fn() }));
 

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flush } from './support/backend';
 
 const device = vi.hoisted(() => ({ platform: 'android', appVersion: '1.0.2', deviceId: 'd' }));
-vi.mock('@/app/device', () => ({ getsystemInfor: () => Promise.resolve({ ...device }) }));
+vi.mock('@/app/device', () => ({ deviceInfo: () => Promise.resolve({ ...device }) }));
 const platform = vi.hoisted(() => ({
   copyText: vi.fn(() => Promise.resolve(true)),
   downloadFile: vi.fn(() => Promise.resolve({ status: 200, file: new Blob(['apk']), name: 'a.apk' })),
