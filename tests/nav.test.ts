@@ -325,7 +325,8 @@ describe('the shell', () => {
       const wrapper = await shell();
       await wrapper.findAll('.tab-bar__item')[3]!.trigger('click');
       await flush();
-      location.hash = '#/pages/home/index?user=XYZ';
+      // as the browser opens a link: a new entry without state, then the event
+      history.pushState(null, '', '#/pages/home/index?user=XYZ');
       window.dispatchEvent(new HashChangeEvent('hashchange'));
       await vi.waitFor(() => expect(calls).toContain('home:load:{"user":"XYZ"}'), { timeout: 8000 });
       expect(routes()).toEqual(['/pages/home/index']);

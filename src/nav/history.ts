@@ -96,6 +96,9 @@ function onPopState(event: PopStateEvent): void {
 
 // A link into the app opened while it runs (same document, new hash).
 function onHashChange(): void {
+  // A move onto one of our own entries (a back press, or the trap's removal) is no
+  // link, even where that entry still shows an older page's address.
+  if (markOf(history.state) !== null) return;
   if (location.hash === currentHash()) return;
   const target = fromHash(location.hash, namesOf);
   if (target && findPage(target.route)) {
