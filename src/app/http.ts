@@ -8,7 +8,7 @@ import { readText } from './storage';
 import { push } from '@/nav/stack';
 import { ResultCode, type ApiResponse } from '@/shared/envelope';
 import { deviceHash } from '@/shared/deviceHash';
-import { TRANSFER_TIMEOUT_MS, TransferTimeout, timedFetch } from '@/platform/transfer';
+import { TransferTimeout, timedFetch } from '@/platform/transfer';
 
 export type { ApiResponse };
 
@@ -26,8 +26,8 @@ export function failureText(error: unknown): string {
   return typeof error === 'string' ? error : '';
 }
 
-export const REQUEST_TIMEOUT_MS = TRANSFER_TIMEOUT_MS;
 export const TIMEOUT_TEXT = '请求超时，请稍后重试';
+/** No connection: said the same way for a request and for a page's code. */
 export const OFFLINE_TEXT = '网络连接失败，请检查网络';
 const LOGIN_ROUTE = '/pages/login/index';
 
