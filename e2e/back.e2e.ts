@@ -66,6 +66,22 @@ test('back on Home after coming back from a card leaves the app at the first pre
   await expect.poll(() => page.url()).toBe('about:blank');
 });
 
+test('a switch to Home from a link opened over a page stays on Home, and the next back press leaves', async ({ page }) => {
+  await openApp(page, '#/pages/home/notice');
+  await page.evaluate(() => {
+    location.hash = '#/pages/login/register';
+  });
+  await expect.poll(() => route(page)).toBe('/pages/login/register');
+  await screen(page).getByText('已有帐号，进入首页', { exact: true }).click();
+  await expect.poll(() => route(page)).toBe('/pages/home/index');
+  // the entries below still show older addresses: none of them is taken for a link
+  await page.waitForTimeout(300);
+  expect(await route(page)).toBe('/pages/home/index');
+  await expect(visible(page, '.tab-bar__item--on')).toHaveText('首页');
+  await page.goBack();
+  await expect.poll(() => page.url()).toBe('about:blank');
+});
+
 test('the login page that replaced the Mine tab leads back to Home, by arrow or by back press', async ({ page }) => {
   await openApp(page);
   const mine = () => visible(page, '.tab-bar').getByText('我的', { exact: true }).click();
