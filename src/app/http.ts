@@ -65,7 +65,9 @@ async function exchange(method: Method, path: string, params?: Params): Promise<
       (response) => response.text(),
     );
   } catch (error) {
-    throw new RequestFailure(error instanceof TransferTimeout ? TIMEOUT_TEXT : transportText(error));
+    // A failure on the way is worded by each browser in its own (English) way, for the
+    // headers or the body alike: the user reads one text for them all.
+    throw new RequestFailure(error instanceof TransferTimeout ? TIMEOUT_TEXT : OFFLINE_TEXT);
   }
   // Only the body counts; the HTTP status is not looked at.
   try {
@@ -75,10 +77,7 @@ async function exchange(method: Method, path: string, params?: Params): Promise<
   }
 }
 
-function transportText(error: unknown): string {
-  const text = failureText(error);
-  return text && !/^(Failed to fetch|NetworkError|Load failed)/i.test(text) ? text : OFFLINE_TEXT;
-}
+
 
 function readEnvelope(body: unknown): ApiResponse | null {
   if (body === null || typeof body !== 'object' || Array.isArray(body)) return null;
