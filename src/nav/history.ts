@@ -83,10 +83,10 @@ function onPopState(event: PopStateEvent): void {
       return;
     case 'close-layer':
       closeTopLayer();
-      sync();
+      sync(); // a trap again where the page still has one to leave
       return;
     case 'back':
-      goBack(); // the stack's watcher syncs
+      goBack();
       sync();
       return;
     case 'stay':
