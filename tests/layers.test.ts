@@ -6,7 +6,7 @@ import { mount } from '@vue/test-utils';
 import { fakeBackend, flush, ok } from './support/backend';
 import { closeTopLayer, layerOpen } from '@/nav/layers';
 import { confirm, showError } from '@/app/feedback';
-import { previewImage } from '@/app/preview';
+import { previewPicture } from '@/app/preview';
 import popupWindeow from '@/components/popupWindeow.vue';
 import verCode from '@/components/verCode.vue';
 import shareOverlay from '@/components/ShareOverlay.vue';
@@ -98,7 +98,7 @@ describe('the back action closes the kit\'s dialog and preview', () => {
   });
 
   it('the image preview is closed by the back action', async () => {
-    previewImage('/static/no.svg');
+    previewPicture('/static/no.svg');
     await flush();
     expect(layerOpen.value).toBe(true);
     closeTopLayer();
@@ -108,11 +108,11 @@ describe('the back action closes the kit\'s dialog and preview', () => {
 });
 
 describe('toasts and what lies over the page', () => {
-  it.each<[string, () => Promise<unknown> | void, string]>([
+  it.each<[string, () => void, string]>([
     ['nothing', () => undefined, 'middle'],
     ['a confirm dialog', () => void confirm({ title: '提示', message: '您是否下架此藏品？' }), 'top'],
     ['the message popup', () => void host(popupWindeow, 'msgBox', 'closeBox'), 'top'],
-    ['the image preview', () => previewImage('/static/no.svg'), 'top'],
+    ['the image preview', () => previewPicture('/static/no.svg'), 'top'],
   ])('with %s open, a toast shows at the %s', async (_case, open, position) => {
     open();
     await flush();
