@@ -1,10 +1,10 @@
 // What lies over the page: the back action closes the topmost popup, dialog or
 // preview first, and toasts show at the top while one is open.
 import { describe, expect, it, vi } from 'vitest';
-import { defineComponent, h, nextTick, ref } from 'vue';
+import { defineComponent, effectScope, h, nextTick, ref } from 'vue';
 import { mount } from '@vue/test-utils';
 import { fakeBackend, flush, ok } from './support/backend';
-import { closeTopLayer, layerOpen } from '@/nav/layers';
+import { closeTopLayer, layerOpen, useBackCloses } from '@/nav/layers';
 import { confirm, showError } from '@/app/feedback';
 import { previewPicture } from '@/app/preview';
 import popupWindeow from '@/components/popupWindeow.vue';
@@ -119,5 +119,41 @@ describe('toasts and what lies over the page', () => {
     showError('短信验证码错误或已失效');
     await nextTick();
     expect(toastPosition()).toBe(position);
+  });
+});
+
+// Flags watched directly (a sheet of the kit, a page's own popup), outside any page.
+describe('popups closed by the system back action', () => {
+  it('closes the popup opened last first, then the one below, then lets the page go', async () => {
+    const scope = effectScope();
+    const sheet = ref(false);
+    const popup = ref(false);
+    scope.run(() => {
+      useBackCloses(sheet, () => (sheet.value = false));
+      useBackCloses(popup, () => (popup.value = false));
+    });
+    sheet.value = true;
+    await nextTick();
+    popup.value = true;
+    await nextTick();
+    expect(closeTopLayer()).toBe(true);
+    expect([sheet.value, popup.value]).toEqual([true, false]);
+    expect(closeTopLayer()).toBe(true);
+    expect(sheet.value).toBe(false);
+    expect(closeTopLayer()).toBe(false);
+    scope.stop();
+  });
+
+  it('forgets a popup closed by other means, and one whose page has gone', async () => {
+    const scope = effectScope();
+    const open = ref(true);
+    scope.run(() => useBackCloses(open, () => (open.value = false)));
+    open.value = false;
+    await nextTick();
+    expect(closeTopLayer()).toBe(false);
+    open.value = true;
+    await nextTick();
+    scope.stop();
+    expect(closeTopLayer()).toBe(false);
   });
 });

@@ -1,7 +1,7 @@
 // What lies over the page: popups, dialogs, the image preview. The system back
 // action closes the topmost of them before it acts on the page, and toasts move
 // out of their way while one is open.
-import { computed, inject, onScopeDispose, shallowReactive, watch } from 'vue';
+import { computed, getCurrentInstance, getCurrentScope, inject, onScopeDispose, shallowReactive, watch, type WatchSource } from 'vue';
 import { PAGE } from './hooks';
 import { top } from './stack';
 
@@ -42,11 +42,11 @@ export function closeTopLayer(): boolean {
 }
 
 /**
- * For a popup of ours that its host shows with a flag: while `shown` holds, the back
- * action calls `close`, which reports the popup's own cancel event to the host.
+ * For a popup or sheet shown by a flag: while `shown` holds, the back action calls
+ * `close` (a popup of ours reports its own cancel event to the host with it).
  */
-export function useBackCloses(shown: () => boolean, close: () => void): void {
-  const page = inject(PAGE, null)?.key ?? null;
+export function useBackCloses(shown: WatchSource<boolean>, close: () => void): void {
+  const page = getCurrentInstance() ? (inject(PAGE, null)?.key ?? null) : null;
   let remove: (() => void) | null = null;
   const release = () => {
     remove?.();
@@ -60,7 +60,7 @@ export function useBackCloses(shown: () => boolean, close: () => void): void {
     },
     { immediate: true },
   );
-  onScopeDispose(release);
+  if (getCurrentScope()) onScopeDispose(release);
 }
 
 /** For tests: forget every layer. */
