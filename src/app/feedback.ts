@@ -1,10 +1,8 @@
 // Feedback: the one global loading indicator, toasts and modal dialogs.
-import { allowMultipleToast, closeDialog, closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant';
+import { allowMultipleToast, closeToast, showLoadingToast, showToast } from 'vant';
 import type { ToastWrapperInstance } from 'vant/es/toast/types';
 // Function-style kit parts bring no styles of their own when imported on demand.
 import 'vant/es/toast/style/index';
-import 'vant/es/dialog/style/index';
-import { appPicture } from './pictures';
 import { layerOpen, openLayer } from '@/nav/layers';
 
 // Separate toast instances, so that hiding the loading indicator never closes
@@ -13,8 +11,6 @@ allowMultipleToast();
 
 let loading: ToastWrapperInstance | null = null;
 let message: ToastWrapperInstance | null = null;
-
-const SUCCESS_ICON = appPicture('icons/toast-success.svg');
 
 export function showLoading(title?: string): void {
   const text = title || '加载中...';
@@ -54,7 +50,8 @@ function showMessage(options: Parameters<typeof showToast>[0] & object): void {
 }
 
 export function showSuccess(text?: string): Promise<void> {
-  showMessage({ message: text || '成功', icon: SUCCESS_ICON, className: 'ly-toast-success' });
+  // the tick is drawn by the toast's own styles: no picture to fetch
+  showMessage({ message: text || '成功', className: 'ly-toast-success' });
   return Promise.resolve();
 }
 
@@ -79,7 +76,7 @@ export interface ConfirmOptions {
  * A modal dialog; resolves true on confirm, false on cancel. The system back action
  * closes it as a cancel, so whatever waits on the answer always gets one.
  */
-export function confirm(options: ConfirmOptions): Promise<boolean> {
+export async function confirm(options: ConfirmOptions): Promise<boolean> {
   const base = {
     title: options.title,
     message: options.message,
@@ -89,6 +86,7 @@ export function confirm(options: ConfirmOptions): Promise<boolean> {
     // the back action goes through the layers, which settle the answer
     closeOnPopstate: false,
   };
+  const { closeDialog, showConfirmDialog, showDialog } = await import('./dialog');
   return new Promise<boolean>((resolve) => {
     let settled = false;
     const settle = (answer: boolean) => {

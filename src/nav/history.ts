@@ -4,7 +4,7 @@
 // to leave), a trap entry above it that the press pops.
 import { watch } from 'vue';
 import { canGoBack, goBack, openLink, launch, top } from './stack';
-import { findPage } from './registry';
+import { entryRoute, findPage } from './registry';
 import { fromHash, toHash } from './query';
 import { closeTopLayer, layerOpen } from './layers';
 
@@ -107,6 +107,12 @@ function onHashChange(): void {
     openLink(target.route, target.query);
   }
   sync();
+}
+
+/** The route the app opens on: the one the address bar names, or the entry page. */
+export function openingRoute(): string {
+  const named = fromHash(location.hash, namesOf);
+  return named && findPage(named.route) ? named.route : entryRoute;
 }
 
 /** Opens the page the address bar names (or the entry page) and starts following it. */
