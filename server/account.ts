@@ -4,7 +4,7 @@ import { randomBytes, randomInt } from 'node:crypto';
 import type { Context } from 'hono';
 import type { Api, Deps, Env } from './context.ts';
 import { fail, ok, readParams } from './envelope.ts';
-import { startSession } from './session.ts';
+import { endSession, startSession } from './session.ts';
 import { hashPassword, verifyPassword } from './passwords.ts';
 import { formatTime } from './clock.ts';
 import { checkRequestCaptcha, register as registerCaptcha } from './captcha.ts';
@@ -15,7 +15,7 @@ export interface UserRow {
   id: number;
   tel: string;
   name: string;
-  account: string;
+  account: string | null;
   id_card: string | null;
   avatar: string;
 }
@@ -29,7 +29,7 @@ export function maskIdCard(idCard: string | null | undefined): string {
 
 /** The client's user record. The identity number only ever leaves masked. */
 export function userRecord(row: UserRow) {
-  return { id: row.id, name: row.name, tel: row.tel, account: row.account, idCard: maskIdCard(row.id_card), avatar: row.avatar };
+  return { id: row.id, name: row.name, tel: row.tel, account: row.account ?? '', idCard: maskIdCard(row.id_card), avatar: row.avatar };
 }
 
 export const USER_COLUMNS = 'id, tel, name, account, id_card, avatar';
@@ -38,12 +38,14 @@ export function findUser(deps: Deps, id: number): UserRow | undefined {
   return deps.db.prepare(`SELECT ${USER_COLUMNS} FROM users WHERE id = ?`).get(id) as UserRow | undefined;
 }
 
-/** Remembers the device hash a login came with, for /loginDeviceId. */
-export function rememberDevice(deps: Deps, deviceHash: string, userId: number): void {
-  if (!/^[0-9a-f]{32,64}$/i.test(deviceHash)) return;
+/** Remembers the device hash a login came with, for /loginDeviceId; returns it when kept. */
+export function rememberDevice(deps: Deps, deviceHash: string, userId: number): string | null {
+  if (!/^[0-9a-f]{32,64}$/i.test(deviceHash)) return null;
+  const hash = deviceHash.toLowerCase();
   deps.db
     .prepare('INSERT INTO devices (device_hash, user_id) VALUES (?, ?) ON CONFLICT (device_hash) DO UPDATE SET user_id = excluded.user_id')
-    .run(deviceHash.toLowerCase(), userId);
+    .run(hash, userId);
+  return hash;
 }
 
 export function register(api: Api, deps: Deps): void {
@@ -57,7 +59,7 @@ export function register(api: Api, deps: Deps): void {
       .prepare(`SELECT ${USER_COLUMNS.split(', ').map((col) => `u.${col}`).join(', ')} FROM devices d JOIN users u ON u.id = d.user_id WHERE d.device_hash = ?`)
       .get(deviceId.trim().toLowerCase()) as UserRow | undefined;
     if (!row) return fail(c, '设备未登录，请重新登录');
-    startSession(c, row.id);
+    startSession(c, row.id, deviceId.trim().toLowerCase());
     return ok(c, userRecord(row), '登录成功');
   });
 
@@ -121,10 +123,17 @@ export function register(api: Api, deps: Deps): void {
       db.prepare(
         `INSERT INTO users (tel, name, passwd_hash, account, partner_code, inviter_id, created_at)
          VALUES (?, ?, ?, ?, ?, ?, ?)`,
-      ).run(phone, `澜曜用户${phone.slice(-4)}`, passwdHash, newWalletAddress(deps), newPartnerCode(deps), inviter?.id ?? null, formatTime(Date.now()));
+      ).run(phone, `澜曜用户${phone.slice(-4)}`, passwdHash, null, newPartnerCode(deps), inviter?.id ?? null, formatTime(Date.now()));
       return '';
     })();
     return refusal ? fail(c, refusal) : ok(c, undefined, '注册成功');
+  });
+
+  // Answers "000" with or without a live session: after a password change ended every
+  // session, the client still has to hear that it may clear its storage.
+  api.get('/logout.do', (c) => {
+    endSession(c);
+    return ok(c, undefined, '已退出登录');
   });
 
   api.post('/forgetPasswd', async (c) => {
@@ -149,12 +158,13 @@ function userByTel(deps: Deps, tel: string): UserRow | undefined {
 
 /** A login that passed its checks: the device is remembered and a session starts. */
 function loggedIn(c: Context<Env>, deps: Deps, row: UserRow, deviceId: string): Response {
-  rememberDevice(deps, deviceId.trim(), row.id);
-  startSession(c, row.id);
+  const device = rememberDevice(deps, deviceId.trim(), row.id);
+  startSession(c, row.id, device);
   return ok(c, userRecord(row), '登录成功');
 }
 
-function newWalletAddress(deps: Deps): string {
+/** A wallet address no user has yet: made when the user is certified. */
+export function newWalletAddress(deps: Deps): string {
   for (;;) {
     const address = '0x' + randomBytes(20).toString('hex');
     if (!deps.db.prepare('SELECT 1 FROM users WHERE account = ?').get(address)) return address;

@@ -17,6 +17,7 @@ import * as wallet from './wallet.ts';
 import * as testRoutes from './testRoutes.ts';
 import * as pictures from './pictures.ts';
 import * as explorer from './explorer.ts';
+import * as avatar from './avatar.ts';
 
 // One line per backend resource; each module adds its own routes to /api.
 const modules: RegisterModule[] = [
@@ -52,6 +53,8 @@ export function createApp(deps: Deps): Hono<Env> {
     return c.text('Internal Server Error', 500);
   });
 
+  // uploaded avatars first: the prefix's other pictures are forwarded to the drawn ones
+  avatar.registerFiles(app, deps);
   pictures.register(app, deps);
   explorer.register(app);
 

@@ -1,5 +1,7 @@
 // Sandbox settings, read once from the environment. Every value has a default so the
 // sandbox starts with no configuration; nothing secret is built in.
+import { dirname, join } from 'node:path';
+
 export interface Settings {
   port: number;
   host: string;
@@ -14,6 +16,13 @@ export interface Settings {
   distDir: string;
   /** Print SMS codes in the log (the sandbox sends no real messages). */
   smsLog: boolean;
+  /** Where uploaded avatars are kept: beside the database unless set. */
+  avatarDir: string;
+  /**
+   * The key of the identity-number digest. When unset, a random key is made once and
+   * kept beside the database (never a key built into the code).
+   */
+  idDigestKey: string;
 }
 
 function text(value: string | undefined, fallback: string): string {
@@ -29,15 +38,18 @@ function port(value: string | undefined): number {
 
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const publishedVersion = text(env.PUBLISHED_VERSION, '1.0.2');
+  const dbPath = text(env.DB_PATH, '.data/lanyao.db');
   return {
     port: port(env.PORT),
     // localhost only unless asked otherwise: the sandbox holds demo logins
     host: text(env.HOST, '127.0.0.1'),
-    dbPath: text(env.DB_PATH, '.data/lanyao.db'),
+    dbPath,
     testMode: env.TEST_MODE === '1' || env.TEST_MODE === 'true',
     publishedVersion,
     packageUrl: text(env.PACKAGE_URL, `/downloads/lanyao-${publishedVersion}.apk`),
     distDir: text(env.DIST_DIR, 'dist'),
     smsLog: true,
+    avatarDir: text(env.AVATAR_DIR, join(dirname(dbPath), 'avatars')),
+    idDigestKey: text(env.ID_DIGEST_KEY, ''),
   };
 }

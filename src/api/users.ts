@@ -1,0 +1,94 @@
+// /users: the logged-in user's own calls (profile, password, avatar, certification,
+// addresses). The avatar upload is the one call outside get/post.
+import { apiAddress, get, post, REQUEST_TIMEOUT_MS } from '@/app/http';
+import { ResultCode } from '@/shared/envelope';
+import type { Address } from '@/shared/records';
+import { isRecord, listOf, recordReader, textData } from './read';
+
+export const readAddress = recordReader<Address>((f) => ({
+  id: f.id('id'),
+  name: f.text('name'),
+  tel: f.text('tel'),
+  area: f.text('area'),
+  addr: f.text('addr'),
+}));
+
+export const readAddressList = listOf(readAddress);
+
+/** Renames the user; resolves with the backend's message, which the page shows. */
+export async function updateNickName(name: string): Promise<string> {
+  return (await post('/users/updateNickName', { name })).msg;
+}
+
+export async function updatePassword(oldPwd: string, newPwd: string): Promise<void> {
+  await post('/users/updatePassword', { oldPwd, newPwd });
+}
+
+export async function getUploadToken(): Promise<string> {
+  return textData((await get('/users/getUploadToken')).data);
+}
+
+/** How an avatar upload ended: the new avatar, a refusal to show, or nothing to show. */
+export type UploadResult = { kind: 'done'; avatar: string } | { kind: 'refused'; msg: string } | { kind: 'silent' };
+
+/** The upload reply's body as the page reads it (never throws). */
+export function readUploadReply(text: string): UploadResult {
+  let body: unknown;
+  try {
+    body = JSON.parse(text);
+  } catch {
+    return { kind: 'silent' };
+  }
+  if (!isRecord(body)) return { kind: 'silent' };
+  const code = String(body.code ?? '');
+  if (code === ResultCode.ok) return { kind: 'done', avatar: textData(body.data) };
+  if (code === ResultCode.failed) return { kind: 'refused', msg: typeof body.msg === 'string' ? body.msg : '' };
+  return { kind: 'silent' };
+}
+
+/**
+ * Sends the picture in the multipart field `file` with the upload token in the header
+ * `token` and the login cookie. The browser sets the multipart content type itself.
+ */
+export async function uploadAvatar(file: Blob, token: string): Promise<UploadResult> {
+  const form = new FormData();
+  form.append('file', file, file instanceof File ? file.name : 'avatar');
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), REQUEST_TIMEOUT_MS);
+  try {
+    const response = await fetch(apiAddress('/users/avatar'), {
+      method: 'POST',
+      body: form,
+      headers: { token },
+      credentials: 'include',
+      signal: controller.signal,
+    });
+    return readUploadReply(await response.text());
+  } catch {
+    return { kind: 'silent' };
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+export async function checkRealName(name: string, idCard: string, imgCode: string): Promise<void> {
+  await post('/users/checkRealName', { name, idCard, imgCode });
+}
+
+export async function getAddress(): Promise<Address[]> {
+  return readAddressList((await get('/users/getAddress')).data);
+}
+
+export async function getUserAddr(addrId: string): Promise<Address> {
+  return readAddress((await get('/users/getUserAddr', { addrId })).data);
+}
+
+export type AddressFields = Omit<Address, 'id'>;
+
+export async function addAddress(fields: AddressFields): Promise<void> {
+  await post('/users/addAddress', { tel: fields.tel, name: fields.name, area: fields.area, addr: fields.addr });
+}
+
+export async function updateAddr(id: string, fields: AddressFields): Promise<void> {
+  await post('/users/updateAddr', { id, name: fields.name, tel: fields.tel, area: fields.area, addr: fields.addr });
+}
