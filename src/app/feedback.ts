@@ -13,6 +13,7 @@ let loading: ToastWrapperInstance | null = null;
 let message: ToastWrapperInstance | null = null;
 
 const SUCCESS_ICON = `${import.meta.env.BASE_URL}static/icons/toast-success.svg`;
+const FAIL_ICON = `${import.meta.env.BASE_URL}static/icons/toast-fail.svg`;
 
 export function sload(title?: string): void {
   const text = title || '加载中...';
@@ -43,6 +44,11 @@ function showMessage(options: Parameters<typeof showToast>[0] & object): void {
 export function showSuccess(text?: string): Promise<void> {
   showMessage({ message: text || '成功', icon: SUCCESS_ICON, className: 'ly-toast-success' });
   return Promise.resolve();
+}
+
+/** A toast with the error icon, for the few messages that carry one. */
+export function showFailure(text: string): void {
+  showMessage({ message: text, icon: FAIL_ICON, className: 'ly-toast-success' });
 }
 
 export function showError(text: string, duration?: number): void {
