@@ -1,9 +1,19 @@
-// /users: the logged-in user's own calls (profile, password, avatar, certification,
-// addresses). The avatar upload is the one call outside get/post.
+// /users: the logged-in user's own calls (balance, SMS code, profile, password, avatar,
+// certification, addresses). The avatar upload is the one call outside get/post.
 import { apiAddress, get, post, REQUEST_TIMEOUT_MS } from '@/app/http';
 import { ResultCode } from '@/shared/envelope';
-import type { Address } from '@/shared/records';
-import { isRecord, listOf, recordReader, textData } from './read';
+import type { Address, Amount } from '@/shared/records';
+import { amountData, isRecord, listOf, recordReader, textData } from './read';
+
+/** Sends the user an SMS code for a payment; the reply carries nothing. */
+export async function smsCode(): Promise<void> {
+  await post('/users/smsCode');
+}
+
+/** The wallet's balance in yuan, as sent ('' when the reply carries none). */
+export async function userBalance(): Promise<Amount> {
+  return amountData((await get('/users/userBalance')).data);
+}
 
 export const readAddress = recordReader<Address>((f) => ({
   id: f.id('id'),

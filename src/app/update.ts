@@ -2,34 +2,27 @@
 import { reactive } from 'vue';
 import { getsystemInfor } from './device';
 import { confirm, shide, sload, showText } from './feedback';
-import { get } from './http';
+import { publishedVersion, type PublishedVersion } from '@/api/sys';
 import { copyText } from '@/platform/clipboard';
 import { downloadFile, installPackage } from '@/platform/package';
 import { restartApp } from '@/platform/restart';
 
 export const appState = reactive({ versionNum: '', phoneType: '' });
 
-interface PublishedVersion {
-  versionSno?: unknown;
-  url?: unknown;
-}
-
 /** Once per launch: compares the running version with the published one. */
 export async function checkVersion(): Promise<void> {
   const device = await getsystemInfor();
   appState.versionNum = device.appVersion;
   appState.phoneType = device.platform;
-  let published: PublishedVersion | undefined;
+  let published: PublishedVersion;
   try {
-    const reply = await get<PublishedVersion>(device.platform === 'ios' ? '/sys/getIosVersion' : '/sys/getAndroidVersion');
-    published = reply.data;
+    published = await publishedVersion(device.platform);
   } catch {
     return; // the app runs on
   }
-  const versionSno = published?.versionSno;
-  if (typeof versionSno !== 'string' || versionSno === '') return;
+  if (published.versionSno === '') return;
   // A plain text comparison: an older published version counts too.
-  if (versionSno !== device.appVersion) await offerUpdate(typeof published?.url === 'string' ? published.url : '');
+  if (published.versionSno !== device.appVersion) await offerUpdate(published.url);
 }
 
 export async function offerUpdate(url: string): Promise<void> {

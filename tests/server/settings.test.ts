@@ -39,7 +39,7 @@ describe('/users/updateNickName', () => {
 describe('/users/updatePassword', () => {
   it.each([
     ['a wrong old password', { oldPwd: 'wrong1234', newPwd: 'fresh2026' }, '旧密码错误'],
-    ['no old password', { oldPwd: '', newPwd: 'fresh2026' }, '请输入旧密码'],
+    ['no old password', { oldPwd: '' }, '请输入旧密码'],
     ['a new password too short', { newPwd: 'ab12' }, '密码须为6-32位，且包含字母和数字'],
     ['a new password of letters only', { newPwd: 'abcdefgh' }, '密码须为6-32位，且包含字母和数字'],
     ['a new password of digits only', { newPwd: '12345678' }, '密码须为6-32位，且包含字母和数字'],

@@ -59,3 +59,14 @@ export interface Album {
   count: number;
   total: number;
 }
+
+/** An entry of /userGoods/queryMySelf: a release of one album that the user owns copies of. */
+export interface AlbumGoods {
+  goodsId: Id;
+  imgpath: string;
+  name: string;
+  /** copies the user holds */
+  num: number;
+  uptime: string;
+  price: Amount;
+}

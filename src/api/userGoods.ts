@@ -1,0 +1,130 @@
+// /userGoods: the copies the user owns, their sale and their history.
+import { get, post } from '@/app/http';
+import type { RecordPage } from '@/shared/page';
+import type { Album, AlbumGoods, Author, CopyOnChain, Goods, Id, OwnedCopyRow, SaleCopy, SaleHistoryEntry } from '@/shared/records';
+import { readAuthor, readGoods } from './goods';
+import { isRecord, listOf, pageOf, recordReader } from './read';
+
+export const readSaleCopy = recordReader<SaleCopy>((f) => ({
+  id: f.id('id'),
+  imgPath: f.text('imgPath'),
+  lockStatus: f.flag('lockStatus'),
+  tokenId: f.id('tokenId'),
+  total: f.number('total'),
+  gname: f.text('gname'),
+  salePrice: f.amount('salePrice'),
+}));
+
+export const readOwnedCopyRow = recordReader<OwnedCopyRow>((f) => ({
+  id: f.id('id'),
+  tokenId: f.id('tokenId'),
+  uptime: f.text('uptime'),
+  price: f.optional.amount('price'),
+  ifSale: f.flag('ifSale'),
+  salePrice: f.optional.amount('salePrice'),
+}));
+
+export const readCopyOnChain = recordReader<CopyOnChain>((f) => ({ uri: f.text('uri'), tokenid: f.id('tokenid') }));
+
+export const readSaleHistoryEntry = recordReader<SaleHistoryEntry>((f) => ({
+  userAvatar: f.text('userAvatar'),
+  userName: f.text('userName'),
+  ctime: f.text('ctime'),
+  price: f.amount('price'),
+}));
+
+export const readAlbum = recordReader<Album>((f) => ({
+  name: f.text('name'),
+  imgUrl: f.text('imgUrl'),
+  albumCount: f.number('albumCount'),
+  count: f.number('count'),
+  total: f.number('total'),
+}));
+
+export const readAlbumGoods = recordReader<AlbumGoods>((f) => ({
+  goodsId: f.id('goodsId'),
+  imgpath: f.text('imgpath'),
+  name: f.text('name'),
+  num: f.number('num'),
+  uptime: f.text('uptime'),
+  price: f.amount('price'),
+}));
+
+/** data true (or any non-empty value): this user's payments need no SMS code. */
+export function needsNoSmsCode(data: unknown): boolean {
+  if (Array.isArray(data)) return data.length > 0;
+  if (isRecord(data)) return Object.keys(data).length > 0;
+  return Boolean(data);
+}
+
+export async function needSmsCode(): Promise<boolean> {
+  return !needsNoSmsCode((await post('/userGoods/needSmsCode')).data);
+}
+
+export async function offSale(id: Id): Promise<void> {
+  await post('/userGoods/offSale', { id });
+}
+
+const readSalePage = pageOf(readSaleCopy);
+
+/** The user's copies on consignment sale. */
+export async function pageMySales(current: number, size: number): Promise<RecordPage<SaleCopy>> {
+  return readSalePage((await get('/userGoods/pageMySales', { size, current })).data);
+}
+
+const readAlbums = listOf(readAlbum);
+
+export async function queryUserAlbum(): Promise<Album[]> {
+  return readAlbums((await get('/userGoods/queryUserAlbum')).data);
+}
+
+const readAlbumGoodsList = listOf(readAlbumGoods);
+
+/** The releases of one album that the user owns copies of. */
+export async function queryMySelf(album: string): Promise<AlbumGoods[]> {
+  return readAlbumGoodsList((await get('/userGoods/queryMySelf', { name: album })).data);
+}
+
+/** The user's copies of one release, page by page, with the release. */
+export interface OwnedCopies {
+  /** null when the reply carries no release */
+  goods: Goods | null;
+  page: RecordPage<OwnedCopyRow>;
+}
+
+const readOwnedPage = pageOf(readOwnedCopyRow);
+
+export const readOwnedCopies = recordReader<OwnedCopies>((f) => {
+  const goods = f.record('goods', readGoods);
+  return { goods: isRecord(f.raw('goods')) ? goods : null, page: f.record('data', readOwnedPage) };
+});
+
+export async function goodslist(goodsid: string, current: number, size: number): Promise<OwnedCopies> {
+  return readOwnedCopies((await get('/userGoods/goodslist', { current, size, goodsid })).data);
+}
+
+/** One owned copy with its release and the release's creator. */
+export interface OwnedCopyView {
+  goods: Goods;
+  usergoods: CopyOnChain;
+  author: Author;
+  desc: string;
+}
+
+export const readOwnedCopyView = recordReader<OwnedCopyView>((f) => ({
+  goods: f.record('goods', readGoods),
+  usergoods: f.record('usergoods', readCopyOnChain),
+  author: f.record('author', readAuthor),
+  desc: f.text('desc'),
+}));
+
+export async function queryView(id: string): Promise<OwnedCopyView> {
+  return readOwnedCopyView((await get('/userGoods/queryView', { id })).data);
+}
+
+const readHistoryPage = pageOf(readSaleHistoryEntry);
+
+/** The consignments of one copy, newest first. */
+export async function pageHistory(userGoodsId: string, current: number, size: number): Promise<RecordPage<SaleHistoryEntry>> {
+  return readHistoryPage((await get('/userGoods/pageHistory', { current, size, userGoodsId })).data);
+}
