@@ -32,7 +32,8 @@ beforeEach(() => {
 describe('the region picker', () => {
   it('opens with the first province and city, gives their area text, and reports a cancel', async () => {
     const w = mount(RegionPicker, { props: { show: true } });
-    await flush();
+    // the region data comes in a chunk of its own
+    await vi.waitFor(() => expect(w.find('.van-picker__toolbar').exists()).toBe(true));
     const buttons = w.findAll('.van-picker__toolbar button');
     await buttons.find((b) => b.text() === '确认')!.trigger('click');
     expect(w.emitted('confirm')).toEqual([[{ province: '北京市', city: '北京市', area: '北京市' }]]);
