@@ -3,8 +3,8 @@
 import { reactive } from 'vue';
 import type { AddressFields } from '@/api/users';
 import { failureText } from '@/app/http';
-import { shide, showError, showSuccess, sload } from '@/app/feedback';
-import { useSubmitGuard } from '@/app/useSubmitGuard';
+import { hideLoading, showError, showSuccess, showLoading } from '@/app/feedback';
+import { useSubmitGuard } from '@/composables/useSubmitGuard';
 import { back } from '@/nav/stack';
 
 export function useAddressForm(problemOf: (form: AddressFields) => string, send: (form: AddressFields) => Promise<void>) {
@@ -18,14 +18,14 @@ export function useAddressForm(problemOf: (form: AddressFields) => string, send:
       return;
     }
     await guard(async () => {
-      sload();
+      showLoading();
       try {
         await send({ ...form });
-        shide();
+        hideLoading();
         void showSuccess('成功');
         back();
       } catch (error) {
-        shide();
+        hideLoading();
         showError(failureText(error));
       }
     });
