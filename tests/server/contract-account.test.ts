@@ -1,48 +1,69 @@
 // @vitest-environment node
-// The account pages' routes, answered by the sandbox on a fresh database and read by the
-// client's own reader for each: no field may be left to a default.
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+// The account pages' routes (settings, certification, addresses), through the client's
+// own calls on a fresh database, read by the client's reader with nothing left to a default.
+import { rmSync } from 'node:fs';
 import { join } from 'node:path';
-import { describe, expect, it } from 'vitest';
-import { setSmsPrinting } from '../../server/sms-log.ts';
-import { readAddress, readAddressList } from '@/api/users';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { contractClient, expectContract, pictureCode, type ContractClient } from './contract.ts';
+import * as account from '@/api/account';
+import * as users from '@/api/users';
 import { textData } from '@/api/read';
-import { sandbox } from './harness.ts';
-import { browserOf } from './browser.ts';
 
-setSmsPrinting(false);
+const COLLECTOR = '13800000001'; // certified, two addresses
+const WANDERER = '13900000002'; // not certified, no address
 
-describe('account routes and their readers', () => {
-  it.each([
-    ['GET /users/getAddress', 'GET', '/users/getAddress', {}, readAddressList],
-    ['GET /users/getUserAddr', 'GET', '/users/getUserAddr', { addrId: '1' }, readAddress],
-    ['GET /users/getUploadToken', 'GET', '/users/getUploadToken', {}, textData],
-  ] as const)('%s', async (_label, method, path, params, reader) => {
-    const box = sandbox();
-    const b = browserOf(box);
-    expect((await b.login('13800000001', 'lanyao123')).body.code).toBe('000');
-    const reply = await b.send(method, path, params);
-    expect(reply.body.code).toBe('000');
-    expect(reader.check(reply.body.data)).toEqual([]);
+describe('settings', () => {
+  let client: ContractClient;
+  beforeAll(async () => {
+    client = contractClient();
+    await client.logIn(COLLECTOR);
   });
 
-  it('POST /users/avatar: the new avatar address', async () => {
-    const box = sandbox({ TEST_MODE: '1', AVATAR_DIR: mkdtempSync(join(tmpdir(), 'lanyao-contract-')) });
-    const b = browserOf(box);
-    await b.login('13800000001', 'lanyao123');
-    const token = (await b.send('GET', '/users/getUploadToken')).body.data as string;
-    const form = new FormData();
-    form.append('file', new File([Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0])], 'a.png'));
-    const reply = (await (await b.request('/api/users/avatar', { method: 'POST', body: form, headers: { token } })).json()) as { code: string; data: unknown };
-    expect(reply.code).toBe('000');
-    expect(textData.check(reply.data)).toEqual([]);
+  it('POST /users/updateNickName', async () => {
+    const msg = await expectContract(client, { route: 'POST /users/updateNickName', call: () => users.updateNickName('澜曜2026') });
+    expect(msg).not.toBe('');
   });
 
-  it('the address list is not empty for the collector, so its rows are checked', async () => {
-    const b = browserOf(sandbox());
-    await b.login('13800000001', 'lanyao123');
-    const rows = (await b.send('GET', '/users/getAddress')).body.data as unknown[];
-    expect(rows.length).toBeGreaterThan(0);
+  it('GET /users/getUploadToken and the upload to /users/avatar', async () => {
+    const token = await expectContract(client, { route: 'GET /users/getUploadToken', call: users.getUploadToken, reader: textData });
+    const picture = new File([Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0])], 'me.png');
+    const result = await expectContract(client, { route: 'POST /users/avatar', call: () => users.uploadAvatar(picture, token), reader: textData });
+    expect(result).toMatchObject({ kind: 'done', avatar: expect.stringMatching(/^\/imagePrefix\/avatars\//) });
+    if (result.kind === 'done') rmSync(join(client.box.settings.avatarDir, result.avatar.split('/').pop()!), { force: true });
+  });
+
+  it('POST /users/updatePassword and GET /logout.do', async () => {
+    await expectContract(client, { route: 'POST /users/updatePassword', call: () => users.updatePassword('lanyao123', 'lanyao456') });
+    await expectContract(client, { route: 'GET /logout.do', call: account.logout });
+  });
+});
+
+describe('certification', () => {
+  it('POST /users/checkRealName', async () => {
+    const client = contractClient();
+    await client.logIn(WANDERER);
+    await account.checkCode();
+    const imgCode = await pictureCode(client);
+    await expectContract(client, { route: 'POST /users/checkRealName', call: () => users.checkRealName('云端', '11010519491231002X', imgCode) });
+  });
+});
+
+describe('addresses', () => {
+  let client: ContractClient;
+  beforeAll(async () => {
+    client = contractClient();
+    await client.logIn(COLLECTOR);
+  });
+
+  it('GET /users/getAddress, GET /users/getUserAddr, POST /users/updateAddr', async () => {
+    const list = await expectContract(client, { route: 'GET /users/getAddress', call: users.getAddress, reader: users.readAddressList });
+    const id = String(list[0]!.id);
+    const one = await expectContract(client, { route: 'GET /users/getUserAddr', call: () => users.getUserAddr(id), reader: users.readAddress });
+    await expectContract(client, { route: 'POST /users/updateAddr', call: () => users.updateAddr(id, { ...one, name: '新收货人' }) });
+  });
+
+  it('POST /users/addAddress', async () => {
+    const fields = { name: '林晓澜', tel: '13812345678', area: '北京市', addr: '长安街 1 号' };
+    await expectContract(client, { route: 'POST /users/addAddress', call: () => users.addAddress(fields) });
   });
 });
