@@ -14,6 +14,8 @@ export const AVATAR_MAX_BYTES = 2 * 1024 * 1024;
 const BODY_MAX_BYTES = AVATAR_MAX_BYTES + 16 * 1024;
 export const UPLOAD_TOKEN_TTL_MS = 5 * 60_000;
 export const AVATAR_PATH = '/imagePrefix/avatars';
+/** The upload's full path: the sandbox's general body limit leaves it to its own. */
+export const AVATAR_UPLOAD_PATH = '/api/users/avatar';
 
 const TOO_LARGE = '图片不能超过2MB';
 const BAD_TOKEN = '上传凭证无效或已过期，请重新上传';

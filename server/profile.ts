@@ -2,12 +2,11 @@
 import type { Api, Deps } from './context.ts';
 import { fail, ok, readParams } from './envelope.ts';
 import { endUserSessions } from './session.ts';
-import { hashPassword, verifyPassword } from './passwords.ts';
+import { hashPassword, passwordRefusal, verifyPassword } from './passwords.ts';
 import { isNickname } from '../src/shared/nickname.ts';
-import { passwordProblem } from '../src/shared/password.ts';
 
 export function register(api: Api, deps: Deps): void {
-  const { db } = deps;
+  const { db, settings } = deps;
 
   api.post('/users/updateNickName', async (c) => {
     const { name = '' } = await readParams(c);
@@ -21,14 +20,17 @@ export function register(api: Api, deps: Deps): void {
     const { oldPwd = '', newPwd = '' } = await readParams(c);
     const userId = c.get('userId');
     if (!oldPwd) return fail(c, '请输入旧密码');
-    const problem = passwordProblem(newPwd);
+    const problem = passwordRefusal(newPwd);
     if (problem) return fail(c, problem);
     const row = db.prepare('SELECT passwd_hash FROM users WHERE id = ?').get(userId) as { passwd_hash: string } | undefined;
-    if (!row || !verifyPassword(oldPwd, row.passwd_hash)) return fail(c, '旧密码错误');
+    if (!row || !(await verifyPassword(oldPwd, row.passwd_hash, settings.scryptLogN))) return fail(c, '旧密码错误');
     if (newPwd === oldPwd) return fail(c, '新密码不能与旧密码相同');
-    db.prepare('UPDATE users SET passwd_hash = ? WHERE id = ?').run(hashPassword(newPwd), userId);
-    // whoever knew the old password is logged out everywhere, devices included
-    endUserSessions(deps, userId);
+    const passwdHash = await hashPassword(newPwd, settings.scryptLogN);
+    db.transaction(() => {
+      db.prepare('UPDATE users SET passwd_hash = ? WHERE id = ?').run(passwdHash, userId);
+      // whoever knew the old password is logged out everywhere, devices included
+      endUserSessions(deps, userId);
+    })();
     return ok(c, undefined, '密码已修改，请重新登录');
   });
 }

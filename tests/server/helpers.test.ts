@@ -61,6 +61,14 @@ describe('settings', () => {
       smsLog: true,
       avatarDir: '.data/avatars',
       idDigestKey: '',
+      sessionIdleMs: 30 * 86_400_000,
+      deviceLifetimeMs: 30 * 86_400_000,
+      scryptLogN: 17,
+      publicBaseUrl: 'http://localhost:8080',
+      secureCookies: false,
+      smsSendsPerAddressPerHour: 30,
+      apiBase: '/api',
+      pictureBases: ['/remote/', '/remote/bank/'],
     });
   });
 
@@ -70,6 +78,26 @@ describe('settings', () => {
     // avatars live beside the database unless set
     expect(s.avatarDir).toBe('/tmp/avatars');
     expect(loadSettings({ AVATAR_DIR: '/srv/avatars', ID_DIGEST_KEY: 'k' })).toMatchObject({ avatarDir: '/srv/avatars', idDigestKey: 'k' });
+  });
+
+  it.each([
+    ['PORT', 'abc'],
+    ['PORT', '70000'],
+    ['PORT', '-1'],
+    ['PORT', '80.5'],
+    ['SCRYPT_LOG_N', '30'],
+    ['SESSION_DAYS', '0'],
+    ['PUBLIC_BASE_URL', 'ftp://example.org'],
+  ])('refuses %s=%s', (name, value) => {
+    expect(() => loadSettings({ [name]: value })).toThrow(new RegExp(name));
+  });
+
+  it.each([
+    [{ PUBLIC_BASE_URL: 'https://lanyao.example.org/' }, 'https://lanyao.example.org'],
+    [{ PORT: '9000' }, 'http://localhost:9000'],
+    [{ PORT: '0' }, ''],
+  ])('takes the public address from %j', (env, base) => {
+    expect(loadSettings(env).publicBaseUrl).toBe(base);
   });
 
   it.each(['abc', '70000', '-1', '80.5'])('refuses PORT=%s', (port) => {

@@ -51,7 +51,7 @@ describe('/users/updatePassword', () => {
     expect(reply.body).toEqual({ code: '001', msg });
     expect((await b.send('GET', '/users/ping')).body.code).toBe('000');
     const { passwd_hash } = box.db.prepare('SELECT passwd_hash FROM users WHERE id = ?').get(id) as { passwd_hash: string };
-    expect(verifyPassword('secret123', passwd_hash)).toBe(true);
+    expect(await verifyPassword('secret123', passwd_hash, box.settings.scryptLogN)).toBe(true);
   });
 
   it('ends every session of the user and forgets his devices; the new password logs in', async () => {
