@@ -77,6 +77,14 @@ async function pickArea(page: Page, province: string): Promise<void> {
 
 test('a new user certifies, changes avatar, name and password, keeps an address and logs out', async ({ page, request }) => {
   test.setTimeout(90_000);
+  // the dialogs, the region picker and the uploaded picture all run under the app's CSP
+  const violations: string[] = [];
+  page.on('console', (message) => {
+    if (/Content Security Policy|Refused to/i.test(message.text())) violations.push(message.text());
+  });
+  await page.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (event) => console.error(`Refused to load: ${event.violatedDirective} ${event.blockedURI}`));
+  });
   const tel = freshPhone();
   const password = 'Journey2026';
   await register(page, tel, password);
@@ -175,4 +183,5 @@ test('a new user certifies, changes avatar, name and password, keeps an address 
   expect([afterLogout.userInfo, afterLogout.tel]).toEqual(['', '']);
   const replay = await request.get(`${baseURL()}/api/users/ping`, { headers: { cookie: `LYSESSION=${session}` } });
   expect(((await replay.json()) as { code: string }).code).toBe('002');
+  expect(violations).toEqual([]);
 });
