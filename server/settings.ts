@@ -14,8 +14,6 @@ export interface Settings {
   packageUrl: string;
   /** The built client (vite build output). */
   distDir: string;
-  /** Print SMS codes in the log (the sandbox sends no real messages). */
-  smsLog: boolean;
   /** Where uploaded avatars are kept: beside the database unless set. */
   avatarDir: string;
   /**
@@ -82,7 +80,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     publishedVersion,
     packageUrl: text(env.PACKAGE_URL, `/downloads/lanyao-${publishedVersion}.apk`),
     distDir: text(env.DIST_DIR, 'dist'),
-    smsLog: true,
     avatarDir: text(env.AVATAR_DIR, join(dirname(dbPath), 'avatars')),
     idDigestKey: text(env.ID_DIGEST_KEY, ''),
     sessionIdleMs: whole('SESSION_DAYS', env.SESSION_DAYS, 30, 1, 3650) * DAY_MS,

@@ -60,8 +60,3 @@ export function negateAmount(amount: number | string): number | string {
   if (text === '' || text === '0') return text;
   return text.startsWith('-') ? text.slice(1) : `-${text}`;
 }
-
-/** Rounds yuan to whole fen and shows them with two decimals. */
-export function yuan(value: number): string {
-  return (Math.round(value * 100) / 100).toFixed(2);
-}

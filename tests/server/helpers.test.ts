@@ -58,7 +58,6 @@ describe('settings', () => {
       publishedVersion: '1.0.2',
       packageUrl: '/downloads/lanyao-1.0.2.apk',
       distDir: 'dist',
-      smsLog: true,
       avatarDir: '.data/avatars',
       idDigestKey: '',
       sessionIdleMs: 30 * 86_400_000,
