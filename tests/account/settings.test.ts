@@ -78,7 +78,7 @@ describe('rename', () => {
     expect(lastToast()).toBe('修改成功');
     expect(nameRow(w)).toBe('十二个字的新名字abcd');
     expect(JSON.parse(readText('userInfo'))).toEqual({ ...USER, name: '十二个字的新名字abcd' });
-    expect(w.find('input[name="nickname"]').isVisible()).toBe(false);
+    expect(w.find('input[name="nickname"]').exists()).toBe(false);
     await comeBack();
     expect(nameRow(w)).toBe('十二个字的新名字');
   });
@@ -88,7 +88,7 @@ describe('rename', () => {
     await tap(w, '.setting__name');
     await tap(w, '.form-dialog__confirm');
     expect(lastToast()).toBe('填写昵称');
-    expect(w.find('input[name="nickname"]').isVisible()).toBe(true);
+    expect(w.find('input[name="nickname"]').exists()).toBe(true);
     expect(backend.requests).toHaveLength(0);
   });
 
@@ -99,7 +99,7 @@ describe('rename', () => {
     await fill(w, { nickname: '坏 名字' });
     await tap(w, '.form-dialog__confirm');
     expect(popupText(w)).toBe('昵称须为1-15位中文、字母或数字');
-    expect(w.find('input[name="nickname"]').isVisible()).toBe(false);
+    expect(w.find('input[name="nickname"]').exists()).toBe(false);
     expect(JSON.parse(readText('userInfo'))).toEqual(USER);
     await tap(w, '.msg-box__button');
     await tap(w, '.setting__name');
