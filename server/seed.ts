@@ -8,6 +8,7 @@ import { seededRandom, type Rng } from './random.ts';
 import { pictureUrl } from './pictureUrls.ts';
 import { seedAccount } from './seedAccount.ts';
 import { maskIdCard } from '../src/shared/identity.ts';
+import { seedOrders } from './seedOrders.ts';
 
 export const DEMO_LOGINS = [
   { tel: '13800000001', password: 'lanyao123', note: '5000 元，支付需短信验证码，已实名' },
@@ -98,6 +99,7 @@ export function seed(db: Database, now: number, scryptLogN = DEFAULT_SCRYPT_LOG_
     seedCatalogue(db, rng, now);
     seedHoldings(db, rng, now, users);
     seedAccount(db, now, users.demo1);
+    seedOrders(db, now);
   })();
 }
 
