@@ -36,7 +36,7 @@ describe('the region picker', () => {
     await vi.waitFor(() => expect(w.find('.van-picker__toolbar').exists()).toBe(true));
     const buttons = w.findAll('.van-picker__toolbar button');
     await buttons.find((b) => b.text() === '确认')!.trigger('click');
-    expect(w.emitted('confirm')).toEqual([[{ province: '北京市', city: '北京市', area: '北京市' }]]);
+    expect(w.emitted('confirm')).toEqual([[{ province: '北京市', city: '北京市' }]]);
     await buttons.find((b) => b.text() === '取消')!.trigger('click');
     expect(w.emitted('cancel')).toHaveLength(1);
   });
@@ -88,7 +88,8 @@ describe('my address', () => {
 
 async function chooseArea(w: VueWrapper, province: string, city: string): Promise<void> {
   await tap(w, '.addr-form__area');
-  w.findComponent(RegionPicker).vm.$emit('confirm', { province, city, area: areaText(province, city) });
+  await vi.waitFor(() => expect(w.findComponent(RegionPicker).exists()).toBe(true));
+  w.findComponent(RegionPicker).vm.$emit('confirm', { province, city });
   await flush();
 }
 
