@@ -1,6 +1,7 @@
 // /users: the logged-in user's own calls (balance, SMS code, profile, password, avatar,
 // certification, addresses). The avatar upload is the one call outside get/post.
-import { apiAddress, get, post, REQUEST_TIMEOUT_MS } from '@/app/http';
+import { apiAddress, get, post } from '@/app/http';
+import { timedFetch } from '@/platform/transfer';
 import { ResultCode } from '@/shared/envelope';
 import type { Address, Amount } from '@/shared/records';
 import { amountData, isRecord, listOf, recordReader, textData } from './read';
@@ -63,21 +64,15 @@ export function readUploadReply(text: string): UploadResult {
 export async function uploadAvatar(file: Blob, token: string): Promise<UploadResult> {
   const form = new FormData();
   form.append('file', file, file instanceof File ? file.name : 'avatar');
-  const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), REQUEST_TIMEOUT_MS);
   try {
-    const response = await fetch(apiAddress('/users/avatar'), {
-      method: 'POST',
-      body: form,
-      headers: { token },
-      credentials: 'include',
-      signal: controller.signal,
-    });
-    return readUploadReply(await response.text());
+    const text = await timedFetch(
+      apiAddress('/users/avatar'),
+      { method: 'POST', body: form, headers: { token }, credentials: 'include' },
+      (response) => response.text(),
+    );
+    return readUploadReply(text);
   } catch {
     return { kind: 'silent' };
-  } finally {
-    clearTimeout(timer);
   }
 }
 

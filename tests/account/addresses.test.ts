@@ -6,6 +6,7 @@ import EditAddressPage from '@/pages/address/edit-add.vue';
 import RegionPicker from '@/components/RegionPicker.vue';
 import { showError, showSuccess } from '@/app/feedback';
 import { areaText } from '@/shared/area';
+import { closeTopLayer } from '@/nav/layers';
 import { launch, push, stack, top } from '@/nav/stack';
 import { fakeBackend, fail, flush, ok, type FakeBackend } from '../support/backend';
 import { mountPage } from '../support/mountPage';
@@ -38,6 +39,12 @@ describe('the region picker', () => {
     await buttons.find((b) => b.text() === '确认')!.trigger('click');
     expect(w.emitted('confirm')).toEqual([[{ province: '北京市', city: '北京市' }]]);
     await buttons.find((b) => b.text() === '取消')!.trigger('click');
+    expect(w.emitted('cancel')).toHaveLength(1);
+  });
+
+  it('is closed by the system back action as a cancel', async () => {
+    const w = mount(RegionPicker, { props: { show: true } });
+    expect(closeTopLayer()).toBe(true);
     expect(w.emitted('cancel')).toHaveLength(1);
   });
 });

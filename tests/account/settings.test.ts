@@ -1,9 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { mount } from '@vue/test-utils';
 import SettingsPage from '@/pages/user/user-setting.vue';
+import FormDialog from '@/pages/user/FormDialog.vue';
 import { isLoading, showError, showSuccess } from '@/app/feedback';
 import { readText, writeText } from '@/app/storage';
 import { launch, push, top } from '@/nav/stack';
 import { pickImage } from '@/platform/imagePicker';
+import { closeTopLayer } from '@/nav/layers';
 import { fakeBackend, fail, flush, lost, ok, type FakeBackend } from '../support/backend';
 import { mountPage } from '../support/mountPage';
 import { fieldValue, fill, popupText, tap } from '../login/support';
@@ -81,6 +84,13 @@ describe('rename', () => {
     expect(w.find('input[name="nickname"]').exists()).toBe(false);
     await comeBack();
     expect(nameRow(w)).toBe('十二个字的新名字');
+  });
+
+  it('the dialog is closed by the system back action as a cancel', () => {
+    const dialog = mount(FormDialog, { props: { show: true, title: '修改昵称' } });
+    expect(closeTopLayer()).toBe(true);
+    expect(dialog.emitted('cancel')).toHaveLength(1);
+    expect(dialog.emitted('confirm')).toBeUndefined();
   });
 
   it('an empty name is refused with "填写昵称" and the dialog stays', async () => {
@@ -257,6 +267,29 @@ describe('avatar', () => {
     expect(lastToast()).toBe('请稍后再试');
     expect(isLoading()).toBe(false);
     expect(backend.sent(UPLOAD)).toHaveLength(0);
+  });
+
+  it('an upload still unanswered after 60 s ends, showing nothing', async () => {
+    backend.on('GET /users/getUploadToken', ok('t0ken'));
+    backend.hold(UPLOAD);
+    const { w } = await open();
+    vi.useFakeTimers();
+    try {
+      await w.find('.setting__avatar').trigger('click');
+      await flush();
+      const call = vi.mocked(fetch).mock.calls.find(([url]) => String(url).endsWith('/users/avatar'))!;
+      const signal = call[1]!.signal!;
+      vi.advanceTimersByTime(59_999);
+      expect(signal.aborted).toBe(false);
+      vi.advanceTimersByTime(1);
+      await flush();
+      expect(signal.aborted).toBe(true);
+      expect(showSuccess).not.toHaveBeenCalled();
+      expect(showError).not.toHaveBeenCalled();
+      expect(w.find('.setting__avatar-img').attributes('src')).toBe('/remote/avatar/1.svg');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('the indicator shows while the token is asked for and closes once the upload has started', async () => {
