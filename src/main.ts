@@ -15,7 +15,6 @@ import { openingRoute, startHistory } from './nav/history';
 import { entryRoute, findPage } from './nav/registry';
 import { startEarly } from './app/earlyCalls';
 import { queryPage } from './api/goods';
-import { checkVersion } from './app/update';
 import { whenIdle } from './app/idle';
 
 // The entry page's listing is asked for first, while the page's code is still on its way
@@ -55,8 +54,8 @@ void openingCode.then(() => {
   app.mount('#app');
   // The splash stays until the first page has rendered.
   startHistory();
-  // The version check's dialog can wait until the first page is up; its call and work
-  // stay out of the first paint. The device's identifier is settled at launch all the same.
+  // The version check and its dialogs can wait until the first page is up: its code, call
+  // and work stay out of the first load. The device's identifier is settled at launch all the same.
   deviceId();
-  whenIdle(() => void checkVersion());
+  whenIdle(() => void import('./app/update').then(({ checkVersion }) => checkVersion()));
 });
