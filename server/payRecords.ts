@@ -11,7 +11,7 @@ import { paySmsRefusal } from './sms.ts';
 
 export const ORDER_LIFETIME_MS = 3 * 60_000;
 /** A bought copy may be given away one day after the purchase. */
-const PROTECTION_MS = 24 * 60 * 60_000;
+export const PROTECTION_MS = 24 * 60 * 60_000;
 /** A new order is "not made yet" for this many polls, as on a busy backend. */
 export const BUSY_POLLS = 2;
 

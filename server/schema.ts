@@ -130,7 +130,7 @@ CREATE TABLE IF NOT EXISTS user_goods (
   price_fen INTEGER,                     -- what the user paid, when he bought it
   if_sale INTEGER NOT NULL DEFAULT 0,
   sale_price_fen INTEGER,
-  lock_status INTEGER NOT NULL DEFAULT 0, -- held by a buyer's open market order
+  lock_status INTEGER NOT NULL DEFAULT 0, -- unused: a copy is locked while a market order on it is open (marketLock.ts)
   got_at TEXT NOT NULL,
   up_time_ms INTEGER NOT NULL,           -- may be given away from this moment
   UNIQUE (goods_id, token_id),
@@ -171,4 +171,6 @@ CREATE TABLE IF NOT EXISTS pay_records (
   pay_time TEXT NOT NULL DEFAULT ''
 );
 CREATE INDEX IF NOT EXISTS pay_records_user ON pay_records (user_id, ctime_ms);
+-- one open market order per copy
+CREATE UNIQUE INDEX IF NOT EXISTS pay_records_market_lock ON pay_records (user_goods_id) WHERE biz_type = '交易' AND status = '未支付';
 `;

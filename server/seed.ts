@@ -6,6 +6,7 @@ import { hashPassword } from './passwords.ts';
 import { formatTime } from './clock.ts';
 import { seededRandom, type Rng } from './random.ts';
 import { pictureUrl } from './pictureUrls.ts';
+import { seedMarket } from './seedMarket.ts';
 
 export const DEMO_LOGINS = [
   { tel: '13800000001', password: 'lanyao123', note: '5000 元，支付需短信验证码，已实名' },
@@ -93,6 +94,7 @@ export function seed(db: Database, now: number): void {
     const users = seedUsers(db, rng, now);
     seedCatalogue(db, rng, now);
     seedHoldings(db, rng, now, users);
+    seedMarket(db, now);
   })();
 }
 
@@ -280,13 +282,12 @@ function seedHoldings(db: Database, rng: Rng, now: number, users: SeededUsers): 
     }
   }
 
-  // one copy of 应龙 with a long market history, and one held by a buyer's order
-  const [storied, locked] = db
-    .prepare('SELECT id FROM user_goods WHERE user_id = ? AND goods_id = 6 ORDER BY token_id LIMIT 2')
+  // one copy of 应龙 with a long market history (seedMarket adds more, and locks the next one)
+  const [storied] = db
+    .prepare('SELECT id FROM user_goods WHERE user_id = ? AND goods_id = 6 ORDER BY token_id LIMIT 1')
     .all(demo1) as { id: number }[];
   const sellers = [invitees[4]!, invitees[5]!, demo2, invitees[6]!, invitees[0]!];
   sellers.forEach((seller, i) => insertHistory.run(storied!.id, seller, 16_000 + i * 4_500, formatTime(now - (19 - i * 3) * DAY)));
-  db.prepare('UPDATE user_goods SET lock_status = 1 WHERE id = ?').run(locked!.id);
 
   // unopened boxes (and a few opened ones from the same purchases)
   const insertBox = db.prepare('INSERT INTO user_boxes (user_id, box_id, opened) VALUES (?, ?, ?)');

@@ -36,3 +36,15 @@ export function yuanShort(fen: number): string {
 export function percentOfFen(fen: number, percent: number): number {
   return Math.floor((fen * percent + 50) / 100);
 }
+
+/** The service fee of a consignment sale, in percent of the asking price. */
+export const CONSIGNMENT_FEE_PERCENT = 7;
+
+/**
+ * A consignment sale's fee (7 %, rounded half up to whole fen) and what the seller
+ * receives: the price less the fee, so that the two always add up to the price.
+ */
+export function consignmentSplit(priceFen: number): { fee: number; payout: number } {
+  const fee = percentOfFen(priceFen, CONSIGNMENT_FEE_PERCENT);
+  return { fee, payout: priceFen - fee };
+}

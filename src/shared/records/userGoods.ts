@@ -1,6 +1,7 @@
 // Owned copies of releases. Each endpoint names the fields its own way, so each
 // shape has its own type.
 import type { Amount, Id } from './common.ts';
+import type { Author, Goods } from './goods.ts';
 
 /** A row of /userGoods/listByPrice, /userGoods/listByToken and /userGoods/pageMySales. */
 export interface SaleCopy {
@@ -42,7 +43,24 @@ export interface CopyOnChain {
   /** the copy's transaction hash; may be empty */
   uri: string;
   tokenid: Id;
+  /** its sale state, beside the chain data; no screen reads these */
+  id?: Id;
+  ifSale?: boolean;
+  salePrice?: Amount;
+  lockStatus?: boolean;
 }
+
+/** The `data` of /userGoods/queryView: one copy (his own, or one on sale) with its release. */
+export interface CopyView {
+  goods: Goods;
+  desc: string;
+  author: Author;
+  usergoods: CopyOnChain;
+}
+
+/** The direction of the market lists' `sort`; another value (or none) gives the backend's own order. */
+export const MarketSort = { ascending: 'asc', descending: 'desc' } as const;
+export type MarketSortValue = (typeof MarketSort)[keyof typeof MarketSort];
 
 export interface SaleHistoryEntry {
   userAvatar: string;
