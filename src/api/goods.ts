@@ -1,7 +1,7 @@
 // /goods: the releases and blind boxes on first sale.
 import { get } from '@/app/http';
 import type { Author, BlindBox, Goods } from '@/shared/records';
-import { groupsOf, recordReader } from './read';
+import { groupsOf, recordReader, textList } from './read';
 
 export const readGoods = recordReader<Goods>((f) => ({
   id: f.id('id'),
@@ -48,4 +48,9 @@ export const readSaleListing = recordReader<SaleListing>((f) => ({
 
 export async function queryPage(): Promise<SaleListing> {
   return readSaleListing((await get('/goods/queryPage')).data);
+}
+
+/** The album names of the market's album panel. */
+export async function getAlbums(): Promise<string[]> {
+  return textList((await get('/goods/getAlbums')).data);
 }
