@@ -19,7 +19,7 @@ const soon = () => import('./ComingSoon.vue');
 
 export const pages: readonly PageDef[] = [
   { route: '/pages/home/index', title: '首页', tab: true, params: ['user'], component: () => import('@/pages/home/index.vue') },
-  { route: '/pages/markets/index', title: '', tab: true, noTitleBar: true, component: soon },
+  { route: '/pages/markets/index', title: '', tab: true, noTitleBar: true, component: () => import('@/pages/markets/index.vue') },
   { route: '/pages/user/index', title: '我的', tab: true, component: () => import('@/pages/user/index.vue') },
   { route: '/pages/home/details', title: '详情', params: ['id'], component: () => import('@/pages/home/details.vue') },
   { route: '/pages/login/index', title: '登录', component: () => import('@/pages/login/index.vue') },
