@@ -1,7 +1,7 @@
 // /goods: the releases and blind boxes on first sale.
 import { get } from '@/app/http';
-import type { Author, BlindBox, Goods } from '@/shared/records';
-import { groupsOf, recordReader, textList } from './read';
+import type { Author, BlindBox, Goods, SaleListing } from '@/shared/records';
+import { groupsOf, isRecord, recordReader, textList } from './read';
 
 export const readGoods = recordReader<Goods>((f) => ({
   id: f.id('id'),
@@ -32,11 +32,7 @@ export const readBlindBox = recordReader<BlindBox>((f) => ({
   startTime: f.text('startTime'),
 }));
 
-/** Releases and boxes on first sale, each map keyed by status code; either may be missing. */
-export interface SaleListing {
-  box: Record<string, BlindBox[]>;
-  goods: Record<string, Goods[]>;
-}
+export type { SaleListing };
 
 const readBoxGroups = groupsOf(readBlindBox);
 const readGoodsGroups = groupsOf(readGoods);
@@ -48,6 +44,38 @@ export const readSaleListing = recordReader<SaleListing>((f) => ({
 
 export async function queryPage(): Promise<SaleListing> {
   return readSaleListing((await get('/goods/queryPage')).data);
+}
+
+/** One release before purchase, as the page reads it (/goods/queryView's GoodsDetails). */
+export interface GoodsView {
+  /** null when the reply carries no release at all */
+  goods: Goods | null;
+  author: Author;
+  desc: string;
+  /** the user is on the release's whitelist */
+  white: boolean;
+  /** the whitelist's start, the general start and the server's clock (ms); undefined when not sent */
+  fourTime?: number;
+  fiveTime?: number;
+  nowTime?: number;
+}
+
+export const readGoodsView = recordReader<GoodsView>((f) => {
+  const raw = f.raw('goods');
+  const goods = f.record('goods', readGoods);
+  return {
+    goods: isRecord(raw) && Object.keys(raw).length > 0 ? goods : null,
+    author: f.record('author', readAuthor),
+    desc: f.text('desc'),
+    white: f.flag('white'),
+    fourTime: f.moment('fourTime'),
+    fiveTime: f.moment('fiveTime'),
+    nowTime: f.moment('nowTime'),
+  };
+});
+
+export async function queryView(id: string): Promise<GoodsView> {
+  return readGoodsView((await get('/goods/queryView', { id })).data);
 }
 
 /** The album names of the market's album panel. */

@@ -1,7 +1,40 @@
-// /payRecords: orders and movements of money.
-import { post } from '@/app/http';
+// /payRecords: orders and the wallet's movements of money.
+import { get, post } from '@/app/http';
+import type { RecordPage } from '@/shared/page';
+import type { PayRecord } from '@/shared/records';
+import { pageOf, recordReader, textData } from './read';
 
-/** Cancels an unpaid order of his. */
+export const readPayRecord = recordReader<PayRecord>((f) => ({
+  id: f.id('id'),
+  serialNo: f.text('serialNo'),
+  name: f.text('name'),
+  gname: f.text('gname'),
+  blindNum: f.optional.number('blindNum'),
+  bizType: f.text('bizType'),
+  status: f.text('status'),
+  price: f.amount('price'),
+  fee: f.optional.amount('fee'),
+  payType: f.text('payType'),
+  ctime: f.text('ctime'),
+  payTime: f.text('payTime'),
+}));
+
+/** The order number of a new order for one release; '' while the backend has made none yet. */
+export async function getOrder(id: string): Promise<string> {
+  return textData((await post('/payRecords/getOrder', { id })).data);
+}
+
 export async function cancelPay(sno: string): Promise<void> {
   await post('/payRecords/cancelPay', { sno });
+}
+
+export async function payOrder(sno: string, smsCode: string): Promise<void> {
+  await post('/payRecords/payOrder', { sno, smsCode });
+}
+
+export const readWalletPage = pageOf(readPayRecord);
+
+/** The wallet's movements, newest first. */
+export async function queryWallet(current: number, size: number): Promise<RecordPage<PayRecord>> {
+  return readWalletPage((await get('/payRecords/queryWallet', { current, size })).data);
 }

@@ -45,6 +45,8 @@ export interface Fields {
   /** an amount in yuan or an identifier: a number or a text, kept as sent ('' when absent) */
   amount(name: string): number | string;
   id(name: string): Id;
+  /** a moment (ms since the epoch) that may be missing: undefined when absent or unreadable */
+  moment(name: string): number | undefined;
   list<T>(name: string, item: Reader<T>): T[];
   record<T>(name: string, reader: Reader<T>): T;
   /** the same kinds for fields that may be absent (absent: undefined, which conforms) */
@@ -86,6 +88,12 @@ function fieldsOf(source: Record<string, unknown>, notes: Notes, path: string): 
     number,
     amount,
     id: amount,
+    moment(name) {
+      const value = source[name];
+      if (isFiniteNumber(value)) return value;
+      note(name, 'number');
+      return typeof value === 'string' && value.trim() !== '' && Number.isFinite(Number(value)) ? Number(value) : undefined;
+    },
     flag(name) {
       const value = source[name];
       if (typeof value === 'boolean') return value;
@@ -177,6 +185,22 @@ export const textData: Reader<string> = makeReader((raw, notes, path) => {
   if (typeof raw === 'string') return raw;
   notes?.push(`${path || 'data'}: text`);
   return isFiniteNumber(raw) ? String(raw) : '';
+});
+
+/** `data` that is yes/no; any other value that is not empty (a list, a record, a text) reads as yes. */
+export const flagData: Reader<boolean> = makeReader((raw, notes, path) => {
+  if (typeof raw === 'boolean') return raw;
+  notes?.push(`${path || 'data'}: yes/no`);
+  if (Array.isArray(raw)) return raw.length > 0;
+  if (isRecord(raw)) return Object.keys(raw).length > 0;
+  return Boolean(raw);
+});
+
+/** `data` that is an amount (a balance): a number or a text as sent, '' for anything else. */
+export const amountData: Reader<number | string> = makeReader((raw, notes, path) => {
+  if (typeof raw === 'string' || isFiniteNumber(raw)) return raw;
+  notes?.push(`${path || 'data'}: number or text`);
+  return '';
 });
 
 /** `data` that is a number (a balance, a count): 0 for anything else. */

@@ -1,9 +1,10 @@
-// /userGoods: owned copies, and the consignment market's copies on sale.
+// /userGoods: the copies the user owns, their sale and their history, and the consignment
+// market's copies on sale.
 import { get, post } from '@/app/http';
 import type { RecordPage } from '@/shared/page';
-import type { CopyOnChain, CopyView, Id, MarketSortValue, SaleCopy, SaleHistoryEntry } from '@/shared/records';
-import { pageOf, recordReader, textData } from './read';
+import type { Album, AlbumGoods, CopyOnChain, Goods, Id, MarketSortValue, OwnedCopyDetails, OwnedCopyRow, SaleCopy, SaleHistoryEntry } from '@/shared/records';
 import { readAuthor, readGoods } from './goods';
+import { flagData, isRecord, listOf, pageOf, recordReader, textData } from './read';
 
 export const readSaleCopy = recordReader<SaleCopy>((f) => ({
   id: f.id('id'),
@@ -15,6 +16,17 @@ export const readSaleCopy = recordReader<SaleCopy>((f) => ({
   salePrice: f.amount('salePrice'),
 }));
 
+export const readOwnedCopyRow = recordReader<OwnedCopyRow>((f) => ({
+  id: f.id('id'),
+  tokenId: f.id('tokenId'),
+  uptime: f.text('uptime'),
+  price: f.optional.amount('price'),
+  ifSale: f.flag('ifSale'),
+  salePrice: f.optional.amount('salePrice'),
+}));
+
+export const readCopyOnChain = recordReader<CopyOnChain>((f) => ({ uri: f.text('uri'), tokenid: f.id('tokenid') }));
+
 export const readSaleHistoryEntry = recordReader<SaleHistoryEntry>((f) => ({
   userAvatar: f.text('userAvatar'),
   userName: f.text('userName'),
@@ -22,17 +34,87 @@ export const readSaleHistoryEntry = recordReader<SaleHistoryEntry>((f) => ({
   price: f.amount('price'),
 }));
 
-export const readCopyOnChain = recordReader<CopyOnChain>((f) => ({ uri: f.text('uri'), tokenid: f.id('tokenid') }));
-
-export const readCopyView = recordReader<CopyView>((f) => ({
-  goods: f.record('goods', readGoods),
-  desc: f.text('desc'),
-  author: f.record('author', readAuthor),
-  usergoods: f.record('usergoods', readCopyOnChain),
+export const readAlbum = recordReader<Album>((f) => ({
+  name: f.text('name'),
+  imgUrl: f.text('imgUrl'),
+  albumCount: f.number('albumCount'),
+  count: f.number('count'),
+  total: f.number('total'),
 }));
 
-export const readSaleCopyPage = pageOf(readSaleCopy);
-export const readSaleHistoryPage = pageOf(readSaleHistoryEntry);
+export const readAlbumGoods = recordReader<AlbumGoods>((f) => ({
+  goodsId: f.id('goodsId'),
+  imgpath: f.text('imgpath'),
+  name: f.text('name'),
+  num: f.number('num'),
+  uptime: f.text('uptime'),
+  price: f.amount('price'),
+}));
+
+/** Whether this user's payments ask for an SMS code: data yes means they go without one. */
+export async function needSmsCode(): Promise<boolean> {
+  return !flagData((await post('/userGoods/needSmsCode')).data);
+}
+
+export async function offSale(id: Id): Promise<void> {
+  await post('/userGoods/offSale', { id });
+}
+
+export const readSalePage = pageOf(readSaleCopy);
+
+/** The user's copies on consignment sale. */
+export async function pageMySales(current: number, size: number): Promise<RecordPage<SaleCopy>> {
+  return readSalePage((await get('/userGoods/pageMySales', { size, current })).data);
+}
+
+export const readAlbums = listOf(readAlbum);
+
+export async function queryUserAlbum(): Promise<Album[]> {
+  return readAlbums((await get('/userGoods/queryUserAlbum')).data);
+}
+
+export const readAlbumGoodsList = listOf(readAlbumGoods);
+
+/** The releases of one album that the user owns copies of. */
+export async function queryMySelf(album: string): Promise<AlbumGoods[]> {
+  return readAlbumGoodsList((await get('/userGoods/queryMySelf', { name: album })).data);
+}
+
+/** The user's copies of one release, page by page, with the release (/userGoods/goodslist's OwnedCopiesPage). */
+export interface OwnedCopies {
+  /** null when the reply carries no release */
+  goods: Goods | null;
+  page: RecordPage<OwnedCopyRow>;
+}
+
+const readOwnedPage = pageOf(readOwnedCopyRow);
+
+export const readOwnedCopies = recordReader<OwnedCopies>((f) => {
+  const goods = f.record('goods', readGoods);
+  return { goods: isRecord(f.raw('goods')) ? goods : null, page: f.record('data', readOwnedPage) };
+});
+
+export async function goodslist(goodsid: string, current: number, size: number): Promise<OwnedCopies> {
+  return readOwnedCopies((await get('/userGoods/goodslist', { current, size, goodsid })).data);
+}
+
+export const readOwnedCopyView = recordReader<OwnedCopyDetails>((f) => ({
+  goods: f.record('goods', readGoods),
+  usergoods: f.record('usergoods', readCopyOnChain),
+  author: f.record('author', readAuthor),
+  desc: f.text('desc'),
+}));
+
+export async function queryView(id: string): Promise<OwnedCopyDetails> {
+  return readOwnedCopyView((await get('/userGoods/queryView', { id })).data);
+}
+
+export const readHistoryPage = pageOf(readSaleHistoryEntry);
+
+/** The consignments of one copy, newest first. */
+export async function pageHistory(userGoodsId: string, current: number, size: number): Promise<RecordPage<SaleHistoryEntry>> {
+  return readHistoryPage((await get('/userGoods/pageHistory', { current, size, userGoodsId })).data);
+}
 
 /** The market list that a sort key asks: price, or token number (also before any key is chosen). */
 export type MarketSortKey = 'price' | 'token';
@@ -48,19 +130,11 @@ export interface MarketRequest {
   param?: string;
 }
 
+/** One page of every seller's copies on sale. */
 export async function marketPage(request: MarketRequest, current: number, size: number): Promise<RecordPage<SaleCopy>> {
   const path = request.key === 'price' ? '/userGoods/listByPrice' : '/userGoods/listByToken';
   const { sort, album, param } = request;
-  return readSaleCopyPage((await get(path, { current, size, sort, param, album })).data);
-}
-
-/** One copy with its release: his own, or one on the market. */
-export async function queryView(id: Id): Promise<CopyView> {
-  return readCopyView((await get('/userGoods/queryView', { id })).data);
-}
-
-export async function pageHistory(userGoodsId: Id, current: number, size: number): Promise<RecordPage<SaleHistoryEntry>> {
-  return readSaleHistoryPage((await get('/userGoods/pageHistory', { current, size, userGoodsId })).data);
+  return readSalePage((await get(path, { current, size, sort, param, album })).data);
 }
 
 /** The market order's number; '' while the backend has not made it yet. */

@@ -65,8 +65,3 @@ export function negateAmount(amount: number | string): number | string {
 export function yuan(value: number): string {
   return (Math.round(value * 100) / 100).toFixed(2);
 }
-
-/** A backend value shown as text: numbers and texts as they come, anything else as nothing. */
-export function shown(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
-}

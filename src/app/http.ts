@@ -1,8 +1,8 @@
 // The only road to the backend: get and post, the reply envelope, and the silent
 // re-login that answers a lost session.
 import { config } from './config';
-import { getsystemInfor } from './device';
-import { shide, sload, showError } from './feedback';
+import { deviceInfo } from './device';
+import { hideLoading, showLoading, showError } from './feedback';
 import { readText } from './storage';
 import { push } from '@/nav/stack';
 import { ResultCode, type ApiResponse } from '@/shared/envelope';
@@ -116,13 +116,13 @@ export function post<T = unknown>(path: string, params?: Params): Promise<ApiRes
 
 /** Renews a lost session by device, or opens the login page. */
 export async function renewSession(): Promise<void> {
-  const device = await getsystemInfor();
+  const device = await deviceInfo();
   const tel = readText('tel');
   if (!tel) {
     push(LOGIN_ROUTE);
     return;
   }
-  sload();
+  showLoading();
   try {
     // A "002" to this call counts as a failed re-login, not as a new loss.
     await call('POST', '/loginDeviceId', { deviceId: deviceHash(device.deviceId, tel), vsno: '1.0' }, false);
@@ -130,6 +130,6 @@ export async function renewSession(): Promise<void> {
     showError(failureText(error), 3000);
     push(LOGIN_ROUTE);
   } finally {
-    shide();
+    hideLoading();
   }
 }

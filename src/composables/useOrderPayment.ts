@@ -5,8 +5,8 @@ import { ref } from 'vue';
 import { usePage } from '@/nav/hooks';
 import { back } from '@/nav/stack';
 import { failureText } from '@/app/http';
-import { confirm, shide, showError, showSuccess, sload } from '@/app/feedback';
-import { useSubmitGuard } from '@/app/useSubmitGuard';
+import { confirm, hideLoading, showError, showSuccess, showLoading } from '@/app/feedback';
+import { useSubmitGuard } from '@/composables/useSubmitGuard';
 
 const CANCEL_LEAVE_MS = 500;
 
@@ -40,7 +40,7 @@ export function useOrderPayment(options: OrderPaymentOptions) {
   function cancelOrder(): void {
     if (leaving.value) return;
     void guard(async () => {
-      sload();
+      showLoading();
       try {
         await options.cancel();
         settle();
@@ -49,7 +49,7 @@ export function useOrderPayment(options: OrderPaymentOptions) {
       } catch (error) {
         showError(failureText(error));
       } finally {
-        shide();
+        hideLoading();
       }
     });
   }
@@ -64,14 +64,14 @@ export function useOrderPayment(options: OrderPaymentOptions) {
     if (leaving.value) return;
     if (options.closeOnAnswer) show.value = false;
     void guard(async () => {
-      sload();
+      showLoading();
       try {
         await options.pay(code);
         settle();
-        shide();
+        hideLoading();
         options.paid();
       } catch (error) {
-        shide();
+        hideLoading();
         options.refused(failureText(error));
       }
     });

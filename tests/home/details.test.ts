@@ -24,6 +24,7 @@ const release = (over: Record<string, unknown> = {}) => ({
   transHash: '0x' + 'f'.repeat(64),
   imgHash: 'e'.repeat(64),
   publishTime: '2026-03-05 09:07:00',
+  authorName: '阿澜工作室',
   ...over,
 });
 

@@ -1,12 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { buildHomeLists } from '@/pages/home/homeLists';
+import { readSaleListing } from '@/api/goods';
 
 const box = (id: number, status: number) => ({ id, title: `盒${id}`, price: 9.9, num: 5, total: 10, status });
 const goods = (id: number, status: number, name = `品${id}`) => ({ id, name, album: '专辑', imgCutUrl: '/x.svg', imgUrl: '', price: 1, num: 1, total: 9, status });
 
 /** The ids shown in each list, boxes as "b<id>" and releases as "g<id>". */
 function shownIds(data: unknown) {
-  const lists = buildHomeLists(data);
+  const lists = buildHomeLists(readSaleListing(data));
   return {
     first: [...lists.blind_box_sale.map((b) => `b${b.id}`), ...lists.goods_sale.map((g) => `g${g.id}`)],
     boxes: lists.blind_box_his.map((b) => `b${b.id}`),
@@ -80,7 +81,7 @@ describe('Home lists', () => {
   });
 
   it('sorts sold-out releases by id, highest first, keeping equal ids in their order', () => {
-    const lists = buildHomeLists({ goods: { 3: [goods(4, 3, 'a'), goods(9, 3, 'b'), goods(4, 3, 'c'), goods(11, 3, 'd'), goods(9, 3, 'e')] } });
+    const lists = buildHomeLists(readSaleListing({ goods: { 3: [goods(4, 3, 'a'), goods(9, 3, 'b'), goods(4, 3, 'c'), goods(11, 3, 'd'), goods(9, 3, 'e')] } }));
     expect(lists.goods_his.map((g) => g.name)).toEqual(['d', 'b', 'e', 'a', 'c']);
   });
 });

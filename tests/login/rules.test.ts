@@ -1,9 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { effectScope } from 'vue';
 import { isPhoneNumber, phoneProblem } from '@/shared/phone';
-import { useResendCountdown } from '@/app/useResendCountdown';
-import { usePictureCode } from '@/app/usePictureCode';
-import { maskIdCard, storeLogin } from '@/app/session';
+import { useResendCountdown } from '@/composables/useResendCountdown';
+import { usePictureCode } from '@/composables/usePictureCode';
+import { storeLogin } from '@/app/session';
+import { maskIdCard } from '@/shared/identity';
+import { loggedInUser } from '@/api/account';
 import { keepDigits, keepLength } from '@/app/digits';
 import { readJson, readText, writeText } from '@/app/storage';
 import { fakeBackend, fail, ok } from '../support/backend';
@@ -145,7 +147,7 @@ describe('what a login stores', () => {
 
   it('keeps no record when the reply carries none', () => {
     writeText('userInfo', '{"id":9}');
-    storeLogin('13800000001', 'not a record');
+    storeLogin('13800000001', loggedInUser('not a record'));
     expect(readText('userInfo')).toBe('');
   });
 });

@@ -1,69 +1,77 @@
 // @vitest-environment node
-// The market's calls as the client reads them: every reply, on a fresh database, read by
-// the client's own reader without a field left to its default.
-import { describe, expect, it } from 'vitest';
-import { readSaleCopyPage, readSaleHistoryPage, readCopyView } from '@/api/userGoods';
-import { textData, textList, type Reader } from '@/api/read';
-import { ResultCode } from '@/shared/envelope';
-import { client, marketSandbox, PLAIN_USER } from './marketFixture.ts';
+// The market's calls, through the client's own calls and readers, on a fresh database.
+import { beforeAll, describe, expect, it } from 'vitest';
+import { contractClient, expectContract, pageContent, type ContractClient } from './contract.ts';
+import * as goods from '@/api/goods';
+import * as userGoods from '@/api/userGoods';
+import * as payRecords from '@/api/payRecords';
+import { textData, textList } from '@/api/read';
+import { MarketSort } from '@/shared/records';
 
-const { box } = marketSandbox();
+const QUICK_BUYER = '13900000002'; // pays and sells without an SMS code
 
-const copyOnSale = () =>
-  box().db.prepare(
-    `SELECT id FROM user_goods WHERE if_sale = 1 AND user_id NOT IN (1, 2)
-     AND id NOT IN (SELECT user_goods_id FROM pay_records WHERE biz_type = '交易' AND status = '未支付') ORDER BY id LIMIT 1`,
-  ).get() as { id: number };
-const unchained = () => box().db.prepare("SELECT id FROM user_goods WHERE if_sale = 1 AND uri = ''").get() as { id: number };
-
-function conforms<T>(reply: { body: { code: string; data?: unknown } }, reader: Reader<T>): void {
-  expect(reply.body.code).toBe(ResultCode.ok);
-  expect(reader.check(reply.body.data)).toEqual([]);
-}
-
-describe('the market’s replies read as the client reads them', () => {
-  it.each([
-    ['/userGoods/listByPrice', { sort: 'asc' }],
-    ['/userGoods/listByToken', { sort: 'desc', album: '山海异兽录' }],
-    ['/userGoods/listByToken', { param: '飞天' }],
-  ])('GET %s %o, as a visitor', async (path, params) => {
-    const reply = await client(box(), null).get(path, { current: '1', size: '20', ...params });
-    conforms(reply, readSaleCopyPage);
-    expect((reply.body.data as { content: unknown[] }).content.length).toBeGreaterThan(0);
+describe('the market as a visitor sees it', () => {
+  let client: ContractClient;
+  beforeAll(() => {
+    client = contractClient();
   });
 
-  it('GET /goods/getAlbums, as a visitor', async () => {
-    conforms(await client(box(), null).get('/goods/getAlbums'), textList);
+  it('GET /goods/getAlbums', async () => {
+    await expectContract(client, { route: 'GET /goods/getAlbums', call: goods.getAlbums, reader: textList });
   });
 
   it.each([
-    ['a copy on sale', copyOnSale],
-    ['a copy without chain values', unchained],
-  ])('GET /userGoods/queryView and /userGoods/pageHistory of %s, as another user', async (_case, pick) => {
-    const { id } = pick();
-    const buyer = client(box(), PLAIN_USER);
-    conforms(await buyer.get('/userGoods/queryView', { id: String(id) }), readCopyView);
-    const history = await buyer.get('/userGoods/pageHistory', { userGoodsId: String(id), current: '1', size: '3' });
-    conforms(history, readSaleHistoryPage);
+    ['GET /userGoods/listByToken', { key: null }],
+    ['GET /userGoods/listByPrice', { key: 'price', sort: MarketSort.ascending }],
+    ['GET /userGoods/listByToken', { key: 'token', sort: MarketSort.descending, album: '山海异兽录' }],
+    ['GET /userGoods/listByPrice', { key: 'price', param: '飞天' }],
+  ] as const)('%s %o', async (route, request) => {
+    await expectContract(client, { route, call: () => userGoods.marketPage(request, 1, 20), reader: userGoods.readSalePage, entries: pageContent });
+  });
+});
+
+describe('buying and selling on the market', () => {
+  let client: ContractClient;
+  /** a copy on sale of another seller, not held by an order */
+  const freeCopy = () =>
+    String(
+      (
+        client.box.db
+          .prepare(
+            `SELECT id FROM user_goods WHERE if_sale = 1 AND user_id NOT IN (1, 2)
+             AND id NOT IN (SELECT user_goods_id FROM pay_records WHERE biz_type = '交易' AND status = '未支付') ORDER BY id`,
+          )
+          .get() as { id: number }
+      ).id,
+    );
+  beforeAll(async () => {
+    client = contractClient();
+    await client.logIn(QUICK_BUYER);
   });
 
-  it('POST /userGoods/getOrder, /payRecords/cancelPay, /userGoods/payOrder', async () => {
-    const buyer = client(box(), PLAIN_USER);
-    const { id } = copyOnSale();
-    conforms(await buyer.post('/userGoods/getOrder', { userGoodsId: String(id) }), textData);
-    const numbered = await buyer.post('/userGoods/getOrder', { userGoodsId: String(id) });
-    conforms(numbered, textData);
-    const sno = textData(numbered.body.data);
-    expect(sno).not.toBe('');
-    expect((await buyer.post('/payRecords/cancelPay', { sno })).body.code).toBe(ResultCode.ok);
-    await buyer.post('/userGoods/getOrder', { userGoodsId: String(id) });
-    const again = textData((await buyer.post('/userGoods/getOrder', { userGoodsId: String(id) })).body.data);
-    expect((await buyer.post('/userGoods/payOrder', { sno: again, smsCode: '' })).body.code).toBe(ResultCode.ok);
+  it.each([
+    ['a copy on sale', () => freeCopy()],
+    ['a copy whose release is not on the chain', () => String((client.box.db.prepare("SELECT id FROM user_goods WHERE if_sale = 1 AND uri = ''").get() as { id: number }).id)],
+  ])('GET /userGoods/queryView and GET /userGoods/pageHistory of %s', async (_case, pick) => {
+    const copy = pick();
+    await expectContract(client, { route: 'GET /userGoods/queryView', call: () => userGoods.queryView(copy), reader: userGoods.readOwnedCopyView });
+    await expectContract(client, { route: 'GET /userGoods/pageHistory', call: () => userGoods.pageHistory(copy, 1, 3), reader: userGoods.readHistoryPage, entries: pageContent });
+  });
+
+  it('POST /userGoods/getOrder, POST /payRecords/cancelPay, POST /userGoods/payOrder', async () => {
+    const copy = freeCopy();
+    const order = () => expectContract(client, { route: 'POST /userGoods/getOrder', call: () => userGoods.getOrder(copy), reader: textData });
+    expect(await order()).toBe('');
+    const first = await order();
+    expect(first).not.toBe('');
+    await expectContract(client, { route: 'POST /payRecords/cancelPay', call: () => payRecords.cancelPay(first) });
+    await order();
+    const again = await order();
+    await expectContract(client, { route: 'POST /userGoods/payOrder', call: () => userGoods.payOrder(again, '') });
   });
 
   it('POST /userGoods/saleUserGoods', async () => {
-    const { id } = box().db.prepare('SELECT id FROM user_goods WHERE user_id = 2 AND if_sale = 0').get() as { id: number };
-    const reply = await client(box(), PLAIN_USER).post('/userGoods/saleUserGoods', { userGoodsId: String(id), price: '88.8', smsCode: '' });
-    expect(reply.body.code).toBe(ResultCode.ok);
+    const own = String((client.box.db.prepare('SELECT id FROM user_goods WHERE user_id = 2 AND if_sale = 0').get() as { id: number }).id);
+    await expectContract(client, { route: 'POST /userGoods/saleUserGoods', call: () => userGoods.saleUserGoods(own, '88.8', '') });
   });
 });

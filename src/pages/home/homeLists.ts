@@ -1,15 +1,12 @@
-// How Home turns the /goods/queryPage reply into its three lists.
-import { listOf, type BlindBox, type Goods } from '@/app/records';
+// How Home turns the releases and boxes on first sale into its three lists.
+import type { SaleListing } from '@/api/goods';
+import { BlindBoxStatus, GoodsStatus, type BlindBox, type Goods } from '@/shared/records';
 
 export interface HomeLists {
   blind_box_sale: BlindBox[];
   blind_box_his: BlindBox[];
   goods_sale: Goods[];
   goods_his: Goods[];
-}
-
-function statusMap(value: unknown): Record<string, unknown> | null {
-  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
 }
 
 const idKey = (entry: Goods) => {
@@ -26,25 +23,20 @@ export function byIdHighestFirst(list: Goods[]): Goods[] {
   });
 }
 
-export function buildHomeLists(data: unknown): HomeLists {
+export function buildHomeLists({ box, goods }: SaleListing): HomeLists {
   const lists: HomeLists = { blind_box_sale: [], blind_box_his: [], goods_sale: [], goods_his: [] };
-  const reply = statusMap(data);
-  const box = statusMap(reply?.box);
-  const goods = statusMap(reply?.goods);
+  const boxes = (status: number) => box[status] ?? [];
+  const releases = (status: number) => goods[status] ?? [];
 
-  if (box) {
-    // boxes on sale before boxes in presale
-    lists.blind_box_sale.push(...listOf<BlindBox>(box['2']), ...listOf<BlindBox>(box['1']));
-    lists.blind_box_his.push(...listOf<BlindBox>(box['3']));
-    if (lists.blind_box_his.length === 0) lists.blind_box_his.push(...lists.blind_box_sale);
-  }
+  // boxes on sale before boxes in presale
+  lists.blind_box_sale.push(...boxes(BlindBoxStatus.onSale), ...boxes(BlindBoxStatus.presale));
+  lists.blind_box_his.push(...boxes(BlindBoxStatus.soldOut));
+  if (lists.blind_box_his.length === 0) lists.blind_box_his.push(...lists.blind_box_sale);
 
-  if (goods) {
-    // on sale before upcoming
-    lists.goods_sale.push(...listOf<Goods>(goods['1']), ...listOf<Goods>(goods['4']));
-    lists.goods_his = byIdHighestFirst(listOf<Goods>(goods['3']));
-    // with nothing on sale or coming, the newest sold-out release still fills the window
-    if (lists.goods_sale.length === 0 && lists.goods_his.length > 0) lists.goods_sale.push(lists.goods_his[0]!);
-  }
+  // on sale before upcoming
+  lists.goods_sale.push(...releases(GoodsStatus.onSale), ...releases(GoodsStatus.upcoming));
+  lists.goods_his = byIdHighestFirst(releases(GoodsStatus.soldOut));
+  // with nothing on sale or coming, the newest sold-out release still fills the window
+  if (lists.goods_sale.length === 0 && lists.goods_his.length > 0) lists.goods_sale.push(lists.goods_his[0]!);
   return lists;
 }

@@ -1,5 +1,6 @@
 // When a release's sale starts for this user, and what its buy bar shows meanwhile.
 import { monthDayTime, splitSpan, type TimeSplit } from '@/app/format';
+import { GoodsStatus } from '@/shared/records';
 
 export interface SaleTimeInput {
   white: boolean;
@@ -39,9 +40,9 @@ export const countdownMs = (split: TimeSplit) => ((split.hours * 60 + split.minu
 export type BuyBar = 'none' | 'price' | 'buy' | 'countdown' | 'startTime';
 
 export function buyBar(status: unknown, state: Pick<SaleTime, 'time' | 'day' | 'known'>, white: boolean): BuyBar {
-  if (status === 0 || status === 3) return 'none';
-  if (status === 1) return 'buy';
-  if (status === 4) {
+  if (status === GoodsStatus.offSale || status === GoodsStatus.soldOut) return 'none';
+  if (status === GoodsStatus.onSale) return 'buy';
+  if (status === GoodsStatus.upcoming) {
     if (!state.time) return state.known && state.day === 0 ? 'countdown' : 'startTime';
     if (white) return 'buy';
   }

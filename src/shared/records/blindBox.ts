@@ -44,3 +44,10 @@ export interface BoxItem {
   /** 0 to 1; absent in /blindBox/openBox replies */
   rate?: number;
 }
+
+/** An entry of /blindBox/userBlindBox: unopened boxes of one kind that the user holds. */
+export interface BlindBoxHolding {
+  boxId: Id;
+  boxTitle: string;
+  num: number;
+}

@@ -1,5 +1,6 @@
 // Owned copies of releases. Each endpoint names the fields its own way, so each
 // shape has its own type.
+import type { RecordPage } from '../page.ts';
 import type { Amount, Id } from './common.ts';
 import type { Author, Goods } from './goods.ts';
 
@@ -43,19 +44,6 @@ export interface CopyOnChain {
   /** the copy's transaction hash; may be empty */
   uri: string;
   tokenid: Id;
-  /** its sale state, beside the chain data; no screen reads these */
-  id?: Id;
-  ifSale?: boolean;
-  salePrice?: Amount;
-  lockStatus?: boolean;
-}
-
-/** The `data` of /userGoods/queryView: one copy (his own, or one on sale) with its release. */
-export interface CopyView {
-  goods: Goods;
-  desc: string;
-  author: Author;
-  usergoods: CopyOnChain;
 }
 
 /** The direction of the market lists' `sort`; another value (or none) gives the backend's own order. */
@@ -76,4 +64,29 @@ export interface Album {
   albumCount: number;
   count: number;
   total: number;
+}
+
+/** An entry of /userGoods/queryMySelf: a release of one album that the user owns copies of. */
+export interface AlbumGoods {
+  goodsId: Id;
+  imgpath: string;
+  name: string;
+  /** copies the user holds */
+  num: number;
+  uptime: string;
+  price: Amount;
+}
+
+/** `data` of /userGoods/goodslist: the release and a page of the user's copies of it. */
+export interface OwnedCopiesPage {
+  goods: Goods;
+  data: RecordPage<OwnedCopyRow>;
+}
+
+/** `data` of /userGoods/queryView: one copy (his own, or one on the market) with its release and creator. */
+export interface OwnedCopyDetails {
+  goods: Goods;
+  usergoods: CopyOnChain;
+  author: Author;
+  desc: string;
 }

@@ -1,26 +1,22 @@
 // Taking an owned copy off consignment sale: the one call, and the dialog's state
 // that the backpack and the item list share.
 import { ref } from 'vue';
-import { failureText, post } from './http';
-import { showError, showSuccess, sload } from './feedback';
-import { useSubmitGuard } from './useSubmitGuard';
-
-export type CopyId = number | string;
-
-export function offSale(id: CopyId): Promise<unknown> {
-  return post('/userGoods/offSale', { id });
-}
+import { failureText } from '@/app/http';
+import { offSale } from '@/api/userGoods';
+import type { Id } from '@/shared/records';
+import { showError, showSuccess, showLoading } from '@/app/feedback';
+import { useSubmitGuard } from '@/composables/useSubmitGuard';
 
 /**
  * `shelves_box` is the dialog, `id` the copy it is about. After a refusal the dialog
  * stays open, so the user may try again or cancel.
  */
-export function useOffSale(whenTakenOff: (id: CopyId) => void) {
+export function useOffSale(whenTakenOff: (id: Id) => void) {
   const shelves_box = ref(false);
-  const id = ref<CopyId | null>(null);
+  const id = ref<Id | null>(null);
   const { busy, guard } = useSubmitGuard();
 
-  function ask(copyId: CopyId): void {
+  function ask(copyId: Id): void {
     id.value = copyId;
     shelves_box.value = true;
   }
@@ -33,7 +29,7 @@ export function useOffSale(whenTakenOff: (id: CopyId) => void) {
     const copyId = id.value;
     if (copyId === null) return Promise.resolve();
     return guard(async () => {
-      sload();
+      showLoading();
       try {
         await offSale(copyId);
       } catch (error) {

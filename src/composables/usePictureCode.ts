@@ -1,8 +1,9 @@
 // The picture code: a captcha from /checkCode, good for one attempt, so the
 // pages fetch a new one after every attempt the backend has judged.
 import { getCurrentScope, onScopeDispose, ref } from 'vue';
-import { failureText, get } from './http';
-import { shide, showError, sload } from './feedback';
+import { failureText } from '@/app/http';
+import { checkCode } from '@/api/account';
+import { hideLoading, showError, showLoading } from '@/app/feedback';
 
 export const PICTURE_CODE_LENGTH = 6;
 
@@ -27,15 +28,15 @@ export function usePictureCode(options: PictureCodeOptions = {}) {
 
   async function renew(): Promise<void> {
     const mine = ++latest;
-    if (loading) sload();
+    if (loading) showLoading();
     try {
-      const reply = await get<unknown>('/checkCode');
-      if (typeof reply.data !== 'string' || !reply.data) throw new Error('验证码图片加载失败，请点击重试');
-      if (mine === latest && !gone) picture.value = `data:image/png;base64,${reply.data}`;
+      const image = await checkCode();
+      if (!image) throw new Error('验证码图片加载失败，请点击重试');
+      if (mine === latest && !gone) picture.value = `data:image/png;base64,${image}`;
     } catch (error) {
       if (reportFailure && mine === latest && !gone) showError(failureText(error) || '验证码图片加载失败，请点击重试');
     } finally {
-      if (loading) shide();
+      if (loading) hideLoading();
     }
   }
 

@@ -1,16 +1,15 @@
 // The invitation poster and link behind the share overlay, for every page that shows it.
 // The host reports a poster failure its own way and decides what a copy does.
 import { ref } from 'vue';
-import { get, failureText } from './http';
-import { shide, sload } from './feedback';
-import { copyWithToast } from './copy';
+import { failureText } from '@/app/http';
+import { getShareImgUrl, getShareUrl } from '@/api/partner';
+import { hideLoading, showLoading } from '@/app/feedback';
+import { copyWithToast } from '@/app/copy';
 
 export interface ShareInviteOptions {
   /** The poster call failed: the overlay stays shut and the link is not asked for. */
   onPosterFailure: (message: string) => void;
 }
-
-const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
 
 export function useShareInvite(options: ShareInviteOptions) {
   const mask = ref(false);
@@ -21,23 +20,23 @@ export function useShareInvite(options: ShareInviteOptions) {
 
   async function open(): Promise<void> {
     const mine = ++opening;
-    sload();
-    let poster: unknown;
+    showLoading();
+    let poster: string;
     try {
-      poster = (await get('/partner/getShareImgUrl')).data;
+      poster = await getShareImgUrl();
     } catch (error) {
-      shide();
+      hideLoading();
       if (mine === opening) options.onPosterFailure(failureText(error));
       return;
     }
-    shide();
+    hideLoading();
     if (mine !== opening) return;
-    shareimg.value = textOf(poster);
+    shareimg.value = poster;
     httpUrl.value = '';
     mask.value = true;
     try {
-      const link = (await get('/partner/getShareUrl')).data;
-      if (mine === opening) httpUrl.value = textOf(link);
+      const link = await getShareUrl();
+      if (mine === opening) httpUrl.value = link;
     } catch {
       // the overlay stays open with an empty link box
     }
