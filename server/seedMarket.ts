@@ -83,6 +83,10 @@ export function seedMarket(db: Database, now: number): void {
   // a copy on sale with no consignment entry at all
   addCopy(invitees[6]!, 12, true);
 
+  // a seller who signs his sales with SMS codes, with a copy he has not put on sale yet
+  db.prepare('UPDATE users SET need_sms = 1 WHERE id = ?').run(invitees[2]!);
+  addCopy(invitees[2]!, 9, false);
+
   // equal asking prices on both sides of the price list's first page boundary
   const ascending = db.prepare('SELECT id FROM user_goods WHERE if_sale = 1 ORDER BY sale_price_fen, id').all() as { id: number }[];
   const straddling = ascending.slice(PAGE - 3, PAGE + 3).map((r) => r.id);
