@@ -8,7 +8,7 @@ import { requireUser } from './session.ts';
 import { pageRequest, recordPage } from './paging.ts';
 import { parseYuan, yuanNumber } from './money.ts';
 import { formatTime } from './clock.ts';
-import { newSerialNo, PROTECTION_MS, sweepExpiredOrders } from './payRecords.ts';
+import { newSerialNo, PROTECTION_MS, repeatedPayment, sweepExpiredOrders } from './payRecords.ts';
 import { paySmsRefusal } from './sms.ts';
 import { ownCopy, type CopyRow } from './userGoods.ts';
 import { MARKET_BIZ, lockSince, lockedSql, openMarketOrder } from './marketLock.ts';
@@ -161,12 +161,16 @@ export function register(api: Api, deps: Deps): void {
       | undefined;
     if (!order) return fail(c, '订单不存在');
     // his own order paid already: a repeat (a retry after a lost reply) is charged nothing
-    if (order.status === '支付') return ok(c, undefined, '订单已支付');
+    const repeat = repeatedPayment(c, order.status, '购买成功');
+    if (repeat) return repeat;
     if (order.status !== '未支付') return fail(c, '订单已超时或已取消');
+    const { balance_fen } = db.prepare('SELECT balance_fen FROM users WHERE id = ?').get(buyer) as { balance_fen: number };
+    if (balance_fen < order.price_fen) return fail(c, '余额不足');
+    // the code outside the payment's transaction: a wrong try stays counted when that rolls back
+    const codeRefusal = paySmsRefusal(c, buyer, smsCode);
+    if (codeRefusal) return fail(c, codeRefusal);
     try {
       db.transaction(() => {
-        const codeRefusal = paySmsRefusal(db, buyer, smsCode, now);
-        if (codeRefusal) throw new Refusal(codeRefusal);
         const copy = db.prepare('SELECT * FROM user_goods WHERE id = ?').get(order.user_goods_id) as CopyRow | undefined;
         if (!copy || !copy.if_sale || copy.user_id === buyer) throw new Refusal('藏品状态已变化，请刷新后重试');
         const seller = copy.user_id;
@@ -207,10 +211,11 @@ export function register(api: Api, deps: Deps): void {
     if (copy.if_sale) return fail(c, '该藏品已在寄售中');
     const fen = parseYuan(params.price);
     if (fen === null || fen <= 0 || fen > MAX_SALE_PRICE_FEN) return fail(c, '请输入正确的价格：大于0且不超过99999元，最多两位小数');
+    // checked outside the listing's transaction, so that a wrong try stays counted
+    const codeRefusal = paySmsRefusal(c, userId, params.smsCode);
+    if (codeRefusal) return fail(c, codeRefusal);
     try {
       db.transaction(() => {
-        const codeRefusal = paySmsRefusal(db, userId, params.smsCode, now);
-        if (codeRefusal) throw new Refusal(codeRefusal);
         const listed = db
           .prepare('UPDATE user_goods SET if_sale = 1, sale_price_fen = ? WHERE id = ? AND user_id = ? AND if_sale = 0')
           .run(fen, copy.id, userId);

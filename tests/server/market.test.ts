@@ -239,6 +239,17 @@ describe('paying a market order', () => {
     expect(copyState(copy.id).user_id).toBe(SMS_USER);
   });
 
+  it('counts every wrong code: after five, even the right one is refused and nothing moves', async () => {
+    const copy = copyOnSale(SMS_USER);
+    const buyer = client(box(), SMS_USER);
+    const sno = await order(buyer, copy.id);
+    const code = buyer.payCode();
+    const wrong = code === '000000' ? '111111' : '000000';
+    for (let i = 0; i < 5; i++) expect((await buyer.post('/userGoods/payOrder', { sno, smsCode: wrong })).body.code).toBe('001');
+    expect((await buyer.post('/userGoods/payOrder', { sno, smsCode: code })).body.code).toBe('001');
+    expect(copyState(copy.id).user_id).toBe(copy.user_id);
+  });
+
   it.each([
     ['another user’s order', async (sno: string) => ({ sno, as: SMS_USER })],
     ['an order lapsed three minutes after it was made', async (sno: string) => (vi.setSystemTime(Date.now() + ORDER_LIFETIME_MS), { sno, as: PLAIN_USER })],
