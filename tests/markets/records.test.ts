@@ -40,6 +40,13 @@ describe('the consignment records', () => {
     expect(page.wrapper.findAll('.record')).toHaveLength(22);
   });
 
+  it('sends nothing without the copy’s id, and says so', async () => {
+    const b = fakeBackend();
+    const page = await mountPage(RecordsPage, ROUTE, {});
+    expect(b.requests).toHaveLength(0);
+    expect(page.wrapper.text()).toContain('藏品信息有误');
+  });
+
   it('shows the placeholder for a copy without records', async () => {
     fakeBackend().on(HISTORY, entries(1, 0));
     const page = await mountPage(RecordsPage, ROUTE, { id: '26' });

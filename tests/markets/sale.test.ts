@@ -125,6 +125,13 @@ describe('putting the copy on sale', () => {
     expect(stack.value.map((e) => e.def.route)).toContain(ROUTE);
   });
 
+  it('sends nothing without the copy’s id, and says so', async () => {
+    const b = fakeBackend();
+    const page = await mountPage(SalePage, ROUTE, {});
+    expect(b.requests).toHaveLength(0);
+    expect(page.wrapper.text()).toContain('藏品信息有误');
+  });
+
   it('shows the message of a failed details call and draws nothing', async () => {
     const page = await open(fakeBackend().on('GET /userGoods/queryView', fail('藏品不存在')));
     expect(document.body.textContent).toContain('藏品不存在');
