@@ -142,6 +142,7 @@ export async function getOrder(userGoodsId: Id): Promise<string> {
   return textData((await post('/userGoods/getOrder', { userGoodsId })).data);
 }
 
+/** Pays a market order ("交易") after the SMS check. */
 export async function payOrder(sno: string, smsCode: string): Promise<void> {
   await post('/userGoods/payOrder', { smsCode, sno });
 }

@@ -5,8 +5,9 @@ import { ref } from 'vue';
 import { usePage } from '@/nav/hooks';
 import { back } from '@/nav/stack';
 import { failureText } from '@/app/http';
-import { confirm, hideLoading, showError, showSuccess, showLoading } from '@/app/feedback';
+import { confirm, showError, showSuccess, withLoading } from '@/app/feedback';
 import { useSubmitGuard } from '@/composables/useSubmitGuard';
+import { useCodePayment } from '@/composables/useCodePayment';
 
 const CANCEL_LEAVE_MS = 500;
 
@@ -19,17 +20,15 @@ export interface OrderPaymentOptions {
   settled?: () => void;
   /** a payment went through; the page shows it and leaves */
   paid: () => void;
-  /** a payment was refused */
-  refused: (message: string) => void;
-  /** the SMS popup closes as soon as it answers (otherwise it stays open until the payment is through) */
+  /** a payment was refused; a toast of its message when not given */
+  refused?: (message: string) => void;
+  /** the SMS popup closes as soon as it answers (otherwise it stays open for another try) */
   closeOnAnswer?: boolean;
 }
 
 export function useOrderPayment(options: OrderPaymentOptions) {
   const page = usePage();
   const { guard } = useSubmitGuard();
-  /** the SMS verification popup shows */
-  const show = ref(false);
   const leaving = ref(false);
 
   function settle(): void {
@@ -37,49 +36,40 @@ export function useOrderPayment(options: OrderPaymentOptions) {
     options.settled?.();
   }
 
+  const payment = useCodePayment({
+    pay: options.pay,
+    paid() {
+      settle();
+      options.paid();
+    },
+    refused: options.refused,
+    closeOnAnswer: options.closeOnAnswer,
+  });
+
   function cancelOrder(): void {
     if (leaving.value) return;
     void guard(async () => {
-      showLoading();
       try {
-        await options.cancel();
-        settle();
-        void showSuccess('取消成功');
-        page.later(() => back(2), CANCEL_LEAVE_MS);
+        await withLoading(options.cancel);
       } catch (error) {
         showError(failureText(error));
-      } finally {
-        hideLoading();
+        return;
       }
+      settle();
+      void showSuccess('取消成功');
+      page.later(() => back(2), CANCEL_LEAVE_MS);
     });
   }
 
   async function askToPay(): Promise<void> {
     if (leaving.value) return;
     const yes = await confirm({ title: '提示', message: `您是否购买${options.name()}`, cancelText: '取消', confirmText: '确认' });
-    if (yes && page.isAlive() && !leaving.value) show.value = true;
+    if (yes && page.isAlive() && !leaving.value) payment.open();
   }
 
-  function onCode({ code }: { show: boolean; code: string }): void {
-    if (leaving.value) return;
-    if (options.closeOnAnswer) show.value = false;
-    void guard(async () => {
-      showLoading();
-      try {
-        await options.pay(code);
-        settle();
-        hideLoading();
-        options.paid();
-      } catch (error) {
-        hideLoading();
-        options.refused(failureText(error));
-      }
-    });
+  function onCode(answer: { show: boolean; code: string }): void {
+    if (!leaving.value) payment.onCode(answer);
   }
 
-  function closeCode(): void {
-    show.value = false;
-  }
-
-  return { show, leaving, cancelOrder, askToPay, onCode, closeCode };
+  return { show: payment.show, leaving, cancelOrder, askToPay, onCode, closeCode: payment.close };
 }

@@ -50,7 +50,7 @@ describe('the market details page', () => {
     const b = fakeBackend().on(VIEW, view({ bassUri: '', transHash: '' })).on(HISTORY, entries(0));
     const page = await open(b);
     expect(page.wrapper.findAll('.chain-row').map((el) => el.text())).toEqual(['合约地址', '交易哈希', '链上标识# 17']);
-    expect(page.wrapper.find('.history-card').exists()).toBe(false);
+    expect(page.wrapper.find('.history__more').exists()).toBe(false);
   });
 
   it.each([['not JSON', '{id:42'], ['without an id', JSON.stringify({ salePrice: 3 })], ['nothing', '']])('sends nothing for a goods value that is %s, and says so', async (_case, goods) => {

@@ -1,0 +1,53 @@
+// Paying after the SMS verification popup: the host opens the popup, the popup answers
+// with a code (or that none is needed), and the paying call runs once at a time. A
+// refusal leaves the popup open, so that the user can type the code again or cancel
+// (unless the host wants it closed and tells the refusal its own way).
+import { ref } from 'vue';
+import { failureText } from '@/app/http';
+import { hideLoading, showError, showLoading } from '@/app/feedback';
+import { useSubmitGuard } from '@/composables/useSubmitGuard';
+
+export interface CodePaymentOptions {
+  /** the paying call; resolves false when the payment did not go through (already reported) */
+  pay: (smsCode: string) => Promise<boolean | void>;
+  /** after a payment that went through */
+  paid: () => void;
+  /** a refused payment; a toast of its message when not given */
+  refused?: (message: string) => void;
+  /** the popup closes as soon as it answers, instead of staying open for another try */
+  closeOnAnswer?: boolean;
+}
+
+export function useCodePayment(options: CodePaymentOptions) {
+  const show = ref(false);
+  // set once paid: the page only waits to leave
+  const settled = ref(false);
+  const { busy, guard } = useSubmitGuard();
+
+  function open(): void {
+    if (!settled.value) show.value = true;
+  }
+
+  function close(): void {
+    show.value = false;
+  }
+
+  function onCode({ code }: { show: boolean; code: string }): void {
+    if (settled.value) return;
+    if (options.closeOnAnswer) show.value = false;
+    void guard(async () => {
+      showLoading();
+      try {
+        if ((await options.pay(code)) === false) return;
+        settled.value = true;
+        options.paid();
+      } catch (error) {
+        (options.refused ?? showError)(failureText(error));
+      } finally {
+        hideLoading();
+      }
+    });
+  }
+
+  return { show, settled, busy, open, close, onCode };
+}
