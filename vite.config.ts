@@ -57,7 +57,8 @@ export default defineConfig({
           groups: [
             { debugName: 'first-load', name: firstLoadName, priority: 2 },
             // the other shared code, by the pages that use it; small sets merge into their neighbours
-            { debugName: 'shared', name: sharedName, priority: 1, entriesAware: true, entriesAwareMergeThreshold: 10 * 1024 },
+            // (below 6 KB: at 10 KB the market's sets pulled unrelated code into the blind-box pages)
+            { debugName: 'shared', name: sharedName, priority: 1, entriesAware: true, entriesAwareMergeThreshold: 6 * 1024 },
           ],
         },
       },
