@@ -67,6 +67,22 @@ describe('the Market tab', () => {
     expect(lists(b).slice(1)).toEqual(expected);
   });
 
+  it('keeps the search box open while it holds a text, also across a rebuild, and folds it when empty', async () => {
+    backend();
+    const p = await mountPage(MarketPage, ROUTE);
+    const open = () => p.wrapper.find('.market__search').classes('market__search--open');
+    await p.wrapper.find('.market__search').trigger('click');
+    expect(open()).toBe(true);
+    await p.wrapper.find('.market__search-input').trigger('blur');
+    expect(open()).toBe(false);
+    await p.wrapper.find('.market__search').trigger('click');
+    await search('龙')(p);
+    await p.wrapper.find('.market__search-input').trigger('blur');
+    await comeBack(p);
+    expect(open()).toBe(true);
+    expect((p.wrapper.find('.market__search-input').element as HTMLInputElement).value).toBe('龙');
+  });
+
   it('lights the arrows of the current key only', async () => {
     backend();
     const p = await mountPage(MarketPage, ROUTE);
