@@ -105,6 +105,18 @@ describe('the market lists', () => {
     expect(rows.every((r) => r.gname === '百分%之百')).toBe(true);
   });
 
+  it.each([
+    ['POST', '/userGoods/getOrder'],
+    ['POST', '/userGoods/payOrder'],
+    ['POST', '/userGoods/saleUserGoods'],
+    ['GET', '/userGoods/queryView'],
+    ['GET', '/userGoods/pageHistory'],
+  ] as const)('asks a visitor to log in for %s %s', async (method, path) => {
+    const visitor = client(box(), null);
+    const reply = method === 'GET' ? await visitor.get(path, { id: '1', userGoodsId: '1' }) : await visitor.post(path, { userGoodsId: '1', sno: 'x', price: '1' });
+    expect(reply.body.code).toBe('002');
+  });
+
   it('answers the album names to a visitor', async () => {
     const reply = await client(box(), null).get('/goods/getAlbums');
     expect(reply.body.data).toEqual(all<{ name: string }>('SELECT name FROM albums ORDER BY id').map((r) => r.name));
