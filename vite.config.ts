@@ -53,6 +53,10 @@ export default defineConfig({
     modulePreload: { polyfill: false },
     rolldownOptions: {
       output: {
+        // lazy chunks and their styles by hash alone: the first load carries a table of
+        // every lazy route's files, and long names (a shared chunk's lists every page) cost there
+        chunkFileNames: 'assets/[hash].js',
+        assetFileNames: 'assets/[hash][extname]',
         codeSplitting: {
           groups: [
             { debugName: 'first-load', name: firstLoadName, priority: 2 },

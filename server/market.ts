@@ -13,7 +13,8 @@ import { paySmsRefusal } from './sms.ts';
 import { ownCopy, type CopyRow } from './userGoods.ts';
 import { MARKET_BIZ, lockSince, lockedSql, openMarketOrder } from './marketLock.ts';
 import { consignmentSplit } from '../src/shared/money.ts';
-import { MarketSort, type SaleCopy } from '../src/shared/records/userGoods.ts';
+import type { SaleCopy } from '../src/shared/records/userGoods.ts';
+import { MarketSort } from '../src/shared/marketSort.ts';
 
 /** The highest asking price, in fen. */
 export const MAX_SALE_PRICE_FEN = 99_999_00;

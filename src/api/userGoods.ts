@@ -1,8 +1,9 @@
 // /userGoods: the copies the user owns, their sale and their history, and the consignment
 // market's copies on sale.
 import { get, post } from '@/app/http';
+import type { MarketSortValue } from '@/shared/marketSort';
 import type { RecordPage } from '@/shared/page';
-import type { Album, AlbumGoods, CopyOnChain, Goods, Id, MarketSortValue, OwnedCopyDetails, OwnedCopyRow, SaleCopy, SaleHistoryEntry } from '@/shared/records';
+import type { Album, AlbumGoods, CopyOnChain, Goods, Id, OwnedCopyDetails, OwnedCopyRow, SaleCopy, SaleHistoryEntry } from '@/shared/records';
 import { readAuthor, readGoods } from './goods';
 import { flagData, isRecord, listOf, pageOf, recordReader, textData } from './read';
 

@@ -6,7 +6,7 @@ import * as goods from '@/api/goods';
 import * as userGoods from '@/api/userGoods';
 import * as payRecords from '@/api/payRecords';
 import { textData, textList } from '@/api/read';
-import { MarketSort } from '@/shared/records';
+import { MarketSort } from '@/shared/marketSort';
 
 const QUICK_BUYER = '13900000002'; // pays and sells without an SMS code
 

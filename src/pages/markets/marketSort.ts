@@ -1,5 +1,5 @@
 // The Market tab's two sort keys and what a tap on one does to their arrows.
-import { MarketSort, type MarketSortValue } from '@/shared/records';
+import { MarketSort, type MarketSortValue } from '@/shared/marketSort';
 import type { MarketSortKey } from '@/api/userGoods';
 
 export interface SortKey {

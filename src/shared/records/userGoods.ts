@@ -46,10 +46,6 @@ export interface CopyOnChain {
   tokenid: Id;
 }
 
-/** The direction of the market lists' `sort`; another value (or none) gives the backend's own order. */
-export const MarketSort = { ascending: 'asc', descending: 'desc' } as const;
-export type MarketSortValue = (typeof MarketSort)[keyof typeof MarketSort];
-
 export interface SaleHistoryEntry {
   userAvatar: string;
   userName: string;
