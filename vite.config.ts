@@ -56,6 +56,10 @@ export default defineConfig({
     modulePreload: { polyfill: false },
     rolldownOptions: {
       output: {
+        // shared chunks and styles by hash alone: the first load carries a table of every lazy
+        // route's files, where their names (a shared chunk's lists every page) would cost bytes
+        chunkFileNames: (chunk) => (chunk.name.startsWith('shared~') ? 'assets/[hash].js' : 'assets/[name]-[hash].js'),
+        assetFileNames: 'assets/[hash][extname]',
         codeSplitting: {
           groups: [
             { debugName: 'first-load', name: firstLoadName, priority: 2 },

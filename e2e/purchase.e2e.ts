@@ -24,7 +24,7 @@ test('a user buys a release from Home and pays it with his SMS code', async ({ p
   await expect.poll(() => route(page)).toBe('/pages/home/order');
   await expect(visible(page, '.order__pay')).toHaveText(`去支付￥${RELEASE.price}`);
   await expect(visible(page, '.order__waiting')).toHaveCount(0);
-  const sno = (await visible(page, '.order__number > span').textContent())!.trim();
+  const sno = (await visible(page, '.order-card__number > span').textContent())!.trim();
   expect(sno).toMatch(/^LY\d+$/);
   expect((await apiOk<{ status: string }>(page.request, '/test/order', { sno }, 'GET')).status).toBe('未支付');
 

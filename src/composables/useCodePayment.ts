@@ -1,6 +1,7 @@
 // Paying after the SMS verification popup: the host opens the popup, the popup answers
 // with a code (or that none is needed), and the paying call runs once at a time. A
-// refusal leaves the popup open, so that the user can type the code again or cancel.
+// refusal leaves the popup open, so that the user can type the code again or cancel
+// (unless the host wants it closed and tells the refusal its own way).
 import { ref } from 'vue';
 import { failureText } from '@/app/http';
 import { hideLoading, showError, showLoading } from '@/app/feedback';
@@ -11,6 +12,10 @@ export interface CodePaymentOptions {
   pay: (smsCode: string) => Promise<boolean | void>;
   /** after a payment that went through */
   paid: () => void;
+  /** a refused payment; a toast of its message when not given */
+  refused?: (message: string) => void;
+  /** the popup closes as soon as it answers, instead of staying open for another try */
+  closeOnAnswer?: boolean;
 }
 
 export function useCodePayment(options: CodePaymentOptions) {
@@ -29,6 +34,7 @@ export function useCodePayment(options: CodePaymentOptions) {
 
   function onCode({ code }: { show: boolean; code: string }): void {
     if (settled.value) return;
+    if (options.closeOnAnswer) show.value = false;
     void guard(async () => {
       showLoading();
       try {
@@ -36,7 +42,7 @@ export function useCodePayment(options: CodePaymentOptions) {
         settled.value = true;
         options.paid();
       } catch (error) {
-        showError(failureText(error));
+        (options.refused ?? showError)(failureText(error));
       } finally {
         hideLoading();
       }
