@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { nextTick } from 'vue';
-import { isLoading, hideLoading, showLoading, showError, showSuccess, withLoadingAfterPaint } from '@/app/feedback';
+import { isLoading, hideLoading, showLoading, showError, showSuccess } from '@/app/feedback';
 
 const aTask = () => new Promise<void>((resolve) => setTimeout(resolve));
 
@@ -63,31 +63,5 @@ describe('the loading indicator and toasts', () => {
     const texts = visibleToasts().map((el) => el.textContent?.trim());
     expect(texts).toContain('第二条');
     expect(texts).not.toContain('第一条');
-  });
-});
-
-describe('the loading indicator of a page\'s first call', () => {
-  const frame = (ms = 0) => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, ms)));
-
-  it('comes after the next paint and a short grace while the reply is out, and goes when it is in', async () => {
-    let answer!: (value: string) => void;
-    const done = withLoadingAfterPaint(() => new Promise<string>((resolve) => (answer = resolve)));
-    expect(isLoading()).toBe(false);
-    await frame();
-    expect(isLoading()).toBe(false);
-    await frame(350);
-    expect(isLoading()).toBe(true);
-    answer('lists');
-    await expect(done).resolves.toBe('lists');
-    expect(isLoading()).toBe(false);
-  });
-
-  it.each([
-    ['a reply', () => Promise.resolve('lists')],
-    ['a failure', () => Promise.reject(new Error('offline'))],
-  ])('shows none for %s that is in before then', async (_, action) => {
-    await withLoadingAfterPaint(action).catch(() => undefined);
-    await frame(350);
-    expect(isLoading()).toBe(false);
   });
 });

@@ -49,30 +49,6 @@ export async function withLoading<T>(action: () => Promise<T>, title?: string): 
   }
 }
 
-// A first listing that arrives this soon after the page's first paint shows no
-// indicator: a spinner that flashes for an instant tells the user nothing.
-const FIRST_CALL_GRACE_MS = 300;
-
-/**
- * withLoading for a page's first call, begun at start-up: the indicator comes only once
- * the page has painted and the reply is still out after a short grace, so that mounting
- * it never holds the first paint back nor flashes for a reply already on its way.
- */
-export async function withLoadingAfterPaint<T>(action: () => Promise<T>, title?: string): Promise<T> {
-  let settled = false;
-  requestAnimationFrame(() =>
-    setTimeout(() => {
-      if (!settled) showLoading(title);
-    }, FIRST_CALL_GRACE_MS),
-  );
-  try {
-    return await action();
-  } finally {
-    settled = true;
-    hideLoading();
-  }
-}
-
 export function isLoading(): boolean {
   return loading !== null || wanted !== null;
 }
