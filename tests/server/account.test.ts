@@ -3,35 +3,15 @@ import { describe, expect, it } from 'vitest';
 import { setSmsPrinting } from '../../server/sms-log.ts';
 import { verifyPassword } from '../../server/passwords.ts';
 import { endAllSessions } from '../../server/session.ts';
-import { call, deviceHash, sandbox, type Reply } from './harness.ts';
+import { browser as browserOf, call, deviceHash, sandbox } from './harness.ts';
 
 setSmsPrinting(false);
 
 const box = sandbox();
+const browser = () => browserOf(box);
 const DEMO = { tel: '13800000001', passwd: 'lanyao123', idCard: '330106199208154321' };
 let nextTel = 13500000000;
 const newTel = () => String(++nextTel);
-
-/** One browser: keeps the cookies that replies set and sends them back. */
-function browser() {
-  const jar = new Map<string, string>();
-  const send = async (method: 'GET' | 'POST', path: string, params: Record<string, string> = {}): Promise<Reply> => {
-    const cookie = [...jar].map(([name, value]) => `${name}=${value}`).join('; ');
-    const reply = await call(box, method, `/api${path}`, params, cookie ? { cookie } : {});
-    for (const part of (reply.setCookie ?? '').split(/,(?=\s*\w+=)/)) {
-      const [pair] = part.trim().split(';');
-      const at = pair?.indexOf('=') ?? -1;
-      if (pair && at > 0) jar.set(pair.slice(0, at), pair.slice(at + 1));
-    }
-    return reply;
-  };
-  const pictureCode = async () => {
-    await send('GET', '/checkCode');
-    return (await send('GET', '/test/captcha')).body.data as string;
-  };
-  const lastSms = async (tel: string) => (await call(box, 'GET', '/api/test/lastSms', { tel })).body.data as string;
-  return { send, pictureCode, lastSms, jar };
-}
 
 const wrongOf = (code: string) => (code === 'ZZZZ' ? 'YYYY' : 'ZZZZ');
 

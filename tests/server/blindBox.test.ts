@@ -1,12 +1,9 @@
 // @vitest-environment node
-import { randomBytes } from 'node:crypto';
-import Database from 'better-sqlite3';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { setSmsPrinting } from '../../server/sms-log.ts';
 import { BUSY_POLLS, ORDER_LIFETIME_MS, sweepExpiredOrders } from '../../server/payRecords.ts';
-import { createApp } from '../../server/app.ts';
 import { readHandOffForm } from './handOffForm.ts';
-import { call, sandbox, type Sandbox } from './harness.ts';
+import { call, sandboxPerTest, sessionCookie, type Sandbox } from './harness.ts';
 
 setSmsPrinting(false);
 
@@ -16,24 +13,18 @@ const NOW = new Date(2026, 2, 5, 12, 0, 0).getTime();
 const SMS_USER = 1;
 const PLAIN_USER = 2;
 // seeded boxes: 1 on sale, 2 presale in two days, 3 sold out, 4 off sale, 5 presale in two hours, 6 on sale with little stock
-const seeded = sandbox({ TEST_MODE: '1' }, SEEDED_AT);
-const snapshot = seeded.db.serialize();
 let box: Sandbox;
-
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(NOW);
-  const db = new Database(snapshot);
-  db.pragma('foreign_keys = ON');
-  box = { db, settings: seeded.settings, app: createApp({ db, settings: seeded.settings }) };
-  sweepExpiredOrders(db, NOW);
-});
-afterEach(() => vi.useRealTimers());
+const { seededCopy } = sandboxPerTest(
+  NOW,
+  (fresh) => {
+    box = fresh;
+    sweepExpiredOrders(fresh.db, NOW);
+  },
+  { seededAt: SEEDED_AT },
+);
 
 function as(userId: number) {
-  const token = randomBytes(32).toString('hex');
-  box.db.prepare('INSERT INTO sessions (token, user_id, created_at) VALUES (?, ?, ?)').run(token, userId, Date.now());
-  const headers = { cookie: `LYSESSION=${token}` };
+  const headers = sessionCookie(box, userId);
   return {
     get: (path: string, params: Record<string, string> = {}) => call(box, 'GET', `/api${path}`, params, headers),
     post: (path: string, params: Record<string, string> = {}) => call(box, 'POST', `/api${path}`, params, headers),
@@ -93,7 +84,7 @@ describe('the seeded boxes', () => {
   });
 
   it('give every demo user more than a page of orders of every kind and state', () => {
-    const fresh = new Database(snapshot);
+    const fresh = seededCopy();
     for (const user of [SMS_USER, PLAIN_USER]) {
       const rows = fresh.prepare('SELECT biz_type, status FROM pay_records WHERE user_id = ?').all(user) as { biz_type: string; status: string }[];
       expect(rows.length).toBeGreaterThan(20);

@@ -1,7 +1,7 @@
 // @vitest-environment node
 // Codes against a guessing client: SMS codes on every route that takes one, picture codes,
 // what unknown phone numbers give away, and the password rule.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 
 // counts the password derivations the sandbox runs (each one is the cost of a check)
 const derivations = vi.hoisted(() => ({ count: 0 }));
@@ -15,7 +15,7 @@ vi.mock('node:crypto', async (importOriginal) => {
 });
 import { setSmsPrinting } from '../../server/sms-log.ts';
 import { hashPasswordSync, verifyPassword } from '../../server/passwords.ts';
-import { browser, call, sandbox, type Reply, type Sandbox } from './harness.ts';
+import { advance, browser, call, sandbox, sandboxPerTest, type Reply, type Sandbox } from './harness.ts';
 
 setSmsPrinting(false);
 
@@ -26,14 +26,8 @@ const DEMO_SMS = { tel: '13800000001', passwd: 'lanyao123' }; // pays with an SM
 const DEMO_PLAIN = { tel: '13900000002', passwd: 'lanyao123' };
 
 let box: Sandbox;
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(T0);
-  box = sandbox({ TEST_MODE: '1' }, T0);
-});
-afterEach(() => vi.useRealTimers());
+sandboxPerTest(T0, (fresh) => (box = fresh));
 
-const advance = (ms: number) => vi.setSystemTime(Date.now() + ms);
 const wrongOf = (code: string) => (code === '000000' ? '000001' : '000000');
 
 /** A route that takes an SMS code: how to have one sent, and how to try one. */

@@ -1,4 +1,7 @@
 // A sandbox on an in-memory database, and a way to call it as the client does.
+import Database from 'better-sqlite3';
+import { randomBytes } from 'node:crypto';
+import { afterEach, beforeEach, vi } from 'vitest';
 import { openDb, type Db } from '../../server/db.ts';
 import { createApp } from '../../server/app.ts';
 import { loadSettings, type Settings } from '../../server/settings.ts';
@@ -19,6 +22,45 @@ export function sandbox(env: NodeJS.ProcessEnv = { TEST_MODE: '1' }, now = Date.
   const settings = loadSettings({ DIST_DIR: '/nonexistent-dist', SCRYPT_LOG_N: '10', ...env });
   const db = openDb(':memory:', { now, scryptLogN: settings.scryptLogN });
   return { app: createApp({ db, settings }), db, settings };
+}
+
+/**
+ * A fresh sandbox for every test of the file, on a fake clock set to `now` before each test
+ * (move it with `advance`). `seededAt` seeds once, at that time, and hands every test a copy
+ * (seeding hashes passwords, which is slow); without it every test seeds its own at `now`.
+ */
+export function sandboxPerTest(
+  now: number,
+  use: (box: Sandbox) => void,
+  { seededAt }: { seededAt?: number } = {},
+): { seededCopy: () => Db } {
+  const seeded = seededAt === undefined ? null : sandbox({ TEST_MODE: '1' }, seededAt);
+  const snapshot = seeded?.db.serialize();
+  const seededCopy = () => {
+    if (!snapshot) throw new Error('no seeding to copy: give seededAt');
+    const db = new Database(snapshot);
+    db.pragma('foreign_keys = ON');
+    return db;
+  };
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(now);
+    if (!seeded) return use(sandbox({ TEST_MODE: '1' }, now));
+    const db = seededCopy();
+    use({ db, settings: seeded.settings, app: createApp({ db, settings: seeded.settings }) });
+  });
+  afterEach(() => vi.useRealTimers());
+  return { seededCopy };
+}
+
+/** Moves the fake clock on. */
+export const advance = (ms: number) => vi.setSystemTime(Date.now() + ms);
+
+/** A cookie of a fresh session of the user, as a login would have made it. */
+export function sessionCookie(box: Sandbox, userId: number): { cookie: string } {
+  const token = randomBytes(32).toString('hex');
+  box.db.prepare('INSERT INTO sessions (token, user_id, created_at) VALUES (?, ?, ?)').run(token, userId, Date.now());
+  return { cookie: `LYSESSION=${token}` };
 }
 
 export interface Reply {

@@ -1,9 +1,9 @@
 // @vitest-environment node
 // Orders as a hostile or unlucky client meets them: repeated payments, abandoned orders.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { setSmsPrinting } from '../../server/sms-log.ts';
 import { BUSY_POLLS } from '../../server/payRecords.ts';
-import { browser, call, sandbox, type Browser, type Sandbox } from './harness.ts';
+import { browser, call, sandboxPerTest, type Browser, type Sandbox } from './harness.ts';
 
 setSmsPrinting(false);
 
@@ -13,12 +13,7 @@ const PLAIN_USER = { tel: '13900000002', passwd: 'lanyao123' };
 const RELEASE = 3; // on sale, 59.90
 
 let box: Sandbox;
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(T0);
-  box = sandbox({ TEST_MODE: '1' }, T0);
-});
-afterEach(() => vi.useRealTimers());
+sandboxPerTest(T0, (fresh) => (box = fresh));
 
 const balance = (tel: string) => (box.db.prepare('SELECT balance_fen FROM users WHERE tel = ?').get(tel) as { balance_fen: number }).balance_fen;
 const copies = (tel: string) =>

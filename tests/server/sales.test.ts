@@ -1,12 +1,9 @@
 // @vitest-environment node
-import { randomBytes } from 'node:crypto';
-import Database from 'better-sqlite3';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { setSmsPrinting } from '../../server/sms-log.ts';
 import { sendSmsCode } from '../../server/sms.ts';
 import { BUSY_POLLS, ORDER_LIFETIME_MS } from '../../server/payRecords.ts';
-import { createApp } from '../../server/app.ts';
-import { call, sandbox, type Sandbox } from './harness.ts';
+import { call, sandboxPerTest, sessionCookie, type Sandbox } from './harness.ts';
 
 setSmsPrinting(false);
 
@@ -15,28 +12,11 @@ const NOW = new Date(2026, 2, 5, 12, 0, 0).getTime();
 const SMS_USER = 1;
 const PLAIN_USER = 2;
 
-// Seeding hashes passwords, which is slow: seed once, and give every test a fresh copy.
-const seeded = sandbox({ TEST_MODE: '1' }, NOW);
-const snapshot = seeded.db.serialize();
 let box: Sandbox;
-
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(NOW);
-  const db = new Database(snapshot);
-  db.pragma('foreign_keys = ON');
-  box = { db, settings: seeded.settings, app: createApp({ db, settings: seeded.settings }) };
-});
-afterEach(() => vi.useRealTimers());
-
-function cookieOf(userId: number): Record<string, string> {
-  const token = randomBytes(32).toString('hex');
-  box.db.prepare('INSERT INTO sessions (token, user_id, created_at) VALUES (?, ?, ?)').run(token, userId, Date.now());
-  return { cookie: `LYSESSION=${token}` };
-}
+sandboxPerTest(NOW, (fresh) => (box = fresh), { seededAt: NOW });
 
 const as = (userId: number) => {
-  const headers = cookieOf(userId);
+  const headers = sessionCookie(box, userId);
   return {
     getOrder: (id: number | string) => call(box, 'POST', '/api/payRecords/getOrder', { id: String(id) }, headers),
     cancel: (params: Record<string, string>) => call(box, 'POST', '/api/payRecords/cancelPay', params, headers),

@@ -1,8 +1,8 @@
 // @vitest-environment node
 // Sessions end: at a password reset, at logout, after 30 days unused, beyond ten a user.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { setSmsPrinting } from '../../server/sms-log.ts';
-import { browser, call, deviceHash, sandbox, type Browser, type Sandbox } from './harness.ts';
+import { advance, browser, call, deviceHash, sandboxPerTest, type Browser, type Sandbox } from './harness.ts';
 
 setSmsPrinting(false);
 
@@ -11,14 +11,8 @@ const DAY = 24 * 60 * 60_000;
 const USER = { tel: '13900000002', passwd: 'lanyao123' };
 
 let box: Sandbox;
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(T0);
-  box = sandbox({ TEST_MODE: '1' }, T0);
-});
-afterEach(() => vi.useRealTimers());
+sandboxPerTest(T0, (fresh) => (box = fresh));
 
-const advance = (ms: number) => vi.setSystemTime(Date.now() + ms);
 const ping = async (b: Browser) => (await b.send('GET', '/users/ping')).body.code;
 const renew = async (device: string) => (await call(box, 'POST', '/api/loginDeviceId', { deviceId: device, vsno: '1.0' })).body.code;
 
