@@ -5,6 +5,7 @@ import { fail, intParam, ok, readParams } from './envelope.ts';
 import { currentUserId } from './session.ts';
 import { yuanNumber } from './money.ts';
 import type { Author, BlindBox, Goods, GoodsDetails, SaleListing } from '../src/shared/records/index.ts';
+import type { BoxRow } from './blindBox.ts';
 
 export interface GoodsRow {
   id: number;
@@ -60,16 +61,6 @@ export function goodsRecord(row: GoodsRow): Goods {
 export function authorRecord(db: Database, row: Pick<GoodsRow, 'author_id' | 'author_name'>): Author {
   const author = db.prepare('SELECT name, logo, remark FROM authors WHERE id = ?').get(row.author_id) as Author | undefined;
   return author ?? ({ name: row.author_name, logo: '', remark: '' } satisfies Author);
-}
-
-interface BoxRow {
-  id: number;
-  title: string;
-  price_fen: number;
-  num: number;
-  total: number;
-  status: number;
-  start_time: string;
 }
 
 /** Upcoming releases whose general start has passed go on sale. */

@@ -8,7 +8,7 @@ import { requireUser } from './session.ts';
 import { pageRequest, recordPage } from './paging.ts';
 import { parseYuan, yuanNumber } from './money.ts';
 import { formatTime } from './clock.ts';
-import { newSerialNo, PROTECTION_MS, repeatedPayment, sweepExpiredOrders } from './payRecords.ts';
+import { newSerialNo, payFromBalance, PROTECTION_MS, Refusal, repeatedPayment, sweepExpiredOrders } from './payRecords.ts';
 import { paySmsRefusal } from './sms.ts';
 import { ownCopy, type CopyRow } from './userGoods.ts';
 import { MARKET_BIZ, lockSince, lockedSql, openMarketOrder } from './marketLock.ts';
@@ -20,8 +20,6 @@ import { MarketSort } from '../src/shared/marketSort.ts';
 export const MAX_SALE_PRICE_FEN = 99_999_00;
 /** The seller's movement that a market sale writes. */
 export const SALE_INCOME_BIZ = '出售';
-
-class Refusal extends Error {}
 
 function refusalOf(error: unknown): string {
   if (error instanceof Refusal) return error.message;
@@ -175,14 +173,7 @@ export function register(api: Api, deps: Deps): void {
         const copy = db.prepare('SELECT * FROM user_goods WHERE id = ?').get(order.user_goods_id) as CopyRow | undefined;
         if (!copy || !copy.if_sale || copy.user_id === buyer) throw new Refusal('藏品状态已变化，请刷新后重试');
         const seller = copy.user_id;
-        const paid = db
-          .prepare("UPDATE pay_records SET status = '支付', pay_time = ?, pay_type = '余额' WHERE id = ? AND status = '未支付'")
-          .run(formatTime(now), order.id);
-        if (paid.changes !== 1) throw new Refusal('订单状态已变化，请刷新后重试');
-        const charged = db
-          .prepare('UPDATE users SET balance_fen = balance_fen - ? WHERE id = ? AND balance_fen >= ?')
-          .run(order.price_fen, buyer, order.price_fen);
-        if (charged.changes !== 1) throw new Refusal('余额不足');
+        payFromBalance(db, order, buyer, now);
         const { fee, payout } = consignmentSplit(order.price_fen);
         db.prepare('UPDATE users SET balance_fen = balance_fen + ? WHERE id = ?').run(payout, seller);
         const moved = db

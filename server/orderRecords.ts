@@ -29,8 +29,11 @@ export interface RecordRow {
   pay_time: string;
 }
 
+/** What a record list reads of a row. */
+export type RecordListRow = Omit<RecordRow, 'goods_id' | 'user_goods_id' | 'box_id'>;
+
 /** The client's `PayRecord` of a row. */
-export function payRecordOf(row: Omit<RecordRow, 'goods_id' | 'user_goods_id' | 'box_id'>): PayRecord {
+export function payRecordOf(row: RecordListRow): PayRecord {
   return {
     id: row.id,
     serialNo: row.serial_no,

@@ -45,7 +45,20 @@ export function onOrderRelease(bizType: string, release: ReleaseHold): void {
   holds.set(bizType, release);
 }
 
-class Refusal extends Error {}
+/** A payment step that cannot go on: thrown inside the transaction, answered as its message. */
+export class Refusal extends Error {}
+
+/** Marks an open order paid from the balance and takes its price off, inside the payment's transaction. */
+export function payFromBalance(db: Database, order: Pick<OrderRow, 'id' | 'price_fen'>, userId: number, now: number): void {
+  const paid = db
+    .prepare("UPDATE pay_records SET status = '支付', pay_time = ?, pay_type = '余额' WHERE id = ? AND status = '未支付'")
+    .run(formatTime(now), order.id);
+  if (paid.changes !== 1) throw new Refusal('订单状态已变化，请刷新后重试');
+  const charged = db
+    .prepare('UPDATE users SET balance_fen = balance_fen - ? WHERE id = ? AND balance_fen >= ?')
+    .run(order.price_fen, userId, order.price_fen);
+  if (charged.changes !== 1) throw new Refusal('余额不足');
+}
 
 function cancelInside(db: Database, order: OrderRow): boolean {
   const { changes } = db.prepare("UPDATE pay_records SET status = '取消' WHERE id = ? AND status = '未支付'").run(order.id);
@@ -182,14 +195,7 @@ export function register(api: Api, deps: Deps): void {
     try {
       // One transaction: a short balance or a changed order leaves everything as it was.
       db.transaction(() => {
-        const paid = db
-          .prepare("UPDATE pay_records SET status = '支付', pay_time = ?, pay_type = '余额' WHERE id = ? AND status = '未支付'")
-          .run(formatTime(now), order.id);
-        if (paid.changes !== 1) throw new Refusal('订单状态已变化，请刷新后重试');
-        const charged = db
-          .prepare('UPDATE users SET balance_fen = balance_fen - ? WHERE id = ? AND balance_fen >= ?')
-          .run(order.price_fen, userId, order.price_fen);
-        if (charged.changes !== 1) throw new Refusal('余额不足');
+        payFromBalance(db, order, userId, now);
         const { next } = db.prepare('SELECT COALESCE(MAX(token_id), 0) + 1 AS next FROM user_goods WHERE goods_id = ?').get(goods.id) as {
           next: number;
         };

@@ -5,24 +5,9 @@ import type { Api, Deps } from './context.ts';
 import { ok, readParams } from './envelope.ts';
 import { requireUser } from './session.ts';
 import { pageRequest, recordPage } from './paging.ts';
-import { payRecordOf } from './orderRecords.ts';
+import { payRecordOf, type RecordListRow } from './orderRecords.ts';
 
 const MOVEMENTS = `FROM pay_records WHERE user_id = ? AND status IN ('支付', '待确认') AND biz_type <> '盲盒'`;
-
-interface MovementRow {
-  id: number;
-  serial_no: string;
-  biz_type: string;
-  status: string;
-  name: string;
-  gname: string;
-  blind_num: number | null;
-  price_fen: number;
-  fee_fen: number;
-  pay_type: string;
-  ctime: string;
-  pay_time: string;
-}
 
 export function register(api: Api, deps: Deps): void {
   const { db } = deps;
@@ -33,7 +18,7 @@ export function register(api: Api, deps: Deps): void {
     const { n } = db.prepare(`SELECT COUNT(*) AS n ${MOVEMENTS}`).get(userId) as { n: number };
     const rows = db
       .prepare(`SELECT * ${MOVEMENTS} ORDER BY ctime_ms DESC, id DESC LIMIT ? OFFSET ?`)
-      .all(userId, page.size, page.offset) as MovementRow[];
+      .all(userId, page.size, page.offset) as RecordListRow[];
     const content = rows.map(payRecordOf);
     return ok(c, recordPage(content, n, page));
   });
