@@ -40,14 +40,14 @@ test('a user buys five boxes, abandons at the provider, then pays from his order
   await page.locator('.qty__confirm').click();
 
   await expect.poll(() => route(page)).toBe('/pages/home/blind-order');
-  await expect(visible(page, '.blind-order__pay')).toHaveText('去支付￥149.5');
+  await expect(visible(page, '.order-pay__pay')).toHaveText('去支付￥149.5');
   await expect(visible(page, '.blind-order__left')).toContainText(/支付剩余2分\d+秒/);
   await expect(visible(page, '.blind-order__total')).toHaveText('￥149.5');
   const serialNo = (await visible(page, '.blind-order__value').first().textContent())!.trim();
   await page.screenshot({ path: 'test-results/blind-box-order.png' });
 
   // the hand-off: the provider's page, outside the app
-  await visible(page, '.blind-order__pay').click();
+  await visible(page, '.order-pay__pay').click();
   await page.waitForURL(/\/provider\/pay$/);
   await expect(page.getByText(serialNo)).toBeVisible();
   await page.screenshot({ path: 'test-results/blind-box-provider.png' });
@@ -118,7 +118,7 @@ async function openWithPaymentPage(page: Page, document: string) {
   await page.route('**/api/payRecords/getBlindOrder', fulfil(ORDER));
   await page.route('**/api/payRecords/payBlindOrder', fulfil(document));
   await page.goto(`/#/pages/home/blind-order?id=1&title=${encodeURIComponent(BOX.title)}&num=1&price=29.9`);
-  await visible(page, '.blind-order__pay').click();
+  await visible(page, '.order-pay__pay').click();
 }
 
 for (const [name, extra] of [

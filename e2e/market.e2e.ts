@@ -80,7 +80,7 @@ test('a copy listed by one user is found, locked, paid and moved to another', as
   expect(await route(seller)).toBe('/pages/markets/index');
 
   // the buyer pays (no SMS code for him) and lands on the Market, where it is gone
-  await visible(buyer, '.market-order__pay').click();
+  await visible(buyer, '.order-pay__pay').click();
   await expect(buyer.locator('.van-dialog')).toContainText(`您是否购买${RELEASE.name}`);
   await buyer.locator('.van-dialog__confirm').click();
   await expect(buyer.getByText('购买成功')).toBeVisible();

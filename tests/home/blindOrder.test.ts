@@ -55,7 +55,7 @@ describe('Blind-box order', () => {
     expect(document.body.textContent).toContain('下单失败，请返回重新提交');
     expect(backend.requests).toHaveLength(0);
     expect(page.text()).not.toContain('NaN');
-    expect(page.wrapper.find('.blind-order__waiting').exists()).toBe(false);
+    expect(page.wrapper.find('.order-waiting').exists()).toBe(false);
   });
 
   it('asks every 800 ms until the order comes: two empty replies, then the order, three requests', async () => {
@@ -76,7 +76,7 @@ describe('Blind-box order', () => {
     expect(page.text()).toContain(ORDER.serialNo);
     expect(page.text()).toContain(ORDER.ctime);
     expect(page.wrapper.find('.blind-order__total').text()).toBe('￥29.7');
-    expect(page.wrapper.find('.blind-order__pay').text()).toBe('去支付￥29.7');
+    expect(page.wrapper.find('.order-pay__pay').text()).toBe('去支付￥29.7');
   });
 
   it('stops asking when the page is gone', async () => {
@@ -94,7 +94,7 @@ describe('Blind-box order', () => {
     const backend = fakeBackend().on('POST /payRecords/getBlindOrder', fail('库存不足，剩余2个'));
     const page = await openOrder(backend);
     expect(page.wrapper.find('.blind-order__failure').text()).toBe('库存不足，剩余2个');
-    expect(page.wrapper.find('.blind-order__pay').exists()).toBe(false);
+    expect(page.wrapper.find('.order-pay__pay').exists()).toBe(false);
   });
 
   it('counts 2分59秒 … 0分1秒, then "订单已取消" at three minutes, asking nothing', async () => {
@@ -108,8 +108,8 @@ describe('Blind-box order', () => {
     expect(page.left()).toBe('支付剩余0分1秒');
     await vi.advanceTimersByTimeAsync(1000);
     expect(page.text()).toContain('订单已取消');
-    expect(page.wrapper.find('.blind-order__pay').exists()).toBe(false);
-    expect(page.wrapper.find('.blind-order__cancel').exists()).toBe(false);
+    expect(page.wrapper.find('.order-pay__pay').exists()).toBe(false);
+    expect(page.wrapper.find('.order-pay__cancel').exists()).toBe(false);
     expect(backend.requests).toHaveLength(1);
   });
 
@@ -129,7 +129,7 @@ describe('Blind-box order', () => {
     const backend = fakeBackend().on('POST /payRecords/getBlindOrder', ok(ORDER)).on('POST /payRecords/cancelPay', ok());
     const page = await openOrder(backend);
     push('/pages/home/blind-order', QUERY); // the shell's entry for this page
-    await page.wrapper.find('.blind-order__cancel').trigger('click');
+    await page.wrapper.find('.order-pay__cancel').trigger('click');
     // the page below is made on the spot, which can take a moment under load
     await vi.waitFor(() => expect(top.value?.def.route).toBe('/pages/home/bind'));
     expect(backend.sent('POST /payRecords/cancelPay')[0]!.params).toEqual({ serialNo: ORDER.serialNo });
@@ -139,18 +139,18 @@ describe('Blind-box order', () => {
   it('"支付失败，请退出重新操作" on an empty payment page; the order stays', async () => {
     const backend = fakeBackend().on('POST /payRecords/getBlindOrder', ok(ORDER)).on('POST /payRecords/payBlindOrder', ok(''));
     const page = await openOrder(backend);
-    await page.wrapper.find('.blind-order__pay').trigger('click');
+    await page.wrapper.find('.order-pay__pay').trigger('click');
     await flush();
     expect(document.body.textContent).toContain('支付失败，请退出重新操作');
     expect(submitted).toHaveLength(0);
-    expect(page.wrapper.find('.blind-order__pay').exists()).toBe(true);
+    expect(page.wrapper.find('.order-pay__pay').exists()).toBe(true);
   });
 
   it('hands nothing over when the payment page arrives after the page has gone', async () => {
     const backend = fakeBackend().on('POST /payRecords/getBlindOrder', ok(ORDER));
     const held = backend.hold('POST /payRecords/payBlindOrder');
     const page = await openOrder(backend);
-    await page.wrapper.find('.blind-order__pay').trigger('click');
+    await page.wrapper.find('.order-pay__pay').trigger('click');
     await flush();
     page.unmount();
     await held.release(ok(paymentPage(PROVIDER, 'a'.repeat(48))));
@@ -179,7 +179,7 @@ describe('Blind-box order', () => {
     writeText('place_order', 'no');
     const backend = fakeBackend().on('POST /payRecords/getBlindOrder', ok(ORDER)).on('POST /payRecords/payBlindOrder', ok(document_));
     const page = await openOrder(backend);
-    await page.wrapper.find('.blind-order__pay').trigger('click');
+    await page.wrapper.find('.order-pay__pay').trigger('click');
     await flush();
     expect(backend.sent('POST /payRecords/payBlindOrder')[0]!.params).toEqual({ serialNo: ORDER.serialNo });
     expect((window as unknown as { canary?: number }).canary).toBeUndefined();
@@ -191,7 +191,7 @@ describe('Blind-box order', () => {
       expect(document.body.textContent).toContain('支付页面异常，请稍后重试');
       // a refused hand-off leaves the flag as it was, so a reload does not lose the order
       expect(readText('place_order')).toBe('no');
-      expect(page.wrapper.find('.blind-order__pay').exists()).toBe(true);
+      expect(page.wrapper.find('.order-pay__pay').exists()).toBe(true);
     }
   });
 });

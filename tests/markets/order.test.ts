@@ -17,7 +17,7 @@ async function open(b: FakeBackend, query: Record<string, string> = QUERY, below
   const clock = () => page.wrapper.find('.market-order__clock').text();
   const settle = () => vi.advanceTimersByTimeAsync(0);
   const pay = async () => {
-    await page.wrapper.find('.market-order__pay').trigger('click');
+    await page.wrapper.find('.order-pay__pay').trigger('click');
     await settle();
     document.querySelector<HTMLButtonElement>('.van-dialog__confirm')!.click();
     await settle();
@@ -63,7 +63,7 @@ describe('the market order page', () => {
     // a page between the listing and the details tells two steps back from three
     const page = await open(b, QUERY, ['/pages/home/notice']);
     await vi.advanceTimersByTimeAsync(179_700);
-    await page.wrapper.find('.market-order__cancel').trigger('click');
+    await page.wrapper.find('.order-pay__cancel').trigger('click');
     await page.settle();
     expect(b.sent('POST /payRecords/cancelPay').map((r) => r.params)).toEqual([{ sno: 'LY0042' }]);
     expect(document.body.textContent).toContain('取消成功');
