@@ -1,5 +1,6 @@
 // The only road to the backend: get and post, the reply envelope, and the silent
 // re-login that answers a lost session.
+import { readonly, ref, type Ref } from 'vue';
 import { config } from './config';
 import { getsystemInfor } from './device';
 import { shide, sload, showError } from './feedback';
@@ -114,8 +115,16 @@ export function post<T = unknown>(path: string, params?: Params): Promise<ApiRes
   return call<T>('POST', path, params, true);
 }
 
+const epoch = ref(0);
+/**
+ * Counts the renewals started. The call that met the lost session never settles,
+ * so whatever waits on one (a submit guard, a host's popup) watches this instead.
+ */
+export const renewalEpoch: Readonly<Ref<number>> = readonly(epoch);
+
 /** Renews a lost session by device, or opens the login page. */
 export async function renewSession(): Promise<void> {
+  epoch.value++;
   const device = await getsystemInfor();
   const tel = readText('tel');
   if (!tel) {
