@@ -10,25 +10,26 @@ import { launch, top } from '@/nav/stack';
 
 vi.mock('@/app/update', () => ({ checkVersion: vi.fn() }));
 
-function payButton(path = '/payRecords/payOrder') {
+/** A button whose tap runs `action` through the guard. */
+function guardedButton(action: () => Promise<unknown> = () => post('/payRecords/payOrder', { sno: 'N1' })) {
   let guarded!: ReturnType<typeof useSubmitGuard>;
   const wrapper = mount(
     defineComponent({
       setup() {
         guarded = useSubmitGuard();
-        const pay = () => guarded.guard(() => post(path, { sno: 'N1' })).catch(() => undefined);
-        return () => h('button', { onClick: pay }, '确认');
+        const tap = () => guarded.guard(action).catch(() => undefined);
+        return () => h('button', { onClick: tap }, '确认');
       },
     }),
   );
-  return { wrapper, busy: () => guarded.busy.value, tap: () => wrapper.find('button').trigger('click').then(flush) };
+  return { guarded, busy: () => guarded.busy.value, tap: () => wrapper.find('button').trigger('click').then(flush) };
 }
 
 describe('the submit guard', () => {
   it('sends one request while one is in flight', async () => {
     const backend = fakeBackend();
     const held = backend.hold('POST /payRecords/payOrder');
-    const { tap, busy } = payButton();
+    const { tap, busy } = guardedButton();
     await tap();
     await tap();
     expect(backend.sent('POST /payRecords/payOrder')).toHaveLength(1);
@@ -46,7 +47,7 @@ describe('the submit guard', () => {
     if (tel) localStorage.setItem('tel', tel);
     const backend = fakeBackend().on('POST /payRecords/payOrder', lost(), ok()).on('POST /loginDeviceId', ok({}));
     launch('/pages/home/index');
-    const { tap, busy } = payButton();
+    const { tap, busy } = guardedButton();
     await tap();
     expect(busy()).toBe(false);
     await tap();
@@ -59,10 +60,9 @@ describe('the submit guard', () => {
     localStorage.setItem('tel', '13800000001');
     fakeBackend().on('POST /loginDeviceId', ok({})).on('POST /other', lost());
     launch('/pages/home/index');
-    let guarded!: ReturnType<typeof useSubmitGuard>;
-    mount(defineComponent({ setup: () => ((guarded = useSubmitGuard()), () => h('i')) }));
     const ends: (() => void)[] = [];
     const action = () => new Promise<void>((resolve) => ends.push(resolve));
+    const { guarded } = guardedButton(action);
     void guarded.guard(action);
     void post('/other'); // another call meets the lost session
     await flush();
