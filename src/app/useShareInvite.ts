@@ -1,7 +1,7 @@
 // The invitation poster and link behind the share overlay, for every page that shows it.
 // The host reports a poster failure its own way and decides what a copy does.
 import { ref } from 'vue';
-import { failureText } from './http';
+import { shownFailure } from './failure';
 import { getShareImgUrl, getShareUrl } from '@/api/partner';
 import { shide, sload } from './feedback';
 import { copyWithToast } from './copy';
@@ -26,7 +26,7 @@ export function useShareInvite(options: ShareInviteOptions) {
       poster = await getShareImgUrl();
     } catch (error) {
       shide();
-      if (mine === opening) options.onPosterFailure(failureText(error));
+      if (mine === opening) options.onPosterFailure(shownFailure(error));
       return;
     }
     shide();
