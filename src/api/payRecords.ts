@@ -1,5 +1,5 @@
 // /payRecords: orders and the wallet's movements of money.
-import { get, post } from '@/app/http';
+import { get, post, RequestFailure } from '@/app/http';
 import type { RecordPage } from '@/shared/page';
 import type { PayRecord } from '@/shared/records';
 import { pageOf, recordReader, textData } from './read';
@@ -19,9 +19,16 @@ export const readPayRecord = recordReader<PayRecord>((f) => ({
   payTime: f.text('payTime'),
 }));
 
-/** The order number of a new order for one release; '' while the backend has made none yet. */
+/**
+ * The order number of a new order for one release; '' while the backend has made none
+ * yet. A `data` that is set but is no order number fails: asking again would not mend it.
+ */
 export async function getOrder(id: string): Promise<string> {
-  return textData((await post('/payRecords/getOrder', { id })).data);
+  const data = (await post('/payRecords/getOrder', { id })).data;
+  if (data === undefined || data === null || data === '' || data === false) return '';
+  const number = textData(data);
+  if (!number) throw new RequestFailure('');
+  return number;
 }
 
 export async function cancelPay(sno: string): Promise<void> {
