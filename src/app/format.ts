@@ -61,6 +61,11 @@ export function negateAmount(amount: number | string): number | string {
   return text.startsWith('-') ? text.slice(1) : `-${text}`;
 }
 
+/** An amount that may be missing (a blind-box prize has no price): "0" for nothing or 0. */
+export function amountOrZero(amount: number | string | null | undefined): number | string {
+  return amount === undefined || amount === null || amount === '' || Number(amount) === 0 ? '0' : amount;
+}
+
 /** Rounds yuan to whole fen and shows them with two decimals. */
 export function yuan(value: number): string {
   return (Math.round(value * 100) / 100).toFixed(2);
