@@ -10,6 +10,8 @@ import { formatTime } from './clock.ts';
 import { checkRequestCaptcha, register as registerCaptcha } from './captcha.ts';
 import { register as registerSms, sendSmsCode, spendSmsCode } from './sms.ts';
 import { isPhoneNumber } from '../src/shared/phone.ts';
+import { maskIdCard } from '../src/shared/identity.ts';
+import type { UserRecord } from '../src/shared/records/index.ts';
 
 export interface UserRow {
   id: number;
@@ -20,16 +22,9 @@ export interface UserRow {
   avatar: string;
 }
 
-/** "110101199003071234" → "110***********1234"; empty when not certified. */
-export function maskIdCard(idCard: string | null | undefined): string {
-  if (!idCard) return '';
-  if (idCard.length <= 7) return '*'.repeat(idCard.length);
-  return idCard.slice(0, 3) + '*'.repeat(idCard.length - 7) + idCard.slice(-4);
-}
-
-/** The client's user record. The identity number only ever leaves masked. */
-export function userRecord(row: UserRow) {
-  return { id: row.id, name: row.name, tel: row.tel, account: row.account, idCard: maskIdCard(row.id_card), avatar: row.avatar };
+/** The client's user record. The identity number only ever leaves masked ('' when not certified). */
+export function userRecord(row: UserRow): UserRecord {
+  return { id: row.id, name: row.name, tel: row.tel, account: row.account, idCard: maskIdCard(row.id_card), avatar: row.avatar } satisfies UserRecord;
 }
 
 export const USER_COLUMNS = 'id, tel, name, account, id_card, avatar';

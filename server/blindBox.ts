@@ -2,6 +2,7 @@
 import type { Api, Deps } from './context.ts';
 import { ok } from './envelope.ts';
 import { requireUser } from './session.ts';
+import type { BlindBoxHolding } from '../src/shared/records/index.ts';
 
 export function register(api: Api, deps: Deps): void {
   const { db } = deps;
@@ -15,7 +16,10 @@ export function register(api: Api, deps: Deps): void {
          WHERE ub.user_id = ? AND ub.opened = 0
          GROUP BY b.id ORDER BY b.id`,
       )
-      .all(c.get('userId'));
-    return ok(c, rows);
+      .all(c.get('userId')) as { boxId: number; boxTitle: string; num: number }[];
+    return ok(
+      c,
+      rows.map((row): BlindBoxHolding => ({ boxId: row.boxId, boxTitle: row.boxTitle, num: row.num })),
+    );
   });
 }

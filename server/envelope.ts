@@ -1,27 +1,18 @@
 // Every API reply is HTTP 200 with the envelope {code, msg, data}; the client reads only the body.
 import type { Context } from 'hono';
-
-export const CODE_OK = '000';
-export const CODE_FAIL = '001';
-export const CODE_SESSION_LOST = '002';
-
-export interface Envelope {
-  code: string;
-  msg: string;
-  data?: unknown;
-}
+import { ResultCode, type ApiResponse } from '../src/shared/envelope.ts';
 
 export function ok(c: Context, data?: unknown, msg = '操作成功'): Response {
-  const body: Envelope = data === undefined ? { code: CODE_OK, msg } : { code: CODE_OK, msg, data };
+  const body: ApiResponse = data === undefined ? { code: ResultCode.ok, msg } : { code: ResultCode.ok, msg, data };
   return c.json(body, 200);
 }
 
-export function fail(c: Context, msg: string, code = CODE_FAIL): Response {
-  return c.json({ code, msg } satisfies Envelope, 200);
+export function fail(c: Context, msg: string, code: string = ResultCode.failed): Response {
+  return c.json({ code, msg } satisfies ApiResponse, 200);
 }
 
 export function sessionLost(c: Context): Response {
-  return fail(c, '请先登录', CODE_SESSION_LOST);
+  return fail(c, '请先登录', ResultCode.loginLost);
 }
 
 /**

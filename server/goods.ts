@@ -4,6 +4,7 @@ import type { Api, Deps } from './context.ts';
 import { fail, intParam, ok, readParams } from './envelope.ts';
 import { currentUserId } from './session.ts';
 import { yuanNumber } from './money.ts';
+import type { Author, BlindBox, Goods, GoodsDetails, SaleListing } from '../src/shared/records/index.ts';
 
 export interface GoodsRow {
   id: number;
@@ -36,7 +37,7 @@ export function findGoods(db: Database, id: number): GoodsRow | undefined {
 }
 
 /** The client's `Goods` record. */
-export function goodsRecord(row: GoodsRow) {
+export function goodsRecord(row: GoodsRow): Goods {
   return {
     id: row.id,
     name: row.name,
@@ -52,13 +53,18 @@ export function goodsRecord(row: GoodsRow) {
     imgHash: row.img_hash,
     authorName: row.author_name,
     publishTime: row.publish_time,
-  };
+  } satisfies Goods;
+}
+
+/** The creator of a release; one with no record of its own still has a name. */
+export function authorRecord(db: Database, row: Pick<GoodsRow, 'author_id' | 'author_name'>): Author {
+  const author = db.prepare('SELECT name, logo, remark FROM authors WHERE id = ?').get(row.author_id) as Author | undefined;
+  return author ?? ({ name: row.author_name, logo: '', remark: '' } satisfies Author);
 }
 
 interface BoxRow {
   id: number;
   title: string;
-  img_url: string;
   price_fen: number;
   num: number;
   total: number;
@@ -97,8 +103,8 @@ export function saleRefusal(db: Database, row: GoodsRow, userId: number, now: nu
   return row.num > 0 ? null : '该藏品已售罄';
 }
 
-function groupByStatus<T extends { status: number }>(rows: T[], toRecord: (row: T) => unknown): Record<string, unknown[]> {
-  const groups: Record<string, unknown[]> = {};
+function groupByStatus<T extends { status: number }, R>(rows: T[], toRecord: (row: T) => R): Record<string, R[]> {
+  const groups: Record<string, R[]> = {};
   for (const row of rows) (groups[String(row.status)] ??= []).push(toRecord(row));
   return groups;
 }
@@ -113,21 +119,23 @@ export function register(api: Api, deps: Deps): void {
       .prepare(`${GOODS_SELECT} WHERE g.status <> 0 ORDER BY CASE WHEN g.status = 4 THEN g.start_at_ms ELSE -g.start_at_ms END, g.id`)
       .all() as GoodsRow[];
     const boxes = db
-      .prepare('SELECT id, title, img_url, price_fen, num, total, status, start_time FROM blind_boxes WHERE status <> 0 ORDER BY start_time DESC, id')
+      .prepare('SELECT id, title, price_fen, num, total, status, start_time FROM blind_boxes WHERE status <> 0 ORDER BY start_time DESC, id')
       .all() as BoxRow[];
     return ok(c, {
-      box: groupByStatus(boxes, (b) => ({
-        id: b.id,
-        title: b.title,
-        imgUrl: b.img_url,
-        price: yuanNumber(b.price_fen),
-        num: b.num,
-        total: b.total,
-        status: b.status,
-        startTime: b.start_time,
-      })),
+      box: groupByStatus(
+        boxes,
+        (b): BlindBox => ({
+          id: b.id,
+          title: b.title,
+          price: yuanNumber(b.price_fen),
+          num: b.num,
+          total: b.total,
+          status: b.status,
+          startTime: b.start_time,
+        }),
+      ),
       goods: groupByStatus(goods, goodsRecord),
-    });
+    } satisfies SaleListing);
   });
 
   // Readable without a login; only the whitelist needs the user.
@@ -138,17 +146,14 @@ export function register(api: Api, deps: Deps): void {
     promoteDueReleases(db, now);
     const row = findGoods(db, id);
     if (!row) return fail(c, '藏品不存在');
-    const author = db.prepare('SELECT name, logo, remark FROM authors WHERE id = ?').get(row.author_id) as
-      | { name: string; logo: string; remark: string }
-      | undefined;
     return ok(c, {
       goods: goodsRecord(row),
       desc: row.description,
-      author: author ?? { name: '', logo: '', remark: '' },
+      author: authorRecord(db, row),
       white: onWhitelist(db, row.id, currentUserId(c)),
       fourTime: whitelistStart(row),
       fiveTime: row.start_at_ms,
       nowTime: now,
-    });
+    } satisfies GoodsDetails);
   });
 }

@@ -1,4 +1,6 @@
 // Paged lists: the client sends current (from 1) and size; the reply is a RecordPage.
+import type { RecordPage } from '../src/shared/page.ts';
+
 export interface PageRequest {
   current: number;
   size: number;
@@ -11,17 +13,15 @@ export function pageRequest(params: Record<string, string>, defaultSize = 20): P
   return { current, size, offset: (current - 1) * size };
 }
 
-export interface RecordPage<T> {
-  content: T[];
-  last: boolean;
-  empty: boolean;
+/** The page as sent: the shared RecordPage, with the paging figures a paged backend adds. */
+export interface SentPage<T> extends RecordPage<T> {
   totalElements: number;
   number: number;
   size: number;
 }
 
 /** Builds a page from this page's rows and the total row count. */
-export function recordPage<T>(content: T[], total: number, page: PageRequest): RecordPage<T> {
+export function recordPage<T>(content: T[], total: number, page: PageRequest): SentPage<T> {
   return {
     content,
     last: page.offset + content.length >= total,

@@ -1,9 +1,10 @@
 // The published app version and the package it points at.
 import type { Api, Deps } from './context.ts';
 import { ok } from './envelope.ts';
+import type { PublishedVersion } from '../src/shared/records/index.ts';
 
 export function register(api: Api, deps: Deps): void {
-  const published = () => ({ versionSno: deps.settings.publishedVersion, url: deps.settings.packageUrl });
+  const published = (): PublishedVersion => ({ versionSno: deps.settings.publishedVersion, url: deps.settings.packageUrl });
   api.get('/sys/getAndroidVersion', (c) => ok(c, published()));
   api.get('/sys/getIosVersion', (c) => ok(c, published()));
 }

@@ -6,8 +6,17 @@ import type { Api, Deps } from './context.ts';
 import { fail, intParam, ok, readParams } from './envelope.ts';
 import { requireUser } from './session.ts';
 import { pageRequest, recordPage } from './paging.ts';
-import { findGoods, goodsRecord } from './goods.ts';
+import { authorRecord, findGoods, goodsRecord } from './goods.ts';
 import { yuanNumber } from './money.ts';
+import type {
+  Album,
+  AlbumGoods,
+  OwnedCopiesPage,
+  OwnedCopyDetails,
+  OwnedCopyRow,
+  SaleCopy,
+  SaleHistoryEntry,
+} from '../src/shared/records/index.ts';
 
 export interface CopyRow {
   id: number;
@@ -70,8 +79,11 @@ export function register(api: Api, deps: Deps): void {
          WHERE ug.user_id = ?
          GROUP BY al.id ORDER BY al.id`,
       )
-      .all(c.get('userId'));
-    return ok(c, rows);
+      .all(c.get('userId')) as { name: string; imgUrl: string; albumCount: number; count: number; total: number }[];
+    return ok(
+      c,
+      rows.map((row): Album => ({ name: row.name, imgUrl: row.imgUrl, albumCount: row.albumCount, count: row.count, total: row.total })),
+    );
   });
 
   api.get('/userGoods/queryMySelf', async (c) => {
@@ -87,7 +99,7 @@ export function register(api: Api, deps: Deps): void {
       .all(c.get('userId'), name) as { goodsId: number; imgpath: string; name: string; num: number; uptime: string; price_fen: number }[];
     return ok(
       c,
-      rows.map(({ price_fen, ...row }) => ({ ...row, price: yuanNumber(price_fen) })),
+      rows.map(({ price_fen, ...row }): AlbumGoods => ({ ...row, price: yuanNumber(price_fen) })),
     );
   });
 
@@ -102,37 +114,29 @@ export function register(api: Api, deps: Deps): void {
     const rows = db
       .prepare('SELECT * FROM user_goods WHERE user_id = ? AND goods_id = ? ORDER BY token_id LIMIT ? OFFSET ?')
       .all(userId, goods.id, page.size, page.offset) as CopyRow[];
-    const content = rows.map((row) => ({
-      id: row.id,
-      tokenId: row.token_id,
-      uptime: row.got_at,
-      price: priceOf(row.price_fen),
-      ifSale: row.if_sale === 1,
-      salePrice: row.if_sale ? priceOf(row.sale_price_fen) : undefined,
-    }));
-    return ok(c, { goods: goodsRecord(goods), data: recordPage(content, n, page) });
+    const content = rows.map(
+      (row): OwnedCopyRow => ({
+        id: row.id,
+        tokenId: row.token_id,
+        uptime: row.got_at,
+        price: priceOf(row.price_fen),
+        ifSale: row.if_sale === 1,
+        salePrice: row.if_sale ? priceOf(row.sale_price_fen) : undefined,
+      }),
+    );
+    return ok(c, { goods: goodsRecord(goods), data: recordPage(content, n, page) } satisfies OwnedCopiesPage);
   });
 
   api.get('/userGoods/queryView', async (c) => {
     const copy = ownCopy(db, intParam(await readParams(c), 'id'), c.get('userId'));
     const goods = copy && findGoods(db, copy.goods_id);
     if (!copy || !goods) return fail(c, NO_COPY);
-    const author = db.prepare('SELECT name, logo, remark FROM authors WHERE id = ?').get(goods.author_id) as
-      | { name: string; logo: string; remark: string }
-      | undefined;
     return ok(c, {
       goods: goodsRecord(goods),
-      usergoods: {
-        id: copy.id,
-        uri: copy.uri,
-        tokenid: copy.token_id,
-        ifSale: copy.if_sale === 1,
-        salePrice: copy.if_sale ? priceOf(copy.sale_price_fen) : undefined,
-        lockStatus: copy.lock_status === 1,
-      },
-      author: author ?? { name: goods.author_name, logo: '', remark: '' },
+      usergoods: { uri: copy.uri, tokenid: copy.token_id },
+      author: authorRecord(db, goods),
       desc: goods.description,
-    });
+    } satisfies OwnedCopyDetails);
   });
 
   api.get('/userGoods/pageHistory', async (c) => {
@@ -148,7 +152,7 @@ export function register(api: Api, deps: Deps): void {
          WHERE h.user_goods_id = ? ORDER BY h.ctime DESC, h.id DESC LIMIT ? OFFSET ?`,
       )
       .all(copy.id, page.size, page.offset) as { userAvatar: string; userName: string; ctime: string; price_fen: number }[];
-    const content = rows.map(({ price_fen, ...row }) => ({ ...row, price: yuanNumber(price_fen) }));
+    const content = rows.map(({ price_fen, ...row }): SaleHistoryEntry => ({ ...row, price: yuanNumber(price_fen) }));
     return ok(c, recordPage(content, n, page));
   });
 
@@ -172,11 +176,13 @@ export function register(api: Api, deps: Deps): void {
       gname: string;
       sale_price_fen: number;
     }[];
-    const content = rows.map(({ lock_status, sale_price_fen, ...row }) => ({
-      ...row,
-      lockStatus: lock_status === 1,
-      salePrice: yuanNumber(sale_price_fen),
-    }));
+    const content = rows.map(
+      ({ lock_status, sale_price_fen, ...row }): SaleCopy => ({
+        ...row,
+        lockStatus: lock_status === 1,
+        salePrice: yuanNumber(sale_price_fen),
+      }),
+    );
     return ok(c, recordPage(content, n, page));
   });
 

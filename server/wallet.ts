@@ -6,6 +6,7 @@ import { ok, readParams } from './envelope.ts';
 import { requireUser } from './session.ts';
 import { pageRequest, recordPage } from './paging.ts';
 import { yuanNumber } from './money.ts';
+import type { PayRecord } from '../src/shared/records/index.ts';
 
 const MOVEMENTS = `FROM pay_records WHERE user_id = ? AND status IN ('支付', '待确认') AND biz_type <> '盲盒'`;
 
@@ -34,7 +35,7 @@ export function register(api: Api, deps: Deps): void {
     const rows = db
       .prepare(`SELECT * ${MOVEMENTS} ORDER BY ctime_ms DESC, id DESC LIMIT ? OFFSET ?`)
       .all(userId, page.size, page.offset) as MovementRow[];
-    const content = rows.map((row) => ({
+    const content = rows.map((row): PayRecord => ({
       id: row.id,
       serialNo: row.serial_no,
       name: row.name,

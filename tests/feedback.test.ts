@@ -1,19 +1,19 @@
 import { describe, expect, it } from 'vitest';
 import { nextTick } from 'vue';
-import { isLoading, shide, sload, showError, showSuccess } from '@/app/feedback';
+import { isLoading, hideLoading, showLoading, showError, showSuccess } from '@/app/feedback';
 
 const visibleToasts = () =>
   Array.from(document.querySelectorAll<HTMLElement>('.van-toast')).filter((el) => el.style.display !== 'none');
 
 describe('the loading indicator and toasts', () => {
-  it('shide hides the indicator however many sload came before, and never a message shown after it', async () => {
-    sload();
-    sload('下载中....');
+  it('hideLoading hides the indicator however many showLoading came before, and never a message shown after it', async () => {
+    showLoading();
+    showLoading('下载中....');
     await nextTick();
     expect(isLoading()).toBe(true);
     expect(document.body.textContent).toContain('下载中....');
     showError('余额不足');
-    shide();
+    hideLoading();
     await nextTick();
     expect(isLoading()).toBe(false);
     expect(visibleToasts().map((el) => el.textContent?.trim())).toContain('余额不足');

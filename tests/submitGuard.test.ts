@@ -5,7 +5,7 @@ import { defineComponent, h } from 'vue';
 import { mount } from '@vue/test-utils';
 import { fakeBackend, flush, lost, ok } from './support/backend';
 import { post } from '@/app/http';
-import { useSubmitGuard } from '@/app/useSubmitGuard';
+import { useSubmitGuard } from '@/composables/useSubmitGuard';
 import { launch, top } from '@/nav/stack';
 
 vi.mock('@/app/update', () => ({ checkVersion: vi.fn() }));
@@ -22,7 +22,7 @@ function guardedButton(action: () => Promise<unknown> = () => post('/payRecords/
       },
     }),
   );
-  return { guarded, busy: () => guarded.busy.value, tap: () => wrapper.find('button').trigger('click').then(flush) };
+  return { guarded, busy: () => guarded.busy.value, tap: () => wrapper.find('button').trigger('click').then(() => flush()) };
 }
 
 describe('the submit guard', () => {

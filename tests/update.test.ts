@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeBackend, flush, ok } from './support/backend';
 
 const device = { platform: 'android', appVersion: '1.0.2', deviceId: 'd' };
-vi.mock('@/app/device', () => ({ getsystemInfor: () => Promise.resolve({ ...device }) }));
+vi.mock('@/app/device', () => ({ deviceInfo: () => Promise.resolve({ ...device }) }));
 const dialogs: { title: string; answer: boolean }[] = [];
 let answers: boolean[] = [];
 vi.mock('@/app/feedback', () => ({
@@ -11,8 +11,8 @@ vi.mock('@/app/feedback', () => ({
     dialogs.push({ title: o.title, answer });
     return Promise.resolve(answer);
   },
-  sload: vi.fn(),
-  shide: vi.fn(),
+  showLoading: vi.fn(),
+  hideLoading: vi.fn(),
   showText: vi.fn(),
   showError: vi.fn(),
 }));
@@ -54,7 +54,7 @@ describe('the version check at launch', () => {
     fakeBackend().on('GET /sys/getAndroidVersion', ok({ versionSno: '1.0.3', url: 'https://dl.example/app.apk' }));
     answers = [true, true];
     await checkVersion();
-    expect(feedback.sload).toHaveBeenCalledWith('下载中....');
+    expect(feedback.showLoading).toHaveBeenCalledWith('下载中....');
     expect(platform.downloadFile).toHaveBeenCalledWith('https://dl.example/app.apk');
     expect(dialogs.map((d) => d.title)).toEqual(['发现新版本', '安装提示']);
     expect(platform.installPackage).toHaveBeenCalled();
@@ -66,7 +66,7 @@ describe('the version check at launch', () => {
     platform.downloadFile.mockResolvedValueOnce({ status: 404, file: null, name: 'x.apk' } as never);
     answers = [true];
     await checkVersion();
-    expect(feedback.shide).toHaveBeenCalled();
+    expect(feedback.hideLoading).toHaveBeenCalled();
     expect(dialogs.map((d) => d.title)).toEqual(['发现新版本']);
     expect(platform.installPackage).not.toHaveBeenCalled();
   });

@@ -1,8 +1,10 @@
 // Helpers for browser journeys: the sandbox's address, its test-only calls, the app's storage.
-import { createHash } from 'node:crypto';
 import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
 
+import { ResultCode, type ApiResponse } from '../../src/shared/envelope.ts';
+
 export { expect };
+export { deviceHash } from '../../src/shared/deviceHash.ts';
 
 /** The sandbox started by global-setup. */
 export function baseURL(): string {
@@ -20,36 +22,25 @@ export const test = base.extend({
   },
 });
 
-export interface Envelope<T = unknown> {
-  code: string;
-  msg: string;
-  data?: T;
-}
-
 /** Calls the sandbox's API (path without /api) as the client does: GET query or form-encoded POST. */
 export async function api<T = unknown>(
   request: APIRequestContext,
   path: string,
   params: Record<string, string | number> = {},
   method: 'GET' | 'POST' = path.startsWith('/test/state') ? 'GET' : 'POST',
-): Promise<Envelope<T>> {
+): Promise<ApiResponse<T>> {
   const url = `${baseURL()}/api${path}`;
   const form = Object.fromEntries(Object.entries(params).map(([k, v]) => [k, String(v)]));
   const res = method === 'GET' ? await request.get(url, { params: form }) : await request.post(url, { form });
-  return (await res.json()) as Envelope<T>;
+  return (await res.json()) as ApiResponse<T>;
 }
 
 /** Like api(), but throws unless the call succeeded. */
 export async function apiOk<T = unknown>(request: APIRequestContext, path: string, params: Record<string, string | number> = {}, method?: 'GET' | 'POST'): Promise<T> {
   const reply = await api<T>(request, path, params, method);
-  if (reply.code !== '000') throw new Error(`${path} answered ${reply.code}: ${reply.msg}`);
+  if (reply.code !== ResultCode.ok) throw new Error(`${path} answered ${reply.code}: ${reply.msg}`);
   return reply.data as T;
 }
-
-export const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
-
-/** The device hash the client sends: md5(device identifier + md5(phone number)). */
-export const deviceHash = (deviceId: string, tel: string) => md5(deviceId + md5(tel));
 
 export interface UserState {
   userId: number;

@@ -9,7 +9,7 @@ export const readBlindBoxHolding = recordReader<BlindBoxHolding>((f) => ({
   num: f.number('num'),
 }));
 
-const readHoldings = listOf(readBlindBoxHolding);
+export const readHoldings = listOf(readBlindBoxHolding);
 
 /** The user's unopened boxes; null when the reply carries no list at all. */
 export async function userBlindBox(): Promise<BlindBoxHolding[] | null> {

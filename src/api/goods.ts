@@ -1,6 +1,6 @@
 // /goods: the releases and blind boxes on first sale.
 import { get } from '@/app/http';
-import type { Author, BlindBox, Goods } from '@/shared/records';
+import type { Author, BlindBox, Goods, SaleListing } from '@/shared/records';
 import { groupsOf, isRecord, recordReader } from './read';
 
 export const readGoods = recordReader<Goods>((f) => ({
@@ -32,11 +32,7 @@ export const readBlindBox = recordReader<BlindBox>((f) => ({
   startTime: f.text('startTime'),
 }));
 
-/** Releases and boxes on first sale, each map keyed by status code; either may be missing. */
-export interface SaleListing {
-  box: Record<string, BlindBox[]>;
-  goods: Record<string, Goods[]>;
-}
+export type { SaleListing };
 
 const readBoxGroups = groupsOf(readBlindBox);
 const readGoodsGroups = groupsOf(readGoods);
@@ -50,7 +46,7 @@ export async function queryPage(): Promise<SaleListing> {
   return readSaleListing((await get('/goods/queryPage')).data);
 }
 
-/** One release before purchase, with what decides this user's start of sale. */
+/** One release before purchase, as the page reads it (/goods/queryView's GoodsDetails). */
 export interface GoodsView {
   /** null when the reply carries no release at all */
   goods: Goods | null;

@@ -9,7 +9,7 @@ export const readPayRecord = recordReader<PayRecord>((f) => ({
   serialNo: f.text('serialNo'),
   name: f.text('name'),
   gname: f.text('gname'),
-  blindNum: f.number('blindNum'),
+  blindNum: f.optional.number('blindNum'),
   bizType: f.text('bizType'),
   status: f.text('status'),
   price: f.amount('price'),
@@ -39,7 +39,7 @@ export async function payOrder(sno: string, smsCode: string): Promise<void> {
   await post('/payRecords/payOrder', { sno, smsCode });
 }
 
-const readWalletPage = pageOf(readPayRecord);
+export const readWalletPage = pageOf(readPayRecord);
 
 /** The wallet's movements, newest first. */
 export async function queryWallet(current: number, size: number): Promise<RecordPage<PayRecord>> {

@@ -187,6 +187,15 @@ export const textData: Reader<string> = makeReader((raw, notes, path) => {
   return isFiniteNumber(raw) ? String(raw) : '';
 });
 
+/** `data` that is yes/no; any other value that is not empty (a list, a record, a text) reads as yes. */
+export const flagData: Reader<boolean> = makeReader((raw, notes, path) => {
+  if (typeof raw === 'boolean') return raw;
+  notes?.push(`${path || 'data'}: yes/no`);
+  if (Array.isArray(raw)) return raw.length > 0;
+  if (isRecord(raw)) return Object.keys(raw).length > 0;
+  return Boolean(raw);
+});
+
 /** `data` that is an amount (a balance): a number or a text as sent, '' for anything else. */
 export const amountData: Reader<number | string> = makeReader((raw, notes, path) => {
   if (typeof raw === 'string' || isFiniteNumber(raw)) return raw;

@@ -1,13 +1,9 @@
 // /sys: the version the backend publishes for each platform.
 import { get } from '@/app/http';
+import type { PublishedVersion } from '@/shared/records';
 import { recordReader } from './read';
 
-export interface PublishedVersion {
-  /** the published version name; '' when the reply names none */
-  versionSno: string;
-  /** the package (Android) or download page (iOS) */
-  url: string;
-}
+export type { PublishedVersion };
 
 // A version that is not a text is no version: 103 against "1.0.2" would offer a false update.
 export const readPublishedVersion = recordReader<PublishedVersion>((f) => {

@@ -1,9 +1,9 @@
 // /userGoods: the copies the user owns, their sale and their history.
 import { get, post } from '@/app/http';
 import type { RecordPage } from '@/shared/page';
-import type { Album, AlbumGoods, Author, CopyOnChain, Goods, Id, OwnedCopyRow, SaleCopy, SaleHistoryEntry } from '@/shared/records';
+import type { Album, AlbumGoods, CopyOnChain, Goods, Id, OwnedCopyDetails, OwnedCopyRow, SaleCopy, SaleHistoryEntry } from '@/shared/records';
 import { readAuthor, readGoods } from './goods';
-import { isRecord, listOf, pageOf, recordReader } from './read';
+import { flagData, isRecord, listOf, pageOf, recordReader } from './read';
 
 export const readSaleCopy = recordReader<SaleCopy>((f) => ({
   id: f.id('id'),
@@ -50,42 +50,36 @@ export const readAlbumGoods = recordReader<AlbumGoods>((f) => ({
   price: f.amount('price'),
 }));
 
-/** data true (or any non-empty value): this user's payments need no SMS code. */
-export function needsNoSmsCode(data: unknown): boolean {
-  if (Array.isArray(data)) return data.length > 0;
-  if (isRecord(data)) return Object.keys(data).length > 0;
-  return Boolean(data);
-}
-
+/** Whether this user's payments ask for an SMS code: data yes means they go without one. */
 export async function needSmsCode(): Promise<boolean> {
-  return !needsNoSmsCode((await post('/userGoods/needSmsCode')).data);
+  return !flagData((await post('/userGoods/needSmsCode')).data);
 }
 
 export async function offSale(id: Id): Promise<void> {
   await post('/userGoods/offSale', { id });
 }
 
-const readSalePage = pageOf(readSaleCopy);
+export const readSalePage = pageOf(readSaleCopy);
 
 /** The user's copies on consignment sale. */
 export async function pageMySales(current: number, size: number): Promise<RecordPage<SaleCopy>> {
   return readSalePage((await get('/userGoods/pageMySales', { size, current })).data);
 }
 
-const readAlbums = listOf(readAlbum);
+export const readAlbums = listOf(readAlbum);
 
 export async function queryUserAlbum(): Promise<Album[]> {
   return readAlbums((await get('/userGoods/queryUserAlbum')).data);
 }
 
-const readAlbumGoodsList = listOf(readAlbumGoods);
+export const readAlbumGoodsList = listOf(readAlbumGoods);
 
 /** The releases of one album that the user owns copies of. */
 export async function queryMySelf(album: string): Promise<AlbumGoods[]> {
   return readAlbumGoodsList((await get('/userGoods/queryMySelf', { name: album })).data);
 }
 
-/** The user's copies of one release, page by page, with the release. */
+/** The user's copies of one release, page by page, with the release (/userGoods/goodslist's OwnedCopiesPage). */
 export interface OwnedCopies {
   /** null when the reply carries no release */
   goods: Goods | null;
@@ -103,26 +97,18 @@ export async function goodslist(goodsid: string, current: number, size: number):
   return readOwnedCopies((await get('/userGoods/goodslist', { current, size, goodsid })).data);
 }
 
-/** One owned copy with its release and the release's creator. */
-export interface OwnedCopyView {
-  goods: Goods;
-  usergoods: CopyOnChain;
-  author: Author;
-  desc: string;
-}
-
-export const readOwnedCopyView = recordReader<OwnedCopyView>((f) => ({
+export const readOwnedCopyView = recordReader<OwnedCopyDetails>((f) => ({
   goods: f.record('goods', readGoods),
   usergoods: f.record('usergoods', readCopyOnChain),
   author: f.record('author', readAuthor),
   desc: f.text('desc'),
 }));
 
-export async function queryView(id: string): Promise<OwnedCopyView> {
+export async function queryView(id: string): Promise<OwnedCopyDetails> {
   return readOwnedCopyView((await get('/userGoods/queryView', { id })).data);
 }
 
-const readHistoryPage = pageOf(readSaleHistoryEntry);
+export const readHistoryPage = pageOf(readSaleHistoryEntry);
 
 /** The consignments of one copy, newest first. */
 export async function pageHistory(userGoodsId: string, current: number, size: number): Promise<RecordPage<SaleHistoryEntry>> {

@@ -35,6 +35,6 @@ export function platformName(userAgent = globalThis.navigator?.userAgent ?? ''):
   return 'web';
 }
 
-export function getsystemInfor(): Promise<DeviceRecord> {
+export function deviceInfo(): Promise<DeviceRecord> {
   return Promise.resolve({ platform: platformName(), appVersion: config.versionName, deviceId: deviceId() });
 }

@@ -14,7 +14,7 @@ let message: ToastWrapperInstance | null = null;
 
 const SUCCESS_ICON = `${import.meta.env.BASE_URL}static/icons/toast-success.svg`;
 
-export function sload(title?: string): void {
+export function showLoading(title?: string): void {
   const text = title || '加载中...';
   if (loading) {
     loading.message = text;
@@ -23,8 +23,8 @@ export function sload(title?: string): void {
   loading = showLoadingToast({ message: text, forbidClick: true, duration: 0, loadingType: 'spinner' });
 }
 
-/** Hides the loading indicator, however many sload calls came before. */
-export function shide(): void {
+/** Hides the loading indicator, however many showLoading calls came before. */
+export function hideLoading(): void {
   loading?.close();
   loading = null;
 }
@@ -35,7 +35,7 @@ export function isLoading(): boolean {
 
 // A message takes the loading indicator's place, as on the phone platforms.
 function showMessage(options: Parameters<typeof showToast>[0] & object): void {
-  shide();
+  hideLoading();
   message?.close();
   message = showToast({ ...options, onClose: () => (message = null) });
 }

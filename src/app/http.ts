@@ -2,8 +2,8 @@
 // re-login that answers a lost session.
 import { readonly, ref, type Ref } from 'vue';
 import { config } from './config';
-import { getsystemInfor } from './device';
-import { shide, sload, showError } from './feedback';
+import { deviceInfo } from './device';
+import { hideLoading, showLoading, showError } from './feedback';
 import { readText } from './storage';
 import { push } from '@/nav/stack';
 import { ResultCode, type ApiResponse } from '@/shared/envelope';
@@ -125,13 +125,13 @@ export const renewalEpoch: Readonly<Ref<number>> = readonly(epoch);
 /** Renews a lost session by device, or opens the login page. */
 export async function renewSession(): Promise<void> {
   epoch.value++;
-  const device = await getsystemInfor();
+  const device = await deviceInfo();
   const tel = readText('tel');
   if (!tel) {
     push(LOGIN_ROUTE);
     return;
   }
-  sload();
+  showLoading();
   try {
     // A "002" to this call counts as a failed re-login, not as a new loss.
     await call('POST', '/loginDeviceId', { deviceId: deviceHash(device.deviceId, tel), vsno: '1.0' }, false);
@@ -139,6 +139,6 @@ export async function renewSession(): Promise<void> {
     showError(failureText(error), 3000);
     push(LOGIN_ROUTE);
   } finally {
-    shide();
+    hideLoading();
   }
 }

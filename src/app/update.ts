@@ -1,7 +1,7 @@
 // The version check at launch, and the offer of the new package or link.
 import { reactive } from 'vue';
-import { getsystemInfor } from './device';
-import { confirm, shide, sload, showText } from './feedback';
+import { deviceInfo } from './device';
+import { confirm, hideLoading, showLoading, showText } from './feedback';
 import { publishedVersion, type PublishedVersion } from '@/api/sys';
 import { copyText } from '@/platform/clipboard';
 import { downloadFile, installPackage } from '@/platform/package';
@@ -11,7 +11,7 @@ export const appState = reactive({ versionNum: '', phoneType: '' });
 
 /** Once per launch: compares the running version with the published one. */
 export async function checkVersion(): Promise<void> {
-  const device = await getsystemInfor();
+  const device = await deviceInfo();
   appState.versionNum = device.appVersion;
   appState.phoneType = device.platform;
   let published: PublishedVersion;
@@ -26,7 +26,7 @@ export async function checkVersion(): Promise<void> {
 }
 
 export async function offerUpdate(url: string): Promise<void> {
-  const { platform } = await getsystemInfor();
+  const { platform } = await deviceInfo();
   if (platform === 'ios') {
     const ok = await confirm({
       title: '更新提示',
@@ -38,9 +38,9 @@ export async function offerUpdate(url: string): Promise<void> {
     return;
   }
   if (!(await confirm({ title: '发现新版本', message: '确认下载更新' }))) return;
-  sload('下载中....');
+  showLoading('下载中....');
   const download = await downloadFile(url);
-  shide();
+  hideLoading();
   if (download.status !== 200) return;
   if (!(await confirm({ title: '安装提示', message: '下载成功，是否安装新版本？', confirmText: '确定' }))) return;
   if (await installPackage(download)) restartApp();

@@ -114,9 +114,9 @@ const records: RecordCase[] = [
       ctime: '2026-12-01 10:00:00',
       payTime: '2026-12-01 10:01:00',
     },
-    missing: { id: '', serialNo: '', name: '', gname: '', blindNum: 0, bizType: '', status: '', price: '', fee: undefined, payType: '', ctime: '', payTime: '' },
-    wrong: { fee: '' },
-    optional: ['fee'],
+    missing: { id: '', serialNo: '', name: '', gname: '', blindNum: undefined, bizType: '', status: '', price: '', fee: undefined, payType: '', ctime: '', payTime: '' },
+    wrong: { fee: '', blindNum: 0 },
+    optional: ['fee', 'blindNum'],
   },
   {
     name: 'UserRecord',

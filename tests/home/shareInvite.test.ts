@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { defineComponent, h } from 'vue';
-import shareOverlay from '@/components/shareOverlay.vue';
-import { useShareInvite } from '@/app/useShareInvite';
+import ShareOverlay from '@/components/ShareOverlay.vue';
+import { useShareInvite } from '@/composables/useShareInvite';
 import { fakeBackend, fail, flush, ok } from '../support/backend';
 
 function mountHost(onPosterFailure = vi.fn()) {
@@ -11,7 +11,7 @@ function mountHost(onPosterFailure = vi.fn()) {
     setup() {
       invite = useShareInvite({ onPosterFailure });
       return () =>
-        h(shareOverlay, {
+        h(ShareOverlay, {
           show: invite.mask.value,
           shareimg: invite.shareimg.value,
           httpUrl: invite.httpUrl.value,

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { effectScope } from 'vue';
 import { isPhoneNumber, phoneProblem } from '@/shared/phone';
-import { useResendCountdown } from '@/app/useResendCountdown';
-import { usePictureCode } from '@/app/usePictureCode';
+import { useResendCountdown } from '@/composables/useResendCountdown';
+import { usePictureCode } from '@/composables/usePictureCode';
 import { storeLogin } from '@/app/session';
 import { maskIdCard } from '@/shared/identity';
 import { loggedInUser } from '@/api/account';

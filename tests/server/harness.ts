@@ -2,6 +2,8 @@
 import { openDb, type Db } from '../../server/db.ts';
 import { createApp } from '../../server/app.ts';
 import { loadSettings, type Settings } from '../../server/settings.ts';
+import type { ApiResponse } from '../../src/shared/envelope.ts';
+import { deviceHash as clientDeviceHash } from '../../src/shared/deviceHash.ts';
 
 // The shared test setup clears localStorage after every test; Node has none.
 if (!('localStorage' in globalThis)) {
@@ -23,7 +25,7 @@ export function sandbox(env: NodeJS.ProcessEnv = { TEST_MODE: '1' }, now = Date.
 
 export interface Reply {
   status: number;
-  body: { code: string; msg: string; data?: unknown };
+  body: ApiResponse;
   setCookie: string | null;
   /** "LYSESSION=…" ready to send back, when the reply set one. */
   cookie: string | null;
@@ -54,7 +56,7 @@ export async function call(
   return { status: res.status, body, setCookie, cookie: setCookie ? setCookie.split(';')[0]! : null };
 }
 
-/** The device hash the client sends: md5(deviceId + md5(tel)). Any 32 hex digits do for the sandbox. */
+/** A device hash as the client makes it, for a device named by `seed`. */
 export function deviceHash(seed: string): string {
-  return Array.from({ length: 32 }, (_, i) => '0123456789abcdef'[(seed.charCodeAt(i % seed.length) + i * 7) % 16]).join('');
+  return clientDeviceHash(seed, '');
 }

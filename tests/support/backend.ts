@@ -1,6 +1,7 @@
 // A stand-in backend at the fetch boundary: replies by "METHOD /path", and a record
 // of every request sent (method, path, parameters).
 import { vi } from 'vitest';
+import { ResultCode } from '@/shared/envelope';
 
 export interface SentRequest {
   method: string;
@@ -25,9 +26,9 @@ export interface FakeBackend {
   sent(route: string): SentRequest[];
 }
 
-export const ok = (data?: unknown, msg = '操作成功') => ({ code: '000', msg, data });
-export const fail = (msg: string, code = '001') => ({ code, msg });
-export const lost = () => ({ code: '002', msg: '请先登录' });
+export const ok = (data?: unknown, msg = '操作成功') => ({ code: ResultCode.ok, msg, data });
+export const fail = (msg: string, code: string = ResultCode.failed) => ({ code, msg });
+export const lost = () => ({ code: ResultCode.loginLost, msg: '请先登录' });
 
 export function fakeBackend(base = '/api'): FakeBackend {
   const requests: SentRequest[] = [];

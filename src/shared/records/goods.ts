@@ -1,5 +1,6 @@
 // A collectible release, its creator, and the release's sale state.
 import type { Amount, Id } from './common.ts';
+import type { BlindBox } from './blindBox.ts';
 
 export interface Goods {
   id: Id;
@@ -37,4 +38,23 @@ export interface Author {
   logo: string;
   name: string;
   remark: string;
+}
+
+/** `data` of /goods/queryPage: the releases and boxes on first sale, keyed by status code. */
+export interface SaleListing {
+  box: Record<string, BlindBox[]>;
+  goods: Record<string, Goods[]>;
+}
+
+/** `data` of /goods/queryView: one release, and what decides this user's start of sale. */
+export interface GoodsDetails {
+  goods: Goods;
+  desc: string;
+  author: Author;
+  /** the user is on the release's whitelist */
+  white: boolean;
+  /** the whitelist's start, the general start and the server's clock, ms */
+  fourTime: number;
+  fiveTime: number;
+  nowTime: number;
 }

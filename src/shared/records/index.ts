@@ -5,3 +5,4 @@ export * from './userGoods.ts';
 export * from './payRecords.ts';
 export * from './userBank.ts';
 export * from './user.ts';
+export * from './sys.ts';

@@ -9,8 +9,10 @@ export interface PayRecord {
   /** the order number, sent as `sno` (or `serialNo`) to the pay and cancel calls */
   serialNo: string;
   name: string;
+  /** the blind box's name, in blind-box orders ('' in others) */
   gname: string;
-  blindNum: number;
+  /** the number of boxes, in blind-box orders only */
+  blindNum?: number;
   /** one of BizType's values, or another kind shown as it comes */
   bizType: string;
   /** one of PayStatus's values */

@@ -1,6 +1,8 @@
 // Owned copies of releases. Each endpoint names the fields its own way, so each
 // shape has its own type.
+import type { RecordPage } from '../page.ts';
 import type { Amount, Id } from './common.ts';
+import type { Author, Goods } from './goods.ts';
 
 /** A row of /userGoods/listByPrice, /userGoods/listByToken and /userGoods/pageMySales. */
 export interface SaleCopy {
@@ -69,4 +71,18 @@ export interface AlbumGoods {
   num: number;
   uptime: string;
   price: Amount;
+}
+
+/** `data` of /userGoods/goodslist: the release and a page of the user's copies of it. */
+export interface OwnedCopiesPage {
+  goods: Goods;
+  data: RecordPage<OwnedCopyRow>;
+}
+
+/** `data` of /userGoods/queryView: one owned copy with its release and creator. */
+export interface OwnedCopyDetails {
+  goods: Goods;
+  usergoods: CopyOnChain;
+  author: Author;
+  desc: string;
 }

@@ -1,6 +1,6 @@
 // A button that sends a request sends at most one while one is in flight.
 import { ref, watch } from 'vue';
-import { renewalEpoch } from './http';
+import { renewalEpoch } from '@/app/http';
 
 export function useSubmitGuard() {
   const busy = ref(false);

@@ -1,9 +1,9 @@
 // "获取验证码" on the account pages: the form's tests, one request while the
 // countdown is off, and the countdown once the code is on its way.
 import type { Ref } from 'vue';
-import { shide, showError, sload } from '@/app/feedback';
+import { hideLoading, showError, showLoading } from '@/app/feedback';
 import { phoneProblem } from '@/shared/phone';
-import { useResendCountdown } from '@/app/useResendCountdown';
+import { useResendCountdown } from '@/composables/useResendCountdown';
 
 export interface CodeRequestOptions {
   tel: Ref<string>;
@@ -29,14 +29,14 @@ export function useCodeRequest(options: CodeRequestOptions) {
     }
     if (countdown.counting.value) return;
     await options.guard(async () => {
-      sload();
+      showLoading();
       try {
         await options.send();
-        shide();
+        hideLoading();
         options.sent?.();
         countdown.start();
       } catch (error) {
-        shide();
+        hideLoading();
         options.refused(error);
       }
     });

@@ -1,9 +1,9 @@
 // The picture code: a captcha from /checkCode, good for one attempt, so the
 // pages fetch a new one after every attempt the backend has judged.
 import { getCurrentScope, onScopeDispose, ref } from 'vue';
-import { shownFailure } from './failure';
+import { shownFailure } from '@/app/failure';
 import { checkCode } from '@/api/account';
-import { shide, showError, sload } from './feedback';
+import { hideLoading, showError, showLoading } from '@/app/feedback';
 
 export const PICTURE_CODE_LENGTH = 6;
 
@@ -28,7 +28,7 @@ export function usePictureCode(options: PictureCodeOptions = {}) {
 
   async function renew(): Promise<void> {
     const mine = ++latest;
-    if (loading) sload();
+    if (loading) showLoading();
     try {
       const image = await checkCode();
       if (!image) throw new Error('验证码图片加载失败，请点击重试');
@@ -36,7 +36,7 @@ export function usePictureCode(options: PictureCodeOptions = {}) {
     } catch (error) {
       if (reportFailure && mine === latest && !gone) showError(shownFailure(error, '验证码图片加载失败，请点击重试'));
     } finally {
-      if (loading) shide();
+      if (loading) hideLoading();
     }
   }
 

@@ -1,10 +1,10 @@
 // The invitation poster and link behind the share overlay, for every page that shows it.
 // The host reports a poster failure its own way and decides what a copy does.
 import { ref } from 'vue';
-import { shownFailure } from './failure';
+import { shownFailure } from '@/app/failure';
 import { getShareImgUrl, getShareUrl } from '@/api/partner';
-import { shide, sload } from './feedback';
-import { copyWithToast } from './copy';
+import { hideLoading, showLoading } from '@/app/feedback';
+import { copyWithToast } from '@/app/copy';
 
 export interface ShareInviteOptions {
   /** The poster call failed: the overlay stays shut and the link is not asked for. */
@@ -20,16 +20,16 @@ export function useShareInvite(options: ShareInviteOptions) {
 
   async function open(): Promise<void> {
     const mine = ++opening;
-    sload();
+    showLoading();
     let poster: string;
     try {
       poster = await getShareImgUrl();
     } catch (error) {
-      shide();
+      hideLoading();
       if (mine === opening) options.onPosterFailure(shownFailure(error));
       return;
     }
-    shide();
+    hideLoading();
     if (mine !== opening) return;
     shareimg.value = poster;
     httpUrl.value = '';

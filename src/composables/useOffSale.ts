@@ -1,11 +1,11 @@
 // Taking an owned copy off consignment sale: the one call, and the dialog's state
 // that the backpack and the item list share.
 import { ref } from 'vue';
-import { shownFailure } from './failure';
+import { shownFailure } from '@/app/failure';
 import { offSale } from '@/api/userGoods';
 import type { Id } from '@/shared/records';
-import { showError, showSuccess, sload } from './feedback';
-import { useSubmitGuard } from './useSubmitGuard';
+import { showError, showSuccess, showLoading } from '@/app/feedback';
+import { useSubmitGuard } from '@/composables/useSubmitGuard';
 
 /**
  * `shelves_box` is the dialog, `id` the copy it is about. After a refusal the dialog
@@ -29,7 +29,7 @@ export function useOffSale(whenTakenOff: (id: Id) => void) {
     const copyId = id.value;
     if (copyId === null) return Promise.resolve();
     return guard(async () => {
-      sload();
+      showLoading();
       try {
         await offSale(copyId);
       } catch (error) {

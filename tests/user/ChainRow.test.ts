@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
-import chainRow from '@/components/chainRow.vue';
+import ChainRow from '@/components/ChainRow.vue';
 import { copyText } from '@/platform/clipboard';
 import { openOutside } from '@/platform/links';
 import { lastToast } from './support';
@@ -19,7 +19,7 @@ describe('a chain row', () => {
     ['address', `/explorer/#/tiChain/addrDetail?address=${HASH}`],
     ['transaction', `/explorer/#/tiChain/transDetail?hash=${HASH}`],
   ] as const)('opens the %s page for the whole value when its text is tapped', async (link, url) => {
-    const wrapper = mount(chainRow, { props: { label: '合约地址', value: HASH, masked: '0x662f…1e6b', link } });
+    const wrapper = mount(ChainRow, { props: { label: '合约地址', value: HASH, masked: '0x662f…1e6b', link } });
     expect(wrapper.find('.chain-row__text').text()).toBe('0x662f…1e6b');
     await wrapper.find('.chain-row__text').trigger('click');
     expect(openOutside).toHaveBeenCalledWith(url);
@@ -27,7 +27,7 @@ describe('a chain row', () => {
   });
 
   it('copies the whole value from its icon, says so, and opens nothing', async () => {
-    const wrapper = mount(chainRow, { props: { label: '交易哈希', value: HASH, masked: 'short', link: 'transaction' }, attachTo: document.body });
+    const wrapper = mount(ChainRow, { props: { label: '交易哈希', value: HASH, masked: 'short', link: 'transaction' }, attachTo: document.body });
     await wrapper.find('.chain-row__copy').trigger('click');
     await vi.waitFor(() => expect(lastToast()).toBe('复制成功'));
     expect(copyText).toHaveBeenCalledWith(HASH);
@@ -35,7 +35,7 @@ describe('a chain row', () => {
   });
 
   it('without a link shows the value as plain text', async () => {
-    const wrapper = mount(chainRow, { props: { label: '链上标识', value: 12, masked: '# 12' } });
+    const wrapper = mount(ChainRow, { props: { label: '链上标识', value: 12, masked: '# 12' } });
     expect(wrapper.find('button.chain-row__text').exists()).toBe(false);
     await wrapper.find('.chain-row__text').trigger('click');
     expect(openOutside).not.toHaveBeenCalled();
@@ -44,7 +44,7 @@ describe('a chain row', () => {
   });
 
   it.each([[''], [null], [undefined]])('with the value %j keeps only its label', (value) => {
-    const wrapper = mount(chainRow, { props: { label: '合约地址', value, masked: 'anything', link: 'address' } });
+    const wrapper = mount(ChainRow, { props: { label: '合约地址', value, masked: 'anything', link: 'address' } });
     expect(wrapper.text()).toBe('合约地址');
     expect(wrapper.find('.chain-row__copy').exists()).toBe(false);
   });

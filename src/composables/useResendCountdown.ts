@@ -1,7 +1,7 @@
 // The resend countdown behind every "获取验证码" control: 60 seconds after a code
 // was sent, ticking once a second.
 import { computed, ref } from 'vue';
-import { useCountdown } from './useCountdown';
+import { useCountdown } from '@/composables/useCountdown';
 
 export const RESEND_SECONDS = 60;
 
