@@ -196,12 +196,13 @@ describe('Collectible order', () => {
     const cheap = { ...good, name: '改过的名字', price: '0.01' };
     const backend = fakeBackend()
       .on('POST /payRecords/getOrder', ok('LY0006'))
-      .on('GET /goods/queryView', ok({ goods: { ...good, price: 129 }, desc: '', author: {}, white: false }));
+      .on('GET /goods/queryView', ok({ goods: { ...good, price: 129, imgCutUrl: '/g4-real.svg' }, desc: '', author: {}, white: false }));
     const page = await mountPage(OrderPage, '/pages/home/order', { good: JSON.stringify(cheap) });
     expect(backend.sent('GET /goods/queryView').map((r) => r.params)).toEqual([{ id: '4' }]);
     expect(page.wrapper.find('.order__pay').text()).toBe('去支付￥129');
     expect(page.wrapper.find('.order__paid').text()).toBe('￥129');
     expect(page.wrapper.find('.order__name').text()).toBe('星河旅人');
+    expect(page.wrapper.find('.order__picture').attributes('src')).toBe('/g4-real.svg');
   });
 
   it("keeps the link's name and price while the release is not known and when asking fails", async () => {
