@@ -50,3 +50,13 @@ test('a user buys a release from Home and pays it with his SMS code', async ({ p
   expect(order).toMatchObject({ status: '支付', userId: before.userId, bizType: '购物', priceFen: RELEASE.priceFen });
   expect(order.payTime).not.toBe('');
 });
+
+test('an order link with a price of its own shows the price the backend charges', async ({ page }) => {
+  await logInByPassword(page, USER);
+  const forged = { id: 2, name: '飞天·反弹琵琶', price: '0.01' };
+  await page.goto(`/#/pages/home/order?good=${encodeURIComponent(JSON.stringify(forged))}`);
+  await expect(visible(page, '.order__pay')).toHaveText(`去支付￥${RELEASE.price}`);
+  await expect(visible(page, '.order__paid')).toHaveText(`￥${RELEASE.price}`);
+  await visible(page, '.order__cancel').click();
+  await expect(page.getByText('取消成功')).toBeVisible();
+});
