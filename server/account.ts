@@ -1,14 +1,15 @@
 // Account calls at the API root: device, password and SMS-code logins, the SMS
-// codes they need, registration and password recovery.
+// codes they need, registration, password recovery and logout.
 import { randomBytes, randomInt } from 'node:crypto';
 import type { Context } from 'hono';
 import type { Api, Deps, Env } from './context.ts';
 import { fail, ok, readParams } from './envelope.ts';
-import { startSession } from './session.ts';
-import { hashPassword, verifyPassword } from './passwords.ts';
+import { endSession, endUserSessions, startSession } from './session.ts';
+import { hashPassword, needsRehash, passwordRefusal, verifyPassword } from './passwords.ts';
+import { TOO_FREQUENT } from './limits.ts';
 import { formatTime } from './clock.ts';
 import { checkRequestCaptcha, register as registerCaptcha } from './captcha.ts';
-import { register as registerSms, sendSmsCode, spendSmsCode } from './sms.ts';
+import { checkSmsCode, register as registerSms, sendSmsCode } from './sms.ts';
 import { isPhoneNumber } from '../src/shared/phone.ts';
 import { maskIdCard } from '../src/shared/identity.ts';
 import type { UserRecord } from '../src/shared/records/index.ts';
@@ -33,26 +34,36 @@ export function findUser(deps: Deps, id: number): UserRow | undefined {
   return deps.db.prepare(`SELECT ${USER_COLUMNS} FROM users WHERE id = ?`).get(id) as UserRow | undefined;
 }
 
-/** Remembers the device hash a login came with, for /loginDeviceId. */
+/** Remembers the device hash a login came with, for /loginDeviceId (for the device lifetime). */
 export function rememberDevice(deps: Deps, deviceHash: string, userId: number): void {
   if (!/^[0-9a-f]{32,64}$/i.test(deviceHash)) return;
   deps.db
-    .prepare('INSERT INTO devices (device_hash, user_id) VALUES (?, ?) ON CONFLICT (device_hash) DO UPDATE SET user_id = excluded.user_id')
-    .run(deviceHash.toLowerCase(), userId);
+    .prepare(
+      `INSERT INTO devices (device_hash, user_id, created_at) VALUES (?, ?, ?)
+       ON CONFLICT (device_hash) DO UPDATE SET user_id = excluded.user_id, created_at = excluded.created_at`,
+    )
+    .run(deviceHash.toLowerCase(), userId, Date.now());
 }
 
 export function register(api: Api, deps: Deps): void {
+  const { db, settings } = deps;
   // the picture and SMS codes the account calls check
   registerCaptcha(api, deps);
   registerSms(api, deps);
+  // the stand-in hash of unknown phones is made now, not on the first miss
+  void verifyPassword('', null, settings.scryptLogN);
 
   api.post('/loginDeviceId', async (c) => {
     const { deviceId = '' } = await readParams(c);
-    const row = deps.db
-      .prepare(`SELECT ${USER_COLUMNS.split(', ').map((col) => `u.${col}`).join(', ')} FROM devices d JOIN users u ON u.id = d.user_id WHERE d.device_hash = ?`)
-      .get(deviceId.trim().toLowerCase()) as UserRow | undefined;
+    const device = deviceId.trim().toLowerCase();
+    const row = db
+      .prepare(
+        `SELECT ${USER_COLUMNS.split(', ').map((col) => `u.${col}`).join(', ')}
+         FROM devices d JOIN users u ON u.id = d.user_id WHERE d.device_hash = ? AND d.created_at > ?`,
+      )
+      .get(device, Date.now() - settings.deviceLifetimeMs) as UserRow | undefined;
     if (!row) return fail(c, '设备未登录，请重新登录');
-    startSession(c, row.id);
+    startSession(c, row.id, device);
     return ok(c, userRecord(row), '登录成功');
   });
 
@@ -61,18 +72,28 @@ export function register(api: Api, deps: Deps): void {
     // the picture code first: every attempt spends it, right or wrong
     const pictureRefusal = checkRequestCaptcha(c, imgCode);
     if (pictureRefusal) return fail(c, pictureRefusal);
-    const row = deps.db.prepare(`SELECT ${USER_COLUMNS}, passwd_hash FROM users WHERE tel = ?`).get(tel.trim()) as
+    const row = db.prepare(`SELECT ${USER_COLUMNS}, passwd_hash FROM users WHERE tel = ?`).get(tel.trim()) as
       | (UserRow & { passwd_hash: string })
       | undefined;
-    if (!row || !passwd || !verifyPassword(passwd, row.passwd_hash)) return fail(c, '手机号或密码错误');
+    // an unknown phone is checked against a stand-in hash: it takes as long as a known one
+    const matches = await verifyPassword(passwd, row?.passwd_hash, settings.scryptLogN);
+    if (!row || !passwd || !matches) return fail(c, '手机号或密码错误');
+    if (needsRehash(row.passwd_hash, settings.scryptLogN)) {
+      const fresh = await hashPassword(passwd, settings.scryptLogN);
+      db.prepare('UPDATE users SET passwd_hash = ? WHERE id = ? AND passwd_hash = ?').run(fresh, row.id, row.passwd_hash);
+    }
     return loggedIn(c, deps, row, deviceId);
   });
 
   api.post('/loginTelCode', async (c) => {
     const { tel = '', code, deviceId = '' } = await readParams(c);
-    const row = userByTel(deps, tel.trim());
+    const phone = tel.trim();
+    // the try counts before anything is told about the phone
+    const refusal = checkSmsCode(c, phone, 'login', code);
+    if (refusal === TOO_FREQUENT) return fail(c, refusal);
+    const row = userByTel(deps, phone);
     if (!row) return fail(c, '该手机号未注册');
-    if (!spendSmsCode(deps.db, row.tel, 'login', code)) return fail(c, '验证码错误或已失效');
+    if (refusal) return fail(c, refusal);
     return loggedIn(c, deps, row, deviceId);
   });
 
@@ -84,7 +105,7 @@ export function register(api: Api, deps: Deps): void {
     const phone = tel.trim();
     if (!isPhoneNumber(phone)) return fail(c, '请输入正确的手机号');
     if (!userByTel(deps, phone)) return fail(c, '该手机号未注册');
-    const refused = sendSmsCode(deps.db, phone, 'login');
+    const refused = sendSmsCode(c, phone, 'login');
     return refused ? fail(c, refused) : ok(c, undefined, '验证码已发送');
   });
 
@@ -95,7 +116,7 @@ export function register(api: Api, deps: Deps): void {
     const phone = tel.trim();
     if (!isPhoneNumber(phone)) return fail(c, '请输入正确的手机号');
     if (userByTel(deps, phone)) return fail(c, '该手机号已注册');
-    const refused = sendSmsCode(deps.db, phone, 'register');
+    const refused = sendSmsCode(c, phone, 'register');
     return refused ? fail(c, refused) : ok(c, undefined, '验证码已发送');
   });
 
@@ -104,15 +125,19 @@ export function register(api: Api, deps: Deps): void {
     const phone = tel.trim();
     if (!isPhoneNumber(phone)) return fail(c, '请输入正确的手机号');
     if (!passwd) return fail(c, '请输入密码');
-    const db = deps.db;
+    const weak = passwordRefusal(passwd);
+    if (weak) return fail(c, weak);
+    if (userByTel(deps, phone)) return fail(c, '该手机号已注册');
+    // the code before the hash: a wrong guess costs the sandbox nothing
+    const codeRefusal = checkSmsCode(c, phone, 'register', code);
+    if (codeRefusal) return fail(c, codeRefusal);
     // An inviter's code that names nobody is ignored: the account is made without an inviter.
     const inviter = partner.trim()
       ? (db.prepare('SELECT id FROM users WHERE partner_code = ?').get(partner.trim()) as { id: number } | undefined)
       : undefined;
-    const passwdHash = hashPassword(passwd);
+    const passwdHash = await hashPassword(passwd, settings.scryptLogN);
     const refusal = db.transaction((): string => {
       if (userByTel(deps, phone)) return '该手机号已注册';
-      if (!spendSmsCode(db, phone, 'register', code)) return '验证码错误或已失效';
       db.prepare(
         `INSERT INTO users (tel, name, passwd_hash, account, partner_code, inviter_id, created_at)
          VALUES (?, ?, ?, ?, ?, ?, ?)`,
@@ -124,16 +149,29 @@ export function register(api: Api, deps: Deps): void {
 
   api.post('/forgetPasswd', async (c) => {
     const { tel = '', code, passwd = '' } = await readParams(c);
-    const row = userByTel(deps, tel.trim());
-    if (!row) return fail(c, '该手机号未注册');
+    const phone = tel.trim();
     if (!passwd) return fail(c, '请输入新密码');
-    const passwdHash = hashPassword(passwd);
-    const changed = deps.db.transaction((): boolean => {
-      if (!spendSmsCode(deps.db, row.tel, 'login', code)) return false;
-      deps.db.prepare('UPDATE users SET passwd_hash = ? WHERE id = ?').run(passwdHash, row.id);
-      return true;
+    const weak = passwordRefusal(passwd);
+    if (weak) return fail(c, weak);
+    // the try counts before anything is told about the phone, and before the hash is made
+    const codeRefusal = checkSmsCode(c, phone, 'login', code);
+    if (codeRefusal === TOO_FREQUENT) return fail(c, codeRefusal);
+    const row = userByTel(deps, phone);
+    if (!row) return fail(c, '该手机号未注册');
+    if (codeRefusal) return fail(c, codeRefusal);
+    const passwdHash = await hashPassword(passwd, settings.scryptLogN);
+    db.transaction(() => {
+      db.prepare('UPDATE users SET passwd_hash = ? WHERE id = ?').run(passwdHash, row.id);
+      // whoever knew the old password is logged out everywhere, his devices forgotten
+      endUserSessions(deps, row.id);
     })();
-    return changed ? ok(c, undefined, '密码已重置') : fail(c, '验证码错误或已失效');
+    return ok(c, undefined, '密码已重置');
+  });
+
+  // Answers "000" with or without a live session: the client empties its storage either way.
+  api.on(['GET', 'POST'], '/logout.do', (c) => {
+    endSession(c);
+    return ok(c, undefined, '已退出登录');
   });
 }
 
@@ -145,7 +183,7 @@ function userByTel(deps: Deps, tel: string): UserRow | undefined {
 /** A login that passed its checks: the device is remembered and a session starts. */
 function loggedIn(c: Context<Env>, deps: Deps, row: UserRow, deviceId: string): Response {
   rememberDevice(deps, deviceId.trim(), row.id);
-  startSession(c, row.id);
+  startSession(c, row.id, deviceId);
   return ok(c, userRecord(row), '登录成功');
 }
 

@@ -1,8 +1,13 @@
 // The sandbox: the API under /api, the built client, remote pictures, the explorer stand-in.
 import { Hono } from 'hono';
+import { bodyLimit } from 'hono/body-limit';
+import { compress } from 'hono/compress';
 import type { Deps, Env, RegisterModule } from './context.ts';
 import { fail } from './envelope.ts';
+import { ResultCode, type ApiResponse } from '../src/shared/envelope.ts';
 import { refuseCrossSite } from './guard.ts';
+import { securityHeaders } from './headers.ts';
+import { sweepOrdersFirst } from './payRecords.ts';
 import { serveFile } from './staticFiles.ts';
 import { packageBytes } from './sys.ts';
 import * as account from './account.ts';
@@ -31,16 +36,23 @@ const modules: RegisterModule[] = [
   payRecords.register,
 ];
 
+/** No call takes more; a bigger body is refused from its length, or as soon as it grows past it. */
+export const MAX_BODY_BYTES = 1024 * 1024;
+
 export function createApp(deps: Deps): Hono<Env> {
   const app = new Hono<Env>();
+  app.use('*', securityHeaders(deps.settings));
+  app.use('*', compress());
   app.use('*', async (c, next) => {
     c.set('db', deps.db);
     c.set('settings', deps.settings);
     await next();
   });
+  app.use('*', bodyLimit({ maxSize: MAX_BODY_BYTES, onError: (c) => c.json({ code: ResultCode.failed, msg: '请求内容过大' } satisfies ApiResponse, 413) }));
 
   const api = new Hono<Env>();
   api.use('*', refuseCrossSite);
+  api.use('*', sweepOrdersFirst);
   for (const registerModule of modules) registerModule(api, deps);
   if (deps.settings.testMode) testRoutes.register(api, deps);
   api.all('*', (c) => fail(c, '接口不存在', '404'));

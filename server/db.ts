@@ -12,6 +12,8 @@ export interface OpenOptions {
   seed?: boolean;
   /** The clock that seeded start times are relative to. */
   now?: number;
+  /** scrypt cost (log2 N) of the seeded users' password hash. */
+  scryptLogN?: number;
 }
 
 export function openDb(path: string, options: OpenOptions = {}): Db {
@@ -22,6 +24,6 @@ export function openDb(path: string, options: OpenOptions = {}): Db {
   db.pragma('busy_timeout = 3000');
   db.exec(schema);
   const { count } = db.prepare('SELECT COUNT(*) AS count FROM users').get() as { count: number };
-  if (count === 0 && options.seed !== false) seed(db, options.now ?? Date.now());
+  if (count === 0 && options.seed !== false) seed(db, options.now ?? Date.now(), options.scryptLogN);
   return db;
 }

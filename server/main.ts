@@ -7,10 +7,11 @@ import { createApp } from './app.ts';
 import { DEMO_LOGINS } from './seed.ts';
 
 const settings = loadSettings();
-const db = openDb(settings.dbPath);
+const db = openDb(settings.dbPath, { scryptLogN: settings.scryptLogN });
 const app = createApp({ db, settings });
 
 const server = serve({ fetch: app.fetch, port: settings.port, hostname: settings.host }, (info: AddressInfo) => {
+  settings.publicBaseUrl ||= `http://localhost:${info.port}`;
   console.log(`澜曜计划 sandbox: http://localhost:${info.port}`);
   console.log(`database: ${settings.dbPath}${settings.testMode ? ' (test mode)' : ''}`);
   for (const demo of DEMO_LOGINS) console.log(`demo login: ${demo.tel} / ${demo.password} (${demo.note})`);

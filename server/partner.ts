@@ -17,11 +17,12 @@ export function register(api: Api, deps: Deps): void {
     return ok(c, posterDataUrl(user.name, user.partner_code));
   });
 
-  // The link opens Home with the code, which Home keeps for registration.
+  // The link opens Home with the code, which Home keeps for registration. It is built from
+  // the public address setting, never from the request's Host header (anyone can send that).
   api.get('/partner/getShareUrl', (c) => {
     const user = inviter(c.get('userId'));
     if (!user) return fail(c, '用户不存在');
-    const origin = new URL(c.req.url).origin;
-    return ok(c, `${origin}/#/pages/home/index?user=${encodeURIComponent(user.partner_code)}`);
+    const base = deps.settings.publicBaseUrl || `http://localhost:${deps.settings.port}`;
+    return ok(c, `${base}/#/pages/home/index?user=${encodeURIComponent(user.partner_code)}`);
   });
 }

@@ -1,8 +1,9 @@
 // /payRecords/*: first-sale orders of releases (make, cancel, pay) and the rules every
 // unpaid order follows: it is the owner's alone and lapses three minutes after it is made.
 import { randomBytes, randomInt } from 'node:crypto';
+import type { Context, MiddlewareHandler } from 'hono';
 import type { Database } from 'better-sqlite3';
-import type { Api, Deps } from './context.ts';
+import type { Api, Deps, Env } from './context.ts';
 import { fail, intParam, ok, readParams } from './envelope.ts';
 import { requireUser } from './session.ts';
 import { formatTime } from './clock.ts';
@@ -59,6 +60,24 @@ export function sweepExpiredOrders(db: Database, now: number): void {
   db.transaction(() => expired.forEach((order) => cancelInside(db, order)))();
 }
 
+/**
+ * Runs the sweep before every API call, so stock and orders are never read with an
+ * abandoned order still holding what it took (one indexed look-up when none has lapsed).
+ */
+export const sweepOrdersFirst: MiddlewareHandler<Env> = async (c, next) => {
+  sweepExpiredOrders(c.get('db'), Date.now());
+  await next();
+};
+
+/**
+ * The rule of every paying call: a repeat by the payer of something he has already paid
+ * (his reply was lost and he taps again) answers as the first call did and charges nothing.
+ * The reply for a paid order, or null when it is not paid.
+ */
+export function repeatedPayment(c: Context, status: string, msg = '支付成功', data?: unknown): Response | null {
+  return status === '支付' ? ok(c, data, msg) : null;
+}
+
 export function newSerialNo(db: Database, now: number): string {
   for (;;) {
     const serial = 'LY' + formatTime(now).replace(/\D/g, '') + String(randomInt(0, 10000)).padStart(4, '0');
@@ -77,30 +96,40 @@ export function register(api: Api, deps: Deps): void {
   const { db } = deps;
   api.use('/payRecords/*', requireUser);
 
-  // How many times each user has asked for an order not yet made, per release.
-  const waiting = new Map<string, number>();
+  // How many times each user has asked for an order not yet made, per release, and when last.
+  // An entry goes when its order is made or refused, or when its poller has gone quiet.
+  const waiting = new Map<string, { polls: number; at: number }>();
+  const forgetQuietPolls = (now: number) => {
+    for (const [key, entry] of waiting) if (now - entry.at > ORDER_LIFETIME_MS) waiting.delete(key);
+  };
 
   api.post('/payRecords/getOrder', async (c) => {
     const userId = c.get('userId');
     const goodsId = intParam(await readParams(c), 'id');
     const now = Date.now();
-    sweepExpiredOrders(db, now);
+    forgetQuietPolls(now);
     promoteDueReleases(db, now);
     const goods = goodsId === null ? undefined : findGoods(db, goodsId);
     if (!goods) return fail(c, '藏品不存在');
+    const key = `${userId}:${goods.id}`;
 
     const open = db
       .prepare("SELECT serial_no FROM pay_records WHERE user_id = ? AND goods_id = ? AND biz_type = '购物' AND status = '未支付'")
       .get(userId, goods.id) as { serial_no: string } | undefined;
-    if (open) return ok(c, open.serial_no);
+    if (open) {
+      waiting.delete(key);
+      return ok(c, open.serial_no);
+    }
 
     const refusal = saleRefusal(db, goods, userId, now);
-    if (refusal) return fail(c, refusal);
+    if (refusal) {
+      waiting.delete(key);
+      return fail(c, refusal);
+    }
 
-    const key = `${userId}:${goods.id}`;
-    const polls = (waiting.get(key) ?? 0) + 1;
+    const polls = (waiting.get(key)?.polls ?? 0) + 1;
     if (polls <= BUSY_POLLS) {
-      waiting.set(key, polls);
+      waiting.set(key, { polls, at: now });
       return ok(c, '');
     }
     waiting.delete(key);
@@ -121,7 +150,6 @@ export function register(api: Api, deps: Deps): void {
   api.post('/payRecords/cancelPay', async (c) => {
     const userId = c.get('userId');
     const params = await readParams(c);
-    sweepExpiredOrders(db, Date.now());
     // the blind-box order page names the order serialNo, the others sno
     const order = ownOrder(db, params.sno || params.serialNo || '', userId);
     if (!order) return fail(c, '订单不存在');
@@ -134,18 +162,24 @@ export function register(api: Api, deps: Deps): void {
     const userId = c.get('userId');
     const { sno = '', smsCode = '' } = await readParams(c);
     const now = Date.now();
+    // again now the body is read: an order that lapsed meanwhile is paid by nobody
     sweepExpiredOrders(db, now);
     const order = ownOrder(db, sno, userId);
     if (!order || order.biz_type !== '购物') return fail(c, '订单不存在');
+    const repeat = repeatedPayment(c, order.status);
+    if (repeat) return repeat;
     if (order.status !== '未支付') return fail(c, order.status === '取消' ? '订单已超时或已取消' : closedOrderText(order.status));
     const goods = findGoods(db, order.goods_id!);
     if (!goods) return fail(c, '藏品不存在');
+    const { balance_fen } = db.prepare('SELECT balance_fen FROM users WHERE id = ?').get(userId) as { balance_fen: number };
+    if (balance_fen < order.price_fen) return fail(c, '余额不足');
+    // the code outside the payment's transaction: a wrong try stays counted when that rolls back
+    const codeRefusal = paySmsRefusal(c, userId, smsCode);
+    if (codeRefusal) return fail(c, codeRefusal);
 
     try {
-      // One transaction: a refused code, a short balance or a changed order leaves everything as it was.
+      // One transaction: a short balance or a changed order leaves everything as it was.
       db.transaction(() => {
-        const codeRefusal = paySmsRefusal(db, userId, smsCode, now);
-        if (codeRefusal) throw new Refusal(codeRefusal);
         const paid = db
           .prepare("UPDATE pay_records SET status = '支付', pay_time = ?, pay_type = '余额' WHERE id = ? AND status = '未支付'")
           .run(formatTime(now), order.id);

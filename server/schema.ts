@@ -18,17 +18,23 @@ CREATE TABLE IF NOT EXISTS users (
   created_at TEXT NOT NULL
 );
 
+-- a session lives until it has gone unused for the session lifetime (a setting)
 CREATE TABLE IF NOT EXISTS sessions (
   token TEXT PRIMARY KEY,
   user_id INTEGER NOT NULL REFERENCES users(id),
-  created_at INTEGER NOT NULL
+  created_at INTEGER NOT NULL,
+  last_used_at INTEGER NOT NULL DEFAULT 0,
+  device_hash TEXT                       -- the device the login came from, forgotten at logout
 );
+CREATE INDEX IF NOT EXISTS sessions_user ON sessions (user_id, last_used_at);
 
--- the device hash sent at login, so /loginDeviceId can renew a session
+-- the device hash sent at login, so /loginDeviceId can renew a session; lives from the login
 CREATE TABLE IF NOT EXISTS devices (
   device_hash TEXT PRIMARY KEY,
-  user_id INTEGER NOT NULL REFERENCES users(id)
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  created_at INTEGER NOT NULL DEFAULT 0
 );
+CREATE INDEX IF NOT EXISTS devices_user ON devices (user_id);
 
 CREATE TABLE IF NOT EXISTS sms_codes (
   id INTEGER PRIMARY KEY,
@@ -36,9 +42,21 @@ CREATE TABLE IF NOT EXISTS sms_codes (
   purpose TEXT NOT NULL,
   code TEXT NOT NULL,
   created_at INTEGER NOT NULL,
-  used INTEGER NOT NULL DEFAULT 0
+  used INTEGER NOT NULL DEFAULT 0,
+  wrong_tries INTEGER NOT NULL DEFAULT 0, -- spent after five
+  address TEXT NOT NULL DEFAULT ''        -- who asked for it, for the per-address limit
 );
 CREATE INDEX IF NOT EXISTS sms_codes_tel ON sms_codes (tel, purpose, created_at);
+CREATE INDEX IF NOT EXISTS sms_codes_address ON sms_codes (address, created_at);
+
+-- counted events for rate limits (code tries per phone and address, picture-code failures)
+CREATE TABLE IF NOT EXISTS hits (
+  kind TEXT NOT NULL,
+  key TEXT NOT NULL,
+  at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS hits_key ON hits (kind, key, at);
+CREATE INDEX IF NOT EXISTS hits_at ON hits (at);
 
 -- picture codes, per browser (session_key is a cookie of its own, not the login)
 CREATE TABLE IF NOT EXISTS captchas (
@@ -46,6 +64,7 @@ CREATE TABLE IF NOT EXISTS captchas (
   code TEXT NOT NULL,
   created_at INTEGER NOT NULL
 );
+CREATE INDEX IF NOT EXISTS captchas_age ON captchas (created_at);
 
 CREATE TABLE IF NOT EXISTS albums (
   id INTEGER PRIMARY KEY,
@@ -171,4 +190,5 @@ CREATE TABLE IF NOT EXISTS pay_records (
   pay_time TEXT NOT NULL DEFAULT ''
 );
 CREATE INDEX IF NOT EXISTS pay_records_user ON pay_records (user_id, ctime_ms);
+CREATE INDEX IF NOT EXISTS pay_records_open ON pay_records (status, ctime_ms);
 `;

@@ -2,7 +2,7 @@
 // market, two demo users with a history. Deterministic (seeded random); start times are
 // relative to the moment of seeding.
 import type { Database } from 'better-sqlite3';
-import { hashPassword } from './passwords.ts';
+import { DEFAULT_SCRYPT_LOG_N, hashPasswordSync } from './passwords.ts';
 import { formatTime } from './clock.ts';
 import { seededRandom, type Rng } from './random.ts';
 import { pictureUrl } from './pictureUrls.ts';
@@ -87,10 +87,12 @@ const BOXES = [
 
 const INVITEES = ['山风', '青柚', '听雨', '南枝', '北辰', '小满', '木槿'];
 
-export function seed(db: Database, now: number): void {
+export function seed(db: Database, now: number, scryptLogN = DEFAULT_SCRYPT_LOG_N): void {
   const rng = seededRandom(20260101);
+  // the demo users share one password: one hash (each costs a noticeable moment) serves all
+  const hash = hashPasswordSync(DEMO_LOGINS[0].password, scryptLogN);
   db.transaction(() => {
-    const users = seedUsers(db, rng, now);
+    const users = seedUsers(db, rng, now, hash);
     seedCatalogue(db, rng, now);
     seedHoldings(db, rng, now, users);
   })();
@@ -113,7 +115,7 @@ interface SeededUsers {
   invitees: number[];
 }
 
-function seedUsers(db: Database, rng: Rng, now: number): SeededUsers {
+function seedUsers(db: Database, rng: Rng, now: number, hash: string): SeededUsers {
   const insert = db.prepare(
     `INSERT INTO users (id, tel, name, passwd_hash, account, id_card, real_name, avatar, partner_code, inviter_id, balance_fen, need_sms, created_at)
      VALUES (@id, @tel, @name, @hash, @account, @idCard, @realName, @avatar, @code, @inviter, @balance, @needSms, @createdAt)`,
@@ -121,7 +123,7 @@ function seedUsers(db: Database, rng: Rng, now: number): SeededUsers {
   const codes = new Set<string>();
   const base = (id: number) => ({
     id,
-    hash: hashPassword(DEMO_LOGINS[0].password),
+    hash,
     account: '0x' + rng.hex(40),
     avatar: pictureUrl.avatar(id),
     code: partnerCode(rng, codes),

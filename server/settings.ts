@@ -14,11 +14,44 @@ export interface Settings {
   distDir: string;
   /** Print SMS codes in the log (the sandbox sends no real messages). */
   smsLog: boolean;
+  /** A session ends after this long unused. */
+  sessionIdleMs: number;
+  /** A recorded device renews sessions for this long after the login that recorded it. */
+  deviceLifetimeMs: number;
+  /** scrypt cost of new password hashes, as log2 N (17 by default; tests may lower it). */
+  scryptLogN: number;
+  /** The address the app is reached at, for links shared outside it (PUBLIC_BASE_URL). */
+  publicBaseUrl: string;
+  /** SMS codes one client address may have sent in an hour (all phones together). */
+  smsSendsPerAddressPerHour: number;
+  /** The build's backend address and picture hosts (the same VITE_… variables), for the app's CSP. */
+  apiBase: string;
+  pictureBases: string[];
+  /** Mark cookies Secure even when the request arrives over plain HTTP (behind a TLS proxy). */
+  secureCookies: boolean;
 }
+
+const DAY_MS = 24 * 60 * 60_000;
 
 function text(value: string | undefined, fallback: string): string {
   return value !== undefined && value.trim() !== '' ? value.trim() : fallback;
 }
+
+function whole(name: string, value: string | undefined, fallback: number, min: number, max: number): number {
+  if (value === undefined || value.trim() === '') return fallback;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < min || n > max) throw new Error(`${name} must be a whole number from ${min} to ${max}, got "${value}"`);
+  return n;
+}
+
+function baseUrl(value: string | undefined): string {
+  if (value === undefined || value.trim() === '') return '';
+  const url = new URL(value.trim());
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new Error(`PUBLIC_BASE_URL must be an http(s) address, got "${value}"`);
+  return url.origin + url.pathname.replace(/\/+$/, '');
+}
+
+const on = (value: string | undefined) => value === '1' || value === 'true';
 
 function port(value: string | undefined): number {
   if (value === undefined || value.trim() === '') return 8080;
@@ -29,15 +62,25 @@ function port(value: string | undefined): number {
 
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const publishedVersion = text(env.PUBLISHED_VERSION, '1.0.2');
+  const listenPort = port(env.PORT);
   return {
-    port: port(env.PORT),
+    port: listenPort,
     // localhost only unless asked otherwise: the sandbox holds demo logins
     host: text(env.HOST, '127.0.0.1'),
     dbPath: text(env.DB_PATH, '.data/lanyao.db'),
-    testMode: env.TEST_MODE === '1' || env.TEST_MODE === 'true',
+    testMode: on(env.TEST_MODE),
     publishedVersion,
     packageUrl: text(env.PACKAGE_URL, `/downloads/lanyao-${publishedVersion}.apk`),
     distDir: text(env.DIST_DIR, 'dist'),
     smsLog: true,
+    sessionIdleMs: whole('SESSION_DAYS', env.SESSION_DAYS, 30, 1, 3650) * DAY_MS,
+    deviceLifetimeMs: whole('DEVICE_DAYS', env.DEVICE_DAYS, 30, 1, 3650) * DAY_MS,
+    scryptLogN: whole('SCRYPT_LOG_N', env.SCRYPT_LOG_N, 17, 10, 20),
+    // the sandbox's own address; with PORT=0 main.ts fills it in once the port is known
+    publicBaseUrl: baseUrl(env.PUBLIC_BASE_URL) || (listenPort === 0 ? '' : `http://localhost:${listenPort}`),
+    secureCookies: on(env.SECURE_COOKIES),
+    apiBase: text(env.VITE_API_BASE, '/api'),
+    pictureBases: [text(env.VITE_CLOUD_BASE, '/remote/'), text(env.VITE_BANK_LOGO_BASE, '/remote/bank/')],
+    smsSendsPerAddressPerHour: whole('ADDRESS_SMS_PER_HOUR', env.ADDRESS_SMS_PER_HOUR, 30, 1, 1_000_000),
   };
 }

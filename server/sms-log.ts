@@ -7,6 +7,10 @@ export function setSmsPrinting(on: boolean): void {
   printing = on;
 }
 
+// one code serves SMS login and password recovery (the same call sends it for both pages)
+const LABELS: Record<string, string> = { login: 'login or recovery', register: 'registration', pay: 'payment' };
+
 export function logSms(tel: string, code: string, purpose = ''): void {
-  if (printing) console.log(`[sms] ${tel}${purpose ? ` (${purpose})` : ''}: ${code}`);
+  const label = LABELS[purpose] ?? purpose;
+  if (printing) console.log(`[sms] ${tel}${label ? ` (${label})` : ''}: ${code}`);
 }

@@ -1,17 +1,56 @@
-// SMS codes: six random digits per phone and purpose, valid five minutes, spent by
-// their first successful use; a phone gets no second code of a purpose within 60 s.
+// SMS codes: six random digits per phone and purpose, valid five minutes, spent by their
+// first right use or by five wrong ones. Sending is limited per phone (60 s apart, ten a day)
+// and per client address; so are tries (ten a minute per phone, sixty per address).
 // The sandbox sends no messages: every code goes to the log.
+//
+// Every call that takes a code checks it with checkSmsCode (or paySmsRefusal for payments),
+// outside any transaction that may roll back: a wrong try must stay counted.
 import { randomInt } from 'node:crypto';
+import type { Context } from 'hono';
 import type { Database } from 'better-sqlite3';
-import type { Api, Deps } from './context.ts';
+import type { Api, Deps, Env } from './context.ts';
 import { fail, ok, readParams } from './envelope.ts';
 import { requireUser } from './session.ts';
 import { logSms } from './sms-log.ts';
+import { clientAddress, countHits, recordHit, TOO_FREQUENT } from './limits.ts';
 
-export type SmsPurpose = 'login' | 'register' | 'pay';
+/** What a code is for. `login` codes serve both SMS login and password recovery (one call sends them). */
+export type SmsPurpose = 'login' | 'register' | 'pay' | (string & {});
 
 export const SMS_TTL_MS = 5 * 60_000;
 export const SMS_RESEND_MS = 60_000;
+export const SMS_PER_PHONE_PER_DAY = 10;
+export const SMS_WRONG_TRIES = 5;
+export const SMS_TRIES_PER_PHONE_PER_MINUTE = 10;
+export const SMS_TRIES_PER_ADDRESS_PER_MINUTE = 60;
+const MINUTE_MS = 60_000;
+const HOUR_MS = 60 * MINUTE_MS;
+const DAY_MS = 24 * HOUR_MS;
+
+export const WRONG_CODE = '验证码错误或已失效';
+export const TOO_MANY_WRONG = '验证码错误次数过多，请重新获取';
+
+/** Who is asking and when: the database, the client address and the clock. */
+export interface SmsCaller {
+  db: Database;
+  address: string;
+  now: number;
+  /** codes one address may have sent within an hour */
+  sendsPerAddressPerHour: number;
+}
+
+export function smsCaller(c: Context<Env>): SmsCaller {
+  return { db: c.get('db'), address: clientAddress(c), now: Date.now(), sendsPerAddressPerHour: c.get('settings').smsSendsPerAddressPerHour };
+}
+
+/** A route passes its context; scripts and tests may pass the database (one "local" address) or a caller. */
+export type SmsFrom = Context<Env> | SmsCaller | Database;
+
+function callerOf(from: SmsFrom, now?: number): SmsCaller {
+  if ('req' in from) return now === undefined ? smsCaller(from) : { ...smsCaller(from), now };
+  if ('prepare' in from) return { db: from, address: 'local', now: now ?? Date.now(), sendsPerAddressPerHour: Infinity };
+  return now === undefined ? from : { ...from, now };
+}
 
 export function randomSmsCode(): string {
   return String(randomInt(1_000_000)).padStart(6, '0');
@@ -21,25 +60,57 @@ export function randomSmsCode(): string {
  * Sends a new code, or answers why not ('' when sent). Only the latest code of a
  * phone and purpose counts from then on.
  */
-export function sendSmsCode(db: Database, tel: string, purpose: SmsPurpose, now = Date.now()): string {
+export function sendSmsCode(from: SmsFrom, tel: string, purpose: SmsPurpose, at?: number): string {
+  const { db, address, now, sendsPerAddressPerHour } = callerOf(from, at);
   const last = db.prepare('SELECT MAX(created_at) AS at FROM sms_codes WHERE tel = ? AND purpose = ?').get(tel, purpose) as { at: number | null };
   if (last.at !== null && now - last.at < SMS_RESEND_MS) return '验证码已发送，请60秒后再试';
+  const today = db.prepare('SELECT COUNT(*) AS n FROM sms_codes WHERE tel = ? AND created_at > ?').get(tel, now - DAY_MS) as { n: number };
+  if (today.n >= SMS_PER_PHONE_PER_DAY) return '今日验证码发送次数已达上限，请明天再试';
+  const fromAddress = db.prepare('SELECT COUNT(*) AS n FROM sms_codes WHERE address = ? AND created_at > ?').get(address, now - HOUR_MS) as { n: number };
+  if (fromAddress.n >= sendsPerAddressPerHour) return TOO_FREQUENT;
   const code = randomSmsCode();
-  db.prepare('INSERT INTO sms_codes (tel, purpose, code, created_at) VALUES (?, ?, ?, ?)').run(tel, purpose, code, now);
+  db.transaction(() => {
+    db.prepare('INSERT INTO sms_codes (tel, purpose, code, created_at, address) VALUES (?, ?, ?, ?, ?)').run(tel, purpose, code, now, address);
+    // codes older than the daily count looks back are of no use to anyone
+    db.prepare('DELETE FROM sms_codes WHERE created_at <= ?').run(now - DAY_MS);
+  })();
   logSms(tel, code, purpose);
   return '';
 }
 
-/** true when `code` is the latest unspent, unexpired code of the phone and purpose; spends it then. */
-export function spendSmsCode(db: Database, tel: string, purpose: SmsPurpose, code: string | undefined, now = Date.now()): boolean {
-  const typed = (code ?? '').trim();
-  if (!/^\d{6}$/.test(typed)) return false;
-  const latest = db
-    .prepare('SELECT id, code, created_at, used FROM sms_codes WHERE tel = ? AND purpose = ? ORDER BY created_at DESC, id DESC LIMIT 1')
-    .get(tel, purpose) as { id: number; code: string; created_at: number; used: number } | undefined;
-  if (!latest || latest.used || now - latest.created_at > SMS_TTL_MS || latest.code !== typed) return false;
-  // spent only if nobody spent it in between
-  return db.prepare('UPDATE sms_codes SET used = 1 WHERE id = ? AND used = 0').run(latest.id).changes === 1;
+/**
+ * Checks a typed code against the latest code of the phone and purpose: '' when it is right
+ * (it is spent then), otherwise the refusal for the user. Every try counts against the
+ * phone's and the address's limits; a wrong one also against the code, which five spend.
+ */
+export function checkSmsCode(from: SmsFrom, tel: string, purpose: SmsPurpose, code: string | undefined, at?: number): string {
+  const { db, address, now } = callerOf(from, at);
+  if (
+    countHits(db, 'sms-try-tel', tel, MINUTE_MS, now) >= SMS_TRIES_PER_PHONE_PER_MINUTE ||
+    countHits(db, 'sms-try-address', address, MINUTE_MS, now) >= SMS_TRIES_PER_ADDRESS_PER_MINUTE
+  ) {
+    return TOO_FREQUENT;
+  }
+  return db.transaction((): string => {
+    recordHit(db, 'sms-try-tel', tel, now);
+    recordHit(db, 'sms-try-address', address, now);
+    const latest = db
+      .prepare('SELECT id, code, created_at, used, wrong_tries FROM sms_codes WHERE tel = ? AND purpose = ? ORDER BY created_at DESC, id DESC LIMIT 1')
+      .get(tel, purpose) as { id: number; code: string; created_at: number; used: number; wrong_tries: number } | undefined;
+    if (!latest || latest.used || now - latest.created_at > SMS_TTL_MS) return WRONG_CODE;
+    if (latest.wrong_tries >= SMS_WRONG_TRIES) return TOO_MANY_WRONG;
+    if ((code ?? '').trim() !== latest.code) {
+      db.prepare('UPDATE sms_codes SET wrong_tries = wrong_tries + 1 WHERE id = ?').run(latest.id);
+      return WRONG_CODE;
+    }
+    db.prepare('UPDATE sms_codes SET used = 1 WHERE id = ?').run(latest.id);
+    return '';
+  })();
+}
+
+/** checkSmsCode as a yes or no, for callers that word the refusal themselves. */
+export function spendSmsCode(from: SmsFrom, tel: string, purpose: SmsPurpose, code: string | undefined, at?: number): boolean {
+  return checkSmsCode(from, tel, purpose, code, at) === '';
 }
 
 function userSms(db: Database, userId: number): { tel: string; need_sms: number } | undefined {
@@ -47,19 +118,21 @@ function userSms(db: Database, userId: number): { tel: string; need_sms: number 
 }
 
 /**
- * The SMS check of a payment: true when the user needs no code, otherwise when
- * `code` is his latest payment code (which is spent by it).
+ * The SMS check of a payment (and of every call that confirms one with a code): '' when
+ * the user needs no code or typed his latest payment code (spent by it), else the refusal.
  */
-export function checkPaySmsCode(db: Database, userId: number, code: string | undefined, now = Date.now()): boolean {
-  const user = userSms(db, userId);
-  if (!user) return false;
-  if (!user.need_sms) return true;
-  return spendSmsCode(db, user.tel, 'pay', code, now);
+export function paySmsRefusal(from: SmsFrom, userId: number, code: string | undefined, at?: number): string {
+  const caller = callerOf(from, at);
+  const user = userSms(caller.db, userId);
+  if (!user) return '用户不存在';
+  if (!user.need_sms) return '';
+  const refusal = checkSmsCode(caller, user.tel, 'pay', code);
+  return refusal === WRONG_CODE ? '短信验证码错误或已失效' : refusal;
 }
 
-/** The same check for callers that report a refusal: '' when the payment may go on. */
-export function paySmsRefusal(db: Database, userId: number, code: string | undefined, now = Date.now()): string {
-  return checkPaySmsCode(db, userId, code, now) ? '' : '短信验证码错误或已失效';
+/** paySmsRefusal as a yes or no. */
+export function checkPaySmsCode(from: SmsFrom, userId: number, code: string | undefined, at?: number): boolean {
+  return paySmsRefusal(from, userId, code, at) === '';
 }
 
 export function register(api: Api, deps: Deps): void {
@@ -72,7 +145,7 @@ export function register(api: Api, deps: Deps): void {
   api.post('/users/smsCode', requireUser, (c) => {
     const user = userSms(deps.db, c.get('userId'));
     if (!user) return fail(c, '用户不存在');
-    const refused = sendSmsCode(deps.db, user.tel, 'pay');
+    const refused = sendSmsCode(c, user.tel, 'pay');
     return refused ? fail(c, refused) : ok(c, undefined, '验证码已发送');
   });
 

@@ -3,6 +3,7 @@
 // the address bar names (or Home).
 import { createApp } from 'vue';
 import App from './App.vue';
+import './styles/splash.css';
 import './styles/global.css';
 import { config } from './app/config';
 import { get, post } from './app/http';

@@ -118,17 +118,17 @@ describe('registration', () => {
   it('creates the account with a hashed password and the inviter named by the code', async () => {
     const tel = newTel();
     const inviter = userRow(DEMO.tel)!;
-    const { reply } = await registerUser(tel, 'S3cret!', inviter.partner_code);
+    const { reply } = await registerUser(tel, 'S3cret!9', inviter.partner_code);
     expect(reply.body.code).toBe('000');
     const row = userRow(tel)!;
     expect(row.inviter_id).toBe(inviter.id);
-    expect(row.passwd_hash).not.toContain('S3cret!');
-    expect(verifyPassword('S3cret!', row.passwd_hash)).toBe(true);
+    expect(row.passwd_hash).not.toContain('S3cret!9');
+    expect(await verifyPassword('S3cret!9', row.passwd_hash, box.settings.scryptLogN)).toBe(true);
     expect(row.account).toMatch(/^0x[0-9a-f]{40}$/);
     expect(row.partner_code).toMatch(/^LY[A-Z2-9]{6}$/);
 
     const b = browser();
-    const login = await b.send('POST', '/loginPass', { tel, passwd: 'S3cret!', imgCode: await b.pictureCode(), vsno: '1.0', deviceId: '' });
+    const login = await b.send('POST', '/loginPass', { tel, passwd: 'S3cret!9', imgCode: await b.pictureCode(), vsno: '1.0', deviceId: '' });
     expect(login.body).toMatchObject({ code: '000', data: { tel, idCard: '' } });
   });
 
@@ -137,7 +137,7 @@ describe('registration', () => {
     ['no inviter code', ''],
   ])('registers with %s and no inviter', async (_label, partner) => {
     const tel = newTel();
-    expect((await registerUser(tel, 'pw', partner)).reply.body.code).toBe('000');
+    expect((await registerUser(tel, 'passw0rd', partner)).reply.body.code).toBe('000');
     expect(userRow(tel)!.inviter_id).toBeNull();
   });
 
@@ -146,24 +146,24 @@ describe('registration', () => {
     const b = browser();
     await b.send('POST', '/getResiterTelCode', { tel, imgCode: await b.pictureCode(), num: '' });
     const code = await b.lastSms(tel);
-    const reply = await b.send('POST', '/register', { tel, code: code === '000000' ? '000001' : '000000', passwd: 'pw', partner: '' });
+    const reply = await b.send('POST', '/register', { tel, code: code === '000000' ? '000001' : '000000', passwd: 'passw0rd', partner: '' });
     expect(reply.body).toEqual({ code: '001', msg: '验证码错误或已失效' });
     expect(userRow(tel)).toBeUndefined();
   });
 
   it('refuses a phone already registered and keeps its password', async () => {
     const tel = newTel();
-    const { b, code } = await registerUser(tel, 'pw');
-    const again = await b.send('POST', '/register', { tel, code, passwd: 'other', partner: '' });
+    const { b, code } = await registerUser(tel, 'passw0rd');
+    const again = await b.send('POST', '/register', { tel, code, passwd: 'other1pass', partner: '' });
     expect(again.body).toEqual({ code: '001', msg: '该手机号已注册' });
-    expect(verifyPassword('pw', userRow(tel)!.passwd_hash)).toBe(true);
+    expect(await verifyPassword('passw0rd', userRow(tel)!.passwd_hash, box.settings.scryptLogN)).toBe(true);
   });
 
   it.each([
     ['a malformed phone', { tel: '1550000000' }, '请输入正确的手机号'],
     ['no password', { passwd: '' }, '请输入密码'],
   ])('refuses %s', async (_label, change, message) => {
-    const reply = await browser().send('POST', '/register', { tel: newTel(), code: '123456', passwd: 'pw', partner: '', ...change });
+    const reply = await browser().send('POST', '/register', { tel: newTel(), code: '123456', passwd: 'passw0rd', partner: '', ...change });
     expect(reply.body).toEqual({ code: '001', msg: message });
   });
 });
@@ -171,7 +171,7 @@ describe('registration', () => {
 describe('SMS login and password recovery', () => {
   it('logs in by SMS code once per code and remembers the device', async () => {
     const tel = newTel();
-    await registerUser(tel, 'pw');
+    await registerUser(tel, 'passw0rd');
     const b = browser();
     await b.send('POST', '/getTelCode', { tel, imgCode: await b.pictureCode() });
     const code = await b.lastSms(tel);
@@ -185,23 +185,23 @@ describe('SMS login and password recovery', () => {
 
   it('sets a new password after an SMS code; the old one stops working', async () => {
     const tel = newTel();
-    await registerUser(tel, 'old-pw');
+    await registerUser(tel, 'old-passw0rd');
     const b = browser();
     await b.send('POST', '/getTelCode', { tel, imgCode: await b.pictureCode() });
     const code = await b.lastSms(tel);
-    const wrong = await b.send('POST', '/forgetPasswd', { tel, code: code === '000000' ? '000001' : '000000', passwd: 'new-pw' });
+    const wrong = await b.send('POST', '/forgetPasswd', { tel, code: code === '000000' ? '000001' : '000000', passwd: 'new-passw0rd' });
     expect(wrong.body).toEqual({ code: '001', msg: '验证码错误或已失效' });
-    expect((await b.send('POST', '/forgetPasswd', { tel, code, passwd: 'new-pw' })).body.code).toBe('000');
+    expect((await b.send('POST', '/forgetPasswd', { tel, code, passwd: 'new-passw0rd' })).body.code).toBe('000');
     const hash = userRow(tel)!.passwd_hash;
-    expect([verifyPassword('old-pw', hash), verifyPassword('new-pw', hash)]).toEqual([false, true]);
-    expect((await b.send('POST', '/forgetPasswd', { tel, code, passwd: 'third' })).body.msg).toBe('验证码错误或已失效');
+    expect([await verifyPassword('old-passw0rd', hash), await verifyPassword('new-passw0rd', hash)]).toEqual([false, true]);
+    expect((await b.send('POST', '/forgetPasswd', { tel, code, passwd: 'third-passw0rd' })).body.msg).toBe('验证码错误或已失效');
   });
 
   it.each([
     ['an unknown phone', { tel: '13512348888' }, '该手机号未注册'],
     ['no new password', { passwd: '' }, '请输入新密码'],
   ])('recovery refuses %s', async (_label, change, message) => {
-    const reply = await browser().send('POST', '/forgetPasswd', { tel: DEMO.tel, code: '123456', passwd: 'x', ...change });
+    const reply = await browser().send('POST', '/forgetPasswd', { tel: DEMO.tel, code: '123456', passwd: 'new1passwd', ...change });
     expect(reply.body).toEqual({ code: '001', msg: message });
   });
 });

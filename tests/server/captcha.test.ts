@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { inflateSync } from 'node:zlib';
 import { crc32, createRaster, encodePng, setPixel } from '../../server/png.ts';
-import { CAPTCHA_ALPHABET, CAPTCHA_TTL_MS, drawCaptcha, issueCaptcha, randomCaptchaCode, spendCaptcha } from '../../server/captcha.ts';
+import { CAPTCHA_ALPHABET, CAPTCHA_TTL_MS, GLYPHS, drawCaptcha, issueCaptcha, randomCaptchaCode, spendCaptcha } from '../../server/captcha.ts';
 import { call, sandbox } from './harness.ts';
 
 interface Chunk {
@@ -67,6 +67,43 @@ describe('picture codes', () => {
       for (let x = 10 + slot * 26; x < 10 + slot * 26 + 22; x++) for (let y = 0; y < png.height; y++) if (bright(x, y)) count++;
       expect(count, `slot ${slot}`).toBeGreaterThan(60);
     }
+  });
+
+  // The program that read every old picture: the font's own bitmaps slid over each slot.
+  it("draws characters that the font's own templates no longer find", () => {
+    const readByTemplates = (png: ReturnType<typeof readPng>) => {
+      const mask = new Uint8Array(png.width * png.height);
+      for (let y = 0; y < png.height; y++) for (let x = 0; x < png.width; x++) mask[y * png.width + x] = (png.pixel(x, y) as number[]).reduce((a, b) => a + b, 0) > 450 ? 1 : 0;
+      const ink = (x: number, y: number) => x >= 0 && x < png.width && mask[y * png.width + x] === 1;
+      let read = '';
+      for (let slot = 0; slot < 4; slot++) {
+        let best = { score: -Infinity, char: '?' };
+        for (const [char, glyph] of Object.entries(GLYPHS)) {
+          for (let dx = -6; dx <= 6; dx++) {
+            for (let top = 0; top <= png.height - 28; top++) {
+              let score = 0;
+              for (let cell = 0; cell < 35; cell++) {
+                const on = glyph[cell] === '#';
+                const left = 10 + slot * 26 + dx + (cell % 5) * 4;
+                const y0 = top + Math.floor(cell / 5) * 4;
+                for (let p = 0; p < 16; p++) score += ink(left + (p % 4), y0 + (p >> 2)) ? (on ? 1 : -1) : on ? -1 : 0;
+              }
+              if (score > best.score) best = { score, char };
+            }
+          }
+        }
+        read += best.char;
+      }
+      return read;
+    };
+    let right = 0;
+    for (let i = 0; i < 12; i++) {
+      const code = randomCaptchaCode();
+      const read = readByTemplates(readPng(drawCaptcha(code)));
+      right += [...code].filter((char, k) => read[k] === char).length;
+    }
+    // the old drawing gave up nine characters in ten to this; chance alone gives one in thirty
+    expect(right / 48).toBeLessThan(0.45);
   });
 
   it('makes codes of four characters from its alphabet only', () => {

@@ -57,14 +57,14 @@ describe('the account calls', () => {
     const imgCode = await pictureCode(client);
     await expectContract(client, { route: 'POST /getResiterTelCode', call: () => account.getResiterTelCode(NEWCOMER, imgCode) });
     const code = await lastSmsCode(client, NEWCOMER, 'register');
-    await expectContract(client, { route: 'POST /register', call: () => account.register({ tel: NEWCOMER, code, passwd: 'new-pass', partner: '' }) });
+    await expectContract(client, { route: 'POST /register', call: () => account.register({ tel: NEWCOMER, code, passwd: 'new-pass1', partner: '' }) });
   });
 
   it('POST /forgetPasswd', async () => {
     await account.checkCode();
     await account.getTelCode(NEWCOMER, await pictureCode(client));
     const code = await lastSmsCode(client, NEWCOMER, 'login');
-    await expectContract(client, { route: 'POST /forgetPasswd', call: () => account.forgetPasswd({ tel: NEWCOMER, code, passwd: 'newer-pass' }) });
+    await expectContract(client, { route: 'POST /forgetPasswd', call: () => account.forgetPasswd({ tel: NEWCOMER, code, passwd: 'newer-pass2' }) });
   });
 });
 

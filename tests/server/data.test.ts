@@ -10,21 +10,25 @@ const HOUR = 3_600_000;
 const NOW = new Date(2026, 5, 15, 10, 0, 0).getTime();
 
 describe('passwords', () => {
-  it('verifies the right password and refuses others', () => {
-    const stored = hashPassword('lanyao123');
-    expect(stored).toMatch(/^scrypt\$[0-9a-f]{32}\$[0-9a-f]{64}$/);
+  const LOW = 10;
+  it('verifies the right password and refuses others', async () => {
+    const stored = await hashPassword('lanyao123', LOW);
+    expect(stored).toMatch(/^scrypt\$ln=10,r=8,p=1\$[0-9a-f]{32}\$[0-9a-f]{64}$/);
     expect(stored).not.toContain('lanyao123');
-    expect(verifyPassword('lanyao123', stored)).toBe(true);
-    for (const wrong of ['lanyao124', 'Lanyao123', '', 'lanyao123 ']) expect(verifyPassword(wrong, stored)).toBe(false);
+    expect(await verifyPassword('lanyao123', stored, LOW)).toBe(true);
+    for (const wrong of ['lanyao124', 'Lanyao123', '', 'lanyao123 ']) expect(await verifyPassword(wrong, stored, LOW)).toBe(false);
   });
 
-  it('salts every hash, so equal passwords do not look equal', () => {
-    expect(hashPassword('same')).not.toBe(hashPassword('same'));
+  it('salts every hash, so equal passwords do not look equal', async () => {
+    expect(await hashPassword('same', LOW)).not.toBe(await hashPassword('same', LOW));
   });
 
-  it.each([null, '', 'plain', 'scrypt$zz$zz', 'scrypt$00$00', 'md5$00$00'])('refuses a malformed stored value %s', (stored) => {
-    expect(verifyPassword('x', stored)).toBe(false);
-  });
+  it.each([null, '', 'plain', 'scrypt$zz$zz', 'scrypt$00$00', 'md5$00$00', `scrypt$ln=99,r=8,p=1$${'00'.repeat(16)}$${'00'.repeat(32)}`])(
+    'refuses a malformed stored value %s',
+    async (stored) => {
+      expect(await verifyPassword('x', stored, LOW)).toBe(false);
+    },
+  );
 });
 
 describe('schema', () => {
@@ -64,13 +68,13 @@ describe('seed', () => {
   const all = <T>(sql: string, ...args: unknown[]) => db.prepare(sql).all(...args) as T[];
   const one = <T>(sql: string, ...args: unknown[]) => db.prepare(sql).get(...args) as T;
   beforeAll(() => {
-    db = openDb(':memory:', { now: NOW });
+    db = openDb(':memory:', { now: NOW, scryptLogN: 10 });
   });
 
-  it('gives the demo users their printed passwords', () => {
+  it('gives the demo users their printed passwords', async () => {
     for (const demo of DEMO_LOGINS) {
       const row = one<{ passwd_hash: string }>('SELECT passwd_hash FROM users WHERE tel = ?', demo.tel);
-      expect(verifyPassword(demo.password, row.passwd_hash), demo.tel).toBe(true);
+      expect(await verifyPassword(demo.password, row.passwd_hash, 10), demo.tel).toBe(true);
     }
     const [first, second] = all<{ need_sms: number; account: string }>('SELECT need_sms, account FROM users WHERE id IN (1, 2) ORDER BY id');
     expect([first!.need_sms, second!.need_sms]).toEqual([1, 0]);
@@ -147,7 +151,7 @@ describe('seed', () => {
   });
 
   it('is the same data every time', () => {
-    const again = openDb(':memory:', { now: NOW });
+    const again = openDb(':memory:', { now: NOW, scryptLogN: 10 });
     const snapshot = (d: Db) =>
       JSON.stringify([
         d.prepare('SELECT * FROM goods ORDER BY id').all(),

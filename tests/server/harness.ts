@@ -17,9 +17,13 @@ export interface Sandbox {
   settings: Settings;
 }
 
+/**
+ * A sandbox on a fresh in-memory database. Password hashing runs at a low cost here
+ * (full cost takes a noticeable moment per hash); tests of the cost itself set SCRYPT_LOG_N.
+ */
 export function sandbox(env: NodeJS.ProcessEnv = { TEST_MODE: '1' }, now = Date.now()): Sandbox {
-  const settings = loadSettings({ DIST_DIR: '/nonexistent-dist', ...env });
-  const db = openDb(':memory:', { now });
+  const settings = loadSettings({ DIST_DIR: '/nonexistent-dist', SCRYPT_LOG_N: '10', ...env });
+  const db = openDb(':memory:', { now, scryptLogN: settings.scryptLogN });
   return { app: createApp({ db, settings }), db, settings };
 }
 
@@ -31,20 +35,25 @@ export interface Reply {
   cookie: string | null;
 }
 
+/** What the server sees of the peer: the socket's address (requests made in-process have none). */
+export const fromAddress = (remoteAddress: string) => ({ incoming: { socket: { remoteAddress } } });
+
 export async function call(
   box: Sandbox,
   method: 'GET' | 'POST',
   path: string,
   params: Record<string, string> = {},
   headers: Record<string, string> = {},
+  address?: string,
 ): Promise<Reply> {
   const form = new URLSearchParams(params).toString();
   const url = method === 'GET' && form ? `${path}?${form}` : path;
-  const res = await box.app.request(url, {
+  const init = {
     method,
     headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers },
     body: method === 'POST' ? form : undefined,
-  });
+  };
+  const res = await box.app.request(url, init, address === undefined ? undefined : fromAddress(address));
   const setCookie = res.headers.get('set-cookie');
   const text = await res.text();
   let body: Reply['body'];
@@ -60,3 +69,32 @@ export async function call(
 export function deviceHash(seed: string): string {
   return clientDeviceHash(seed, '');
 }
+
+/**
+ * One browser on one address: keeps the cookies that replies set and sends them back, and
+ * reads what the user reads off his screen and phone through the test-only calls.
+ */
+export function browser(box: Sandbox, address?: string) {
+  const jar = new Map<string, string>();
+  const send = async (method: 'GET' | 'POST', path: string, params: Record<string, string> = {}, headers: Record<string, string> = {}): Promise<Reply> => {
+    const cookie = [...jar].map(([name, value]) => `${name}=${value}`).join('; ');
+    const reply = await call(box, method, `/api${path}`, params, cookie ? { cookie, ...headers } : headers, address);
+    for (const part of (reply.setCookie ?? '').split(/,(?=\s*\w+=)/)) {
+      const [pair] = part.trim().split(';');
+      const at = pair?.indexOf('=') ?? -1;
+      if (pair && at > 0) jar.set(pair.slice(0, at), pair.slice(at + 1));
+    }
+    return reply;
+  };
+  const pictureCode = async () => {
+    await send('GET', '/checkCode');
+    return (await send('GET', '/test/captcha')).body.data as string;
+  };
+  const lastSms = async (tel: string) => (await call(box, 'GET', '/api/test/lastSms', { tel })).body.data as string;
+  /** Logs in with the password and a fresh picture code; the reply of /loginPass. */
+  const logIn = async (tel: string, passwd: string, deviceId = '') =>
+    send('POST', '/loginPass', { tel, passwd, imgCode: await pictureCode(), vsno: '1.0', deviceId });
+  return { send, pictureCode, lastSms, logIn, jar };
+}
+
+export type Browser = ReturnType<typeof browser>;

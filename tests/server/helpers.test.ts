@@ -59,12 +59,40 @@ describe('settings', () => {
       packageUrl: '/downloads/lanyao-1.0.2.apk',
       distDir: 'dist',
       smsLog: true,
+      sessionIdleMs: 30 * 86_400_000,
+      deviceLifetimeMs: 30 * 86_400_000,
+      scryptLogN: 17,
+      publicBaseUrl: 'http://localhost:8080',
+      secureCookies: false,
+      smsSendsPerAddressPerHour: 30,
+      apiBase: '/api',
+      pictureBases: ['/remote/', '/remote/bank/'],
     });
   });
 
   it('takes values from the environment', () => {
     const s = loadSettings({ PORT: '0', DB_PATH: '/tmp/a.db', TEST_MODE: '1', PUBLISHED_VERSION: '1.0.3' });
     expect(s).toMatchObject({ port: 0, dbPath: '/tmp/a.db', testMode: true, publishedVersion: '1.0.3', packageUrl: '/downloads/lanyao-1.0.3.apk' });
+  });
+
+  it.each([
+    ['PORT', 'abc'],
+    ['PORT', '70000'],
+    ['PORT', '-1'],
+    ['PORT', '80.5'],
+    ['SCRYPT_LOG_N', '30'],
+    ['SESSION_DAYS', '0'],
+    ['PUBLIC_BASE_URL', 'ftp://example.org'],
+  ])('refuses %s=%s', (name, value) => {
+    expect(() => loadSettings({ [name]: value })).toThrow(new RegExp(name));
+  });
+
+  it.each([
+    [{ PUBLIC_BASE_URL: 'https://lanyao.example.org/' }, 'https://lanyao.example.org'],
+    [{ PORT: '9000' }, 'http://localhost:9000'],
+    [{ PORT: '0' }, ''],
+  ])('takes the public address from %j', (env, base) => {
+    expect(loadSettings(env).publicBaseUrl).toBe(base);
   });
 
   it.each(['abc', '70000', '-1', '80.5'])('refuses PORT=%s', (port) => {

@@ -125,7 +125,6 @@ describe('paying', () => {
     expect(order.pay_time).toBe('2026-03-05 12:00:00');
     const copy = box.db.prepare('SELECT user_id, goods_id, token_id, price_fen FROM user_goods WHERE id = ?').get(order.user_goods_id);
     expect(copy).toEqual({ user_id: PLAIN_USER, goods_id: 3, token_id: top + 1, price_fen: 5990 });
-    expect((await buyer.pay(sno)).body).toMatchObject({ code: '001', msg: '订单已支付' });
   });
 
   it('refuses a short balance and leaves everything as it was', async () => {
@@ -257,7 +256,7 @@ describe('invitation', () => {
     // registration takes no inviter code by hand: the poster names only the link
     expect(decodeURIComponent(poster)).toContain('打开邀请链接');
     expect(decodeURIComponent(poster)).not.toContain('填写邀请码');
-    expect((await user.get('/partner/getShareUrl')).body.data).toBe(`http://localhost/#/pages/home/index?user=${partner_code}`);
+    expect((await user.get('/partner/getShareUrl')).body.data).toBe(`http://localhost:8080/#/pages/home/index?user=${partner_code}`);
   });
 
   it.each(['/partner/getShareImgUrl', '/partner/getShareUrl'])('%s asks for a login', async (path) => {

@@ -1,7 +1,19 @@
 // @vitest-environment node
 import { beforeAll, describe, expect, it } from 'vitest';
 import { setSmsPrinting } from '../../server/sms-log.ts';
-import { checkPaySmsCode, paySmsRefusal, SMS_RESEND_MS, SMS_TTL_MS, sendSmsCode, spendSmsCode } from '../../server/sms.ts';
+import {
+  checkSmsCode,
+  paySmsRefusal,
+  sendSmsCode,
+  SMS_PER_PHONE_PER_DAY,
+  SMS_RESEND_MS,
+  SMS_TTL_MS,
+  SMS_WRONG_TRIES,
+  TOO_MANY_WRONG,
+  WRONG_CODE,
+  type SmsCaller,
+} from '../../server/sms.ts';
+import { TOO_FREQUENT } from '../../server/limits.ts';
 import { call, sandbox } from './harness.ts';
 
 setSmsPrinting(false);
@@ -11,6 +23,9 @@ const box = sandbox();
 const db = box.db;
 let nextTel = 13600000000;
 const newTel = () => String(++nextTel);
+let nextAddress = 0;
+/** A caller from an address of its own, at a moment of the test's choosing. */
+const caller = (now: number, address = `peer-${++nextAddress}`): SmsCaller => ({ db, address, now, sendsPerAddressPerHour: 30 });
 const lastCode = (tel: string, purpose: string) =>
   (db.prepare('SELECT code FROM sms_codes WHERE tel = ? AND purpose = ? ORDER BY id DESC LIMIT 1').get(tel, purpose) as { code: string }).code;
 const other = (code: string) => (code === '000000' ? '000001' : '000000');
@@ -18,46 +33,80 @@ const other = (code: string) => (code === '000000' ? '000001' : '000000');
 describe('SMS codes', () => {
   it('sends six digits, refusing a second code of the same purpose within 60 s', () => {
     const tel = newTel();
-    expect(sendSmsCode(db, tel, 'login', T0)).toBe('');
+    expect(sendSmsCode(caller(T0), tel, 'login')).toBe('');
     expect(lastCode(tel, 'login')).toMatch(/^\d{6}$/);
-    expect(sendSmsCode(db, tel, 'login', T0 + SMS_RESEND_MS - 1)).toBe('验证码已发送，请60秒后再试');
-    expect(sendSmsCode(db, tel, 'register', T0 + 1)).toBe('');
-    expect(sendSmsCode(db, tel, 'login', T0 + SMS_RESEND_MS)).toBe('');
+    expect(sendSmsCode(caller(T0 + SMS_RESEND_MS - 1), tel, 'login')).toBe('验证码已发送，请60秒后再试');
+    expect(sendSmsCode(caller(T0 + 1), tel, 'register')).toBe('');
+    expect(sendSmsCode(caller(T0 + SMS_RESEND_MS), tel, 'login')).toBe('');
+  });
+
+  it('sends a phone at most ten codes a day', () => {
+    const tel = newTel();
+    for (let i = 0; i < SMS_PER_PHONE_PER_DAY; i++) expect(sendSmsCode(caller(T0 + i * SMS_RESEND_MS), tel, 'login')).toBe('');
+    const later = T0 + SMS_PER_PHONE_PER_DAY * SMS_RESEND_MS;
+    expect(sendSmsCode(caller(later), tel, 'login')).toBe('今日验证码发送次数已达上限，请明天再试');
+    expect(sendSmsCode(caller(T0 + 24 * 3_600_000 + 1), tel, 'login')).toBe('');
+  });
+
+  it('sends one address at most its hourly number of codes, whatever the phones', () => {
+    const address = 'sender-of-many';
+    const sent = Array.from({ length: 31 }, () => sendSmsCode(caller(T0, address), newTel(), 'register'));
+    expect(sent.slice(0, 30).every((refusal) => refusal === '')).toBe(true);
+    expect(sent[30]).toBe('操作过于频繁，请稍后再试');
+    expect(sendSmsCode(caller(T0 + 3_600_000 + 1, address), newTel(), 'register')).toBe('');
   });
 
   it.each([
-    ['the right code', '', 1000, true],
-    ['the right code at the end of five minutes', '', SMS_TTL_MS, true],
-    ['an expired code', '', SMS_TTL_MS + 1, false],
-    ['a wrong code', 'wrong', 1000, false],
-    ['a code of another purpose', 'purpose', 1000, false],
-    ['nothing', 'empty', 1000, false],
-  ])('%s', (_label, variant, after, accepted) => {
+    ['the right code', '', 1000, ''],
+    ['the right code at the end of five minutes', '', SMS_TTL_MS, ''],
+    ['an expired code', '', SMS_TTL_MS + 1, '验证码错误或已失效'],
+    ['a wrong code', 'wrong', 1000, '验证码错误或已失效'],
+    ['a code of another purpose', 'purpose', 1000, '验证码错误或已失效'],
+    ['nothing', 'empty', 1000, '验证码错误或已失效'],
+  ])('%s', (_label, variant, after, refusal) => {
     const tel = newTel();
-    sendSmsCode(db, tel, 'login', T0);
+    sendSmsCode(caller(T0), tel, 'login');
     const code = lastCode(tel, 'login');
     const typed = variant === 'wrong' ? other(code) : variant === 'empty' ? '' : code;
     const purpose = variant === 'purpose' ? 'register' : 'login';
-    expect(spendSmsCode(db, tel, purpose, typed, T0 + after)).toBe(accepted);
+    expect(checkSmsCode(caller(T0 + after), tel, purpose, typed)).toBe(refusal);
   });
 
-  it('is spent by its first use; a wrong try does not spend it', () => {
+  it('is spent by its first use or by five wrong tries', () => {
     const tel = newTel();
-    sendSmsCode(db, tel, 'register', T0);
+    sendSmsCode(caller(T0), tel, 'register');
     const code = lastCode(tel, 'register');
-    expect(spendSmsCode(db, tel, 'register', other(code), T0)).toBe(false);
-    expect(spendSmsCode(db, tel, 'register', code, T0)).toBe(true);
-    expect(spendSmsCode(db, tel, 'register', code, T0)).toBe(false);
+    expect(checkSmsCode(caller(T0), tel, 'register', other(code))).toBe(WRONG_CODE);
+    expect(checkSmsCode(caller(T0), tel, 'register', code)).toBe('');
+    expect(checkSmsCode(caller(T0), tel, 'register', code)).toBe(WRONG_CODE);
+
+    const guessed = newTel();
+    sendSmsCode(caller(T0), guessed, 'register');
+    for (let i = 0; i < SMS_WRONG_TRIES; i++) checkSmsCode(caller(T0), guessed, 'register', other(lastCode(guessed, 'register')));
+    expect(checkSmsCode(caller(T0), guessed, 'register', lastCode(guessed, 'register'))).toBe(TOO_MANY_WRONG);
+  });
+
+  it('takes at most ten tries a minute per phone and sixty per address', () => {
+    const tel = newTel();
+    const tries = Array.from({ length: 11 }, () => checkSmsCode(caller(T0 + 2 * SMS_TTL_MS), tel, 'login', '123456'));
+    expect(tries.slice(0, 10)).not.toContain(TOO_FREQUENT);
+    expect(tries[10]).toBe(TOO_FREQUENT);
+    expect(checkSmsCode(caller(T0 + 2 * SMS_TTL_MS + 60_001), tel, 'login', '123456')).not.toBe(TOO_FREQUENT);
+
+    const address = 'one-busy-peer';
+    const spread = Array.from({ length: 61 }, () => checkSmsCode(caller(T0, address), newTel(), 'login', '123456'));
+    expect(spread.slice(0, 60)).not.toContain(TOO_FREQUENT);
+    expect(spread[60]).toBe(TOO_FREQUENT);
   });
 
   it('counts only the latest code of a phone and purpose', () => {
     const tel = newTel();
-    sendSmsCode(db, tel, 'login', T0);
+    sendSmsCode(caller(T0), tel, 'login');
     const older = lastCode(tel, 'login');
-    sendSmsCode(db, tel, 'login', T0 + SMS_RESEND_MS);
+    sendSmsCode(caller(T0 + SMS_RESEND_MS), tel, 'login');
     const latest = lastCode(tel, 'login');
-    if (older !== latest) expect(spendSmsCode(db, tel, 'login', older, T0 + SMS_RESEND_MS)).toBe(false);
-    expect(spendSmsCode(db, tel, 'login', latest, T0 + SMS_RESEND_MS)).toBe(true);
+    if (older !== latest) expect(checkSmsCode(caller(T0 + SMS_RESEND_MS), tel, 'login', older)).toBe(WRONG_CODE);
+    expect(checkSmsCode(caller(T0 + SMS_RESEND_MS), tel, 'login', latest)).toBe('');
   });
 });
 
@@ -68,24 +117,24 @@ describe('payment codes', () => {
   const free = ask.get(0) as { id: number; tel: string };
 
   it('lets a user who needs no code through with any code', () => {
-    expect(checkPaySmsCode(db, free.id, '')).toBe(true);
+    expect(paySmsRefusal(db, free.id, '')).toBe('');
     expect(paySmsRefusal(db, free.id, 'x')).toBe('');
   });
 
   it('checks and spends the payment code of a user who needs one', () => {
     const now = Date.now() + 10 * SMS_RESEND_MS;
-    expect(checkPaySmsCode(db, needing.id, '', now)).toBe(false);
-    sendSmsCode(db, needing.tel, 'login', now);
-    expect(checkPaySmsCode(db, needing.id, lastCode(needing.tel, 'login'), now)).toBe(false);
-    sendSmsCode(db, needing.tel, 'pay', now);
+    expect(paySmsRefusal(caller(now), needing.id, '')).toBe('短信验证码错误或已失效');
+    sendSmsCode(caller(now), needing.tel, 'login');
+    expect(paySmsRefusal(caller(now), needing.id, lastCode(needing.tel, 'login'))).toBe('短信验证码错误或已失效');
+    sendSmsCode(caller(now), needing.tel, 'pay');
     const code = lastCode(needing.tel, 'pay');
-    expect(paySmsRefusal(db, needing.id, other(code), now)).toBe('短信验证码错误或已失效');
-    expect(checkPaySmsCode(db, needing.id, code, now)).toBe(true);
-    expect(checkPaySmsCode(db, needing.id, code, now)).toBe(false);
+    expect(paySmsRefusal(caller(now), needing.id, other(code))).toBe('短信验证码错误或已失效');
+    expect(paySmsRefusal(caller(now), needing.id, code)).toBe('');
+    expect(paySmsRefusal(caller(now), needing.id, code)).toBe('短信验证码错误或已失效');
   });
 
   it('refuses an unknown user', () => {
-    expect(checkPaySmsCode(db, 999999, '123456')).toBe(false);
+    expect(paySmsRefusal(db, 999999, '123456')).toBe('用户不存在');
   });
 });
 
