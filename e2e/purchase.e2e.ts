@@ -60,3 +60,34 @@ test('an order link with a price of its own shows the price the backend charges'
   await visible(page, '.order__cancel').click();
   await expect(page.getByText('取消成功')).toBeVisible();
 });
+
+test('a payment whose reply was lost is paid by the next tap, and charged once', async ({ page }) => {
+  // the user whose payments need no SMS code
+  const user = DEMO.wanderer;
+  await logInByPassword(page, user);
+  const before = await testApi.state(page.request, user.tel);
+  await page.goto(`/#/pages/home/order?good=${encodeURIComponent(JSON.stringify({ id: 3, name: '烟雨断桥', price: 59.9 }))}`);
+  await expect(visible(page, '.order__waiting')).toHaveCount(0);
+
+  // the backend settles the first payment, but its reply never reaches the page
+  let lost = false;
+  await page.route('**/api/payRecords/payOrder', async (intercepted) => {
+    if (lost) return intercepted.continue();
+    lost = true;
+    await intercepted.fetch();
+    await intercepted.abort('connectionreset');
+  });
+  await visible(page, '.order__pay').click();
+  await page.locator('.van-dialog__confirm').click();
+  await expect(page.getByText('网络连接失败，请检查网络')).toBeVisible();
+  expect(await route(page)).toBe('/pages/home/order');
+  await expect(visible(page, '.ver-mask')).toHaveCount(0);
+
+  await visible(page, '.order__pay').click();
+  await page.locator('.van-dialog__confirm').click();
+  await expect(page.getByText('支付成功')).toBeVisible();
+  await expect.poll(() => route(page)).toBe('/pages/home/index');
+  const after = await testApi.state(page.request, user.tel);
+  expect(after.copies).toBe(before.copies + 1);
+  expect(after.balanceFen).toBe(before.balanceFen - 5990);
+});
