@@ -91,3 +91,25 @@ test('a payment whose reply was lost is paid by the next tap, and charged once',
   expect(after.copies).toBe(before.copies + 1);
   expect(after.balanceFen).toBe(before.balanceFen - 5990);
 });
+
+test('a payment that met a lost session is paid by the next 去支付 → 确认 after the silent renewal', async ({ page }) => {
+  const user = DEMO.wanderer;
+  await logInByPassword(page, user);
+  const before = await testApi.state(page.request, user.tel);
+  await page.goto(`/#/pages/home/order?good=${encodeURIComponent(JSON.stringify({ id: 3, name: '烟雨断桥', price: 59.9 }))}`);
+  await expect(visible(page, '.order__waiting')).toHaveCount(0);
+
+  await testApi.endSessions(page.request);
+  const renewed = page.waitForResponse((r) => r.url().endsWith('/api/loginDeviceId'));
+  await visible(page, '.order__pay').click();
+  await page.locator('.van-dialog__confirm').click();
+  expect((await (await renewed).json()).code).toBe('000');
+  await expect(visible(page, '.ver-mask')).toHaveCount(0);
+  expect(await route(page)).toBe('/pages/home/order');
+
+  await visible(page, '.order__pay').click();
+  await page.locator('.van-dialog__confirm').click();
+  await expect(page.getByText('支付成功')).toBeVisible();
+  await expect.poll(() => route(page)).toBe('/pages/home/index');
+  expect((await testApi.state(page.request, user.tel)).copies).toBe(before.copies + 1);
+});
