@@ -67,7 +67,8 @@ test('a payment whose reply was lost is paid by the next tap, and charged once',
   await logInByPassword(page, user);
   const before = await testApi.state(page.request, user.tel);
   await page.goto(`/#/pages/home/order?good=${encodeURIComponent(JSON.stringify({ id: 3, name: '烟雨断桥', price: 59.9 }))}`);
-  await expect(visible(page, '.order__waiting')).toHaveCount(0);
+  // the order is made once its number shows
+  await expect(visible(page, '.order__number')).toBeVisible();
 
   // the backend settles the first payment, but its reply never reaches the page
   let lost = false;
@@ -97,7 +98,8 @@ test('a payment that met a lost session is paid by the next 去支付 → 确认
   await logInByPassword(page, user);
   const before = await testApi.state(page.request, user.tel);
   await page.goto(`/#/pages/home/order?good=${encodeURIComponent(JSON.stringify({ id: 3, name: '烟雨断桥', price: 59.9 }))}`);
-  await expect(visible(page, '.order__waiting')).toHaveCount(0);
+  // the order is made once its number shows
+  await expect(visible(page, '.order__number')).toBeVisible();
 
   await testApi.endSessions(page.request);
   const renewed = page.waitForResponse((r) => r.url().endsWith('/api/loginDeviceId'));
