@@ -5,14 +5,34 @@ export default mergeConfig(
   viteConfig,
   defineConfig({
     test: {
-      environment: 'happy-dom',
-      include: ['tests/**/*.test.ts'],
-      setupFiles: ['tests/setup.ts'],
       restoreMocks: true,
-      // a first import of a kit component is transformed on the spot and can take seconds
-      testTimeout: 20000,
-      // the kit's modules import their own CSS
-      server: { deps: { inline: ['vant'] } },
+      projects: [
+        {
+          extends: true,
+          test: {
+            name: 'client',
+            environment: 'happy-dom',
+            include: ['tests/**/*.test.ts'],
+            exclude: ['tests/server/**'],
+            setupFiles: ['tests/setup.ts'],
+            // a first import of a kit component is transformed on the spot and can take seconds
+            testTimeout: 20000,
+            // the kit's modules import their own CSS
+            server: { deps: { inline: ['vant'] } },
+          },
+        },
+        {
+          extends: true,
+          test: {
+            name: 'server',
+            environment: 'node',
+            include: ['tests/server/**/*.test.ts'],
+            testTimeout: 20000,
+            // the contract test runs the client's own request layer, which shows the kit's toasts
+            server: { deps: { inline: ['vant'] } },
+          },
+        },
+      ],
     },
   }),
 );

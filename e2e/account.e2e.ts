@@ -5,6 +5,7 @@ import type { APIRequestContext } from '@playwright/test';
 import { api, apiOk, expect, freshPhone, storage, test } from './support/index.ts';
 
 import { currentRoute as route, lastSms, pictureCode, screen } from './support/app.ts';
+import { ResultCode } from '../src/shared/envelope.ts';
 
 /** A user of this journey's own, registered and logged in through the API (the request's own cookies). */
 async function apiUser(request: APIRequestContext, password: string): Promise<string> {
@@ -67,11 +68,11 @@ test('an invited user registers, logs in by password, is renewed silently and lo
 
   // 4. every session ends; the next protected call is renewed by device, without the login page
   await apiOk(page.request, '/test/endSessions');
-  expect((await api(page.request, '/users/ping', {}, 'GET')).code).toBe('002');
+  expect((await api(page.request, '/users/ping', {}, 'GET')).code).toBe(ResultCode.loginLost);
   const renewal = page.waitForResponse((r) => r.url().endsWith('/api/loginDeviceId'));
   await page.goto('/#/pages/wallet/user-wallet');
-  expect((await (await renewal).json()).code).toBe('000');
-  expect((await api(page.request, '/users/ping', {}, 'GET')).code).toBe('000');
+  expect((await (await renewal).json()).code).toBe(ResultCode.ok);
+  expect((await api(page.request, '/users/ping', {}, 'GET')).code).toBe(ResultCode.ok);
   expect(await route(page)).toBe('/pages/wallet/user-wallet');
 
   // 5. a second login, by SMS code this time, in the app opened afresh on the login page
@@ -85,7 +86,7 @@ test('an invited user registers, logs in by password, is renewed silently and lo
   await screen(page).getByRole('checkbox').click();
   const smsLogin = page.waitForResponse((r) => r.url().endsWith('/api/loginTelCode'));
   await screen(page).getByRole('button', { name: '登录', exact: true }).click();
-  expect((await (await smsLogin).json()).code).toBe('000');
+  expect((await (await smsLogin).json()).code).toBe(ResultCode.ok);
   await expect.poll(() => route(page)).toBe('/pages/home/index');
   expect((await storage(page)).tel).toBe(tel);
 });

@@ -3,6 +3,7 @@
 import type { Page } from '@playwright/test';
 import { currentRoute as route } from './support/app.ts';
 import { apiOk, baseURL as base, deviceHash, DEMO, expect, test, testApi } from './support/index.ts';
+import { ResultCode } from '../src/shared/envelope.ts';
 
 const TEL = DEMO.wanderer.tel;
 
@@ -70,7 +71,7 @@ test('a lost session is renewed silently by device', async ({ page }) => {
   });
   // the order page asks for an order at once: that call meets the lost session
   await page.goto(`${base()}/#/pages/home/order?good=${encodeURIComponent(JSON.stringify({ id: 3, name: '烟雨断桥', price: 59.9 }))}`);
-  await expect.poll(() => renewals).toEqual(['000']);
+  await expect.poll(() => renewals).toEqual([ResultCode.ok]);
   expect(await route(page)).toBe('/pages/home/order'); // no login page
   expect((await testApi.state(page.request, TEL)).sessions).toBeGreaterThan(0);
   await apiOk(page.request, '/users/ping', {}, 'GET');

@@ -61,8 +61,9 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   ensureBuilt();
   const dataDir = mkdtempSync(join(tmpdir(), 'lanyao-e2e-'));
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    // every browser of the run comes from one address: its hourly SMS allowance is the run's
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DB_PATH: join(dataDir, 'sandbox.db'), TEST_MODE: '1', ADDRESS_SMS_PER_HOUR: '1000' },
+    // every browser of the run comes from one address: its hourly SMS allowance is the run's;
+    // the sandbox writes local times that the browser reads as its own: one zone for both
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DB_PATH: join(dataDir, 'sandbox.db'), TEST_MODE: '1', ADDRESS_SMS_PER_HOUR: '1000', TZ: 'Asia/Shanghai' },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   // SMS codes and errors stay readable when asked for

@@ -2,6 +2,7 @@
 // on its details page, pay with the SMS code, and land back on Home.
 import { currentRoute as route, logInByPassword, visible } from './support/app.ts';
 import { apiOk, DEMO, expect, test, testApi } from './support/index.ts';
+import { ResultCode } from '../src/shared/envelope.ts';
 
 // The demo user whose payments need an SMS code; checks are relative to his state at the start.
 const USER = DEMO.collector;
@@ -33,7 +34,7 @@ test('a user buys a release from Home and pays it with his SMS code', async ({ p
   const smsSent = page.waitForResponse((r) => r.url().endsWith('/api/users/smsCode'));
   await page.locator('.van-dialog__confirm').click();
   await expect(visible(page, '.ver-box')).toBeVisible();
-  expect((await (await smsSent).json()).code).toBe('000');
+  expect((await (await smsSent).json()).code).toBe(ResultCode.ok);
   const code = await apiOk<string>(page.request, '/test/lastSms', { tel: USER.tel }, 'GET');
   await visible(page, '.ver-box__input').fill(code);
   await visible(page, '.ver-box__confirm').click();

@@ -18,6 +18,9 @@ import * as partner from './partner.ts';
 import * as payRecords from './payRecords.ts';
 import * as userGoods from './userGoods.ts';
 import * as blindBox from './blindBox.ts';
+import * as blindOrders from './blindOrders.ts';
+import * as orderRecords from './orderRecords.ts';
+import * as provider from './provider.ts';
 import * as wallet from './wallet.ts';
 import * as testRoutes from './testRoutes.ts';
 import * as pictures from './pictures.ts';
@@ -34,6 +37,8 @@ const modules: RegisterModule[] = [
   goods.register,
   partner.register,
   payRecords.register,
+  blindOrders.register,
+  orderRecords.register,
 ];
 
 /** No call takes more; a bigger body is refused from its length, or as soon as it grows past it. */
@@ -66,6 +71,7 @@ export function createApp(deps: Deps): Hono<Env> {
 
   pictures.register(app, deps);
   explorer.register(app);
+  provider.register(app, deps);
 
   // the update package that /sys/get*Version points at (when it is a path of ours)
   if (deps.settings.packageUrl.startsWith('/')) {

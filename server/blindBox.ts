@@ -1,11 +1,55 @@
-// /blindBox/*: the blind boxes the logged-in user holds.
+// /blindBox/*: one box on first sale, and the blind boxes the logged-in user holds.
+import type { Database } from 'better-sqlite3';
 import type { Api, Deps } from './context.ts';
-import { ok } from './envelope.ts';
+import { fail, intParam, ok, readParams } from './envelope.ts';
 import { requireUser } from './session.ts';
-import type { BlindBoxHolding } from '../src/shared/records/index.ts';
+import { parseTime } from './clock.ts';
+import { yuanNumber } from './money.ts';
+import type { BlindBox, BlindBoxDetail, BlindBoxHolding, BoxItem } from '../src/shared/records/index.ts';
+
+export interface BoxRow {
+  id: number;
+  title: string;
+  price_fen: number;
+  num: number;
+  total: number;
+  status: number;
+  start_time: string;
+}
+
+export function findBox(db: Database, id: number): BoxRow | undefined {
+  return db.prepare('SELECT id, title, price_fen, num, total, status, start_time FROM blind_boxes WHERE id = ?').get(id) as BoxRow | undefined;
+}
+
+export function boxRecord(row: BoxRow): BlindBox {
+  return { id: row.id, title: row.title, price: yuanNumber(row.price_fen), num: row.num, total: row.total, status: row.status, startTime: row.start_time };
+}
+
+/** Presale boxes whose start has passed go on sale. */
+export function promoteDueBoxes(db: Database, now: number): void {
+  const due = (db.prepare('SELECT id, start_time FROM blind_boxes WHERE status = 1').all() as { id: number; start_time: string }[]).filter(
+    (box) => parseTime(box.start_time) <= now,
+  );
+  const promote = db.prepare('UPDATE blind_boxes SET status = 2 WHERE id = ? AND status = 1');
+  if (due.length) db.transaction(() => due.forEach((box) => promote.run(box.id)))();
+}
+
 
 export function register(api: Api, deps: Deps): void {
   const { db } = deps;
+
+  // Readable without a login.
+  api.get('/blindBox/detail', async (c) => {
+    const id = intParam(await readParams(c), 'id');
+    promoteDueBoxes(db, Date.now());
+    const box = id === null ? undefined : findBox(db, id);
+    if (!box) return fail(c, '盲盒不存在');
+    const goods = db
+      .prepare('SELECT g.name, g.img_cut_url AS imgurl, bi.level, bi.rate FROM box_items bi JOIN goods g ON g.id = bi.goods_id WHERE bi.box_id = ? ORDER BY bi.id')
+      .all(box.id) as BoxItem[];
+    const data = { box: boxRecord(box), goods, startTime: parseTime(box.start_time) } satisfies BlindBoxDetail;
+    return ok(c, data);
+  });
 
   // unopened boxes only, one entry per blind-box release
   api.get('/blindBox/userBlindBox', requireUser, (c) => {

@@ -10,7 +10,9 @@ import { formatTime } from './clock.ts';
 import { findGoods, promoteDueReleases, saleRefusal } from './goods.ts';
 import { paySmsRefusal } from './sms.ts';
 
-export const ORDER_LIFETIME_MS = 3 * 60_000;
+import { ORDER_LIFETIME_MS } from '../src/shared/records/payRecords.ts';
+
+export { ORDER_LIFETIME_MS };
 /** A bought copy may be given away one day after the purchase. */
 const PROTECTION_MS = 24 * 60 * 60_000;
 /** A new order is "not made yet" for this many polls, as on a busy backend. */

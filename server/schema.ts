@@ -191,4 +191,12 @@ CREATE TABLE IF NOT EXISTS pay_records (
 );
 CREATE INDEX IF NOT EXISTS pay_records_user ON pay_records (user_id, ctime_ms);
 CREATE INDEX IF NOT EXISTS pay_records_open ON pay_records (status, ctime_ms);
+
+-- one-time tokens that the payment page of a blind-box order carries to the provider page
+CREATE TABLE IF NOT EXISTS provider_tokens (
+  token TEXT PRIMARY KEY,
+  pay_record_id INTEGER NOT NULL REFERENCES pay_records(id),
+  used INTEGER NOT NULL DEFAULT 0,
+  created_at INTEGER NOT NULL
+);
 `;

@@ -6,6 +6,7 @@ import { DEFAULT_SCRYPT_LOG_N, hashPasswordSync } from './passwords.ts';
 import { formatTime } from './clock.ts';
 import { seededRandom, type Rng } from './random.ts';
 import { pictureUrl } from './pictureUrls.ts';
+import { seedOrders } from './seedOrders.ts';
 
 export const DEMO_LOGINS = [
   { tel: '13800000001', password: 'lanyao123', note: '5000 元，支付需短信验证码，已实名' },
@@ -95,6 +96,7 @@ export function seed(db: Database, now: number, scryptLogN = DEFAULT_SCRYPT_LOG_
     const users = seedUsers(db, rng, now, hash);
     seedCatalogue(db, rng, now);
     seedHoldings(db, rng, now, users);
+    seedOrders(db, now);
   })();
 }
 

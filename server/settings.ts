@@ -12,8 +12,6 @@ export interface Settings {
   packageUrl: string;
   /** The built client (vite build output). */
   distDir: string;
-  /** Print SMS codes in the log (the sandbox sends no real messages). */
-  smsLog: boolean;
   /** A session ends after this long unused. */
   sessionIdleMs: number;
   /** A recorded device renews sessions for this long after the login that recorded it. */
@@ -72,7 +70,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     publishedVersion,
     packageUrl: text(env.PACKAGE_URL, `/downloads/lanyao-${publishedVersion}.apk`),
     distDir: text(env.DIST_DIR, 'dist'),
-    smsLog: true,
     sessionIdleMs: whole('SESSION_DAYS', env.SESSION_DAYS, 30, 1, 3650) * DAY_MS,
     deviceLifetimeMs: whole('DEVICE_DAYS', env.DEVICE_DAYS, 30, 1, 3650) * DAY_MS,
     scryptLogN: whole('SCRYPT_LOG_N', env.SCRYPT_LOG_N, 17, 10, 20),

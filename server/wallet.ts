@@ -5,8 +5,7 @@ import type { Api, Deps } from './context.ts';
 import { ok, readParams } from './envelope.ts';
 import { requireUser } from './session.ts';
 import { pageRequest, recordPage } from './paging.ts';
-import { yuanNumber } from './money.ts';
-import type { PayRecord } from '../src/shared/records/index.ts';
+import { payRecordOf } from './orderRecords.ts';
 
 const MOVEMENTS = `FROM pay_records WHERE user_id = ? AND status IN ('支付', '待确认') AND biz_type <> '盲盒'`;
 
@@ -35,20 +34,7 @@ export function register(api: Api, deps: Deps): void {
     const rows = db
       .prepare(`SELECT * ${MOVEMENTS} ORDER BY ctime_ms DESC, id DESC LIMIT ? OFFSET ?`)
       .all(userId, page.size, page.offset) as MovementRow[];
-    const content = rows.map((row): PayRecord => ({
-      id: row.id,
-      serialNo: row.serial_no,
-      name: row.name,
-      gname: row.gname,
-      blindNum: row.blind_num ?? undefined,
-      bizType: row.biz_type,
-      status: row.status,
-      price: yuanNumber(row.price_fen),
-      fee: yuanNumber(row.fee_fen),
-      payType: row.pay_type,
-      ctime: row.ctime,
-      payTime: row.pay_time,
-    }));
+    const content = rows.map(payRecordOf);
     return ok(c, recordPage(content, n, page));
   });
 }

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { fakeBackend, fail, flush, lost, ok } from './support/backend';
 import { apiAddress, failureText, get, post } from '@/app/http';
 import { deviceHash } from '@/shared/deviceHash';
+import { ResultCode } from '@/shared/envelope';
 import { md5 } from '@/app/md5';
 import { deviceId } from '@/app/device';
 import { top, launch } from '@/nav/stack';
@@ -62,13 +63,13 @@ describe('base address', () => {
 
 describe('the reply envelope', () => {
   it.each(['get', 'post'] as const)('%s: "000" without data succeeds with the whole envelope', async (method) => {
-    fakeBackend().on(`${method.toUpperCase()} /x`, { code: '000', msg: '好' });
-    await expect(call[method]('/x')).resolves.toEqual({ code: '000', msg: '好', data: undefined });
+    fakeBackend().on(`${method.toUpperCase()} /x`, { code: ResultCode.ok, msg: '好' });
+    await expect(call[method]('/x')).resolves.toEqual({ code: ResultCode.ok, msg: '好', data: undefined });
   });
 
   it('ignores the HTTP status: a 500 carrying "000" succeeds', async () => {
     fakeBackend().onRaw('GET /x', JSON.stringify(ok([1])), 500);
-    await expect(get('/x')).resolves.toMatchObject({ code: '000', data: [1] });
+    await expect(get('/x')).resolves.toMatchObject({ code: ResultCode.ok, data: [1] });
   });
 
   it.each([

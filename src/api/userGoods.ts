@@ -114,3 +114,8 @@ export const readHistoryPage = pageOf(readSaleHistoryEntry);
 export async function pageHistory(userGoodsId: string, current: number, size: number): Promise<RecordPage<SaleHistoryEntry>> {
   return readHistoryPage((await get('/userGoods/pageHistory', { current, size, userGoodsId })).data);
 }
+
+/** Pays a market order ("交易") after the SMS check. */
+export async function payOrder(sno: string, smsCode: string): Promise<void> {
+  await post('/userGoods/payOrder', { smsCode, sno });
+}

@@ -24,6 +24,8 @@ export const config = Object.freeze({
   versionName: '1.0.2',
   versionCode: 102,
   imgPrefix: '/imagePrefix',
+  /** Where the app itself is served from, ending in "/". */
+  appBase: env.BASE_URL,
 });
 
 /** A picture or animation kept in the operator's cloud storage. */

@@ -4,6 +4,7 @@ import type { ToastWrapperInstance } from 'vant/es/toast/types';
 // Function-style kit parts bring no styles of their own when imported on demand.
 import 'vant/es/toast/style/index';
 import 'vant/es/dialog/style/index';
+import { appPicture } from './pictures';
 
 // Separate toast instances, so that hiding the loading indicator never closes
 // a message shown after it.
@@ -12,7 +13,7 @@ allowMultipleToast();
 let loading: ToastWrapperInstance | null = null;
 let message: ToastWrapperInstance | null = null;
 
-const SUCCESS_ICON = `${import.meta.env.BASE_URL}static/icons/toast-success.svg`;
+const SUCCESS_ICON = appPicture('icons/toast-success.svg');
 
 export function showLoading(title?: string): void {
   const text = title || '加载中...';
@@ -27,6 +28,16 @@ export function showLoading(title?: string): void {
 export function hideLoading(): void {
   loading?.close();
   loading = null;
+}
+
+/** Runs an action under the loading indicator, hidden once the action has ended either way. */
+export async function withLoading<T>(action: () => Promise<T>, title?: string): Promise<T> {
+  showLoading(title);
+  try {
+    return await action();
+  } finally {
+    hideLoading();
+  }
 }
 
 export function isLoading(): boolean {

@@ -66,7 +66,18 @@ export function amountOrZero(amount: number | string | null | undefined): number
   return amount === undefined || amount === null || amount === '' || Number(amount) === 0 ? '0' : amount;
 }
 
-/** Rounds yuan to whole fen and shows them with two decimals. */
-export function yuan(value: number): string {
-  return (Math.round(value * 100) / 100).toFixed(2);
+/** A probability of 0 to 1 as a percentage with two decimals: 0.05 → "5.00%". */
+export function ratePercent(rate: number): string {
+  return `${(Math.round(rate * 10000) / 100).toFixed(2)}%`;
+}
+
+/** A backend time text ("2026-03-05 09:07:00", hyphens between the date parts) read as local time; NaN when unreadable. */
+export function localTimeMs(text: string): number {
+  return text ? new Date(text.trim().replace(/-/g, '/')).getTime() : NaN;
+}
+
+/** "2分5秒"-style parts of a remaining span, in whole seconds (so never 60 seconds). */
+export function minutesSeconds(totalSeconds: number): { minutes: number; seconds: number } {
+  const split = splitSpan(Math.max(0, Math.round(totalSeconds)) * 1000);
+  return { minutes: split.day * 1440 + split.hours * 60 + split.minutes, seconds: split.seconds };
 }

@@ -1,4 +1,6 @@
+import { config } from './config';
+
 /** One of the app's own pictures under public/static. */
 export function appPicture(path: string): string {
-  return `${import.meta.env.BASE_URL}static/${path}`;
+  return `${config.appBase}static/${path}`;
 }

@@ -1,5 +1,4 @@
 // The version check at launch, and the offer of the new package or link.
-import { reactive } from 'vue';
 import { deviceInfo } from './device';
 import { confirm, hideLoading, showLoading, showText } from './feedback';
 import { publishedVersion, type PublishedVersion } from '@/api/sys';
@@ -7,13 +6,9 @@ import { copyText } from '@/platform/clipboard';
 import { downloadFile, installPackage } from '@/platform/package';
 import { restartApp } from '@/platform/restart';
 
-export const appState = reactive({ versionNum: '', phoneType: '' });
-
 /** Once per launch: compares the running version with the published one. */
 export async function checkVersion(): Promise<void> {
   const device = await deviceInfo();
-  appState.versionNum = device.appVersion;
-  appState.phoneType = device.platform;
   let published: PublishedVersion;
   try {
     published = await publishedVersion(device.platform);

@@ -1,7 +1,7 @@
 // "获取验证码" on the account pages: the form's tests, one request while the
 // countdown is off, and the countdown once the code is on its way.
 import type { Ref } from 'vue';
-import { hideLoading, showError, showLoading } from '@/app/feedback';
+import { showError, withLoading } from '@/app/feedback';
 import { phoneProblem } from '@/shared/phone';
 import { useResendCountdown } from '@/composables/useResendCountdown';
 
@@ -29,16 +29,14 @@ export function useCodeRequest(options: CodeRequestOptions) {
     }
     if (countdown.counting.value) return;
     await options.guard(async () => {
-      showLoading();
       try {
-        await options.send();
-        hideLoading();
-        options.sent?.();
-        countdown.start();
+        await withLoading(options.send);
       } catch (error) {
-        hideLoading();
         options.refused(error);
+        return;
       }
+      options.sent?.();
+      countdown.start();
     });
   }
 

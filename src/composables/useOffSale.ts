@@ -4,7 +4,7 @@ import { ref } from 'vue';
 import { shownFailure } from '@/app/failure';
 import { offSale } from '@/api/userGoods';
 import type { Id } from '@/shared/records';
-import { showError, showSuccess, showLoading } from '@/app/feedback';
+import { showError, showSuccess, withLoading } from '@/app/feedback';
 import { useSubmitGuard } from '@/composables/useSubmitGuard';
 
 /**
@@ -29,9 +29,8 @@ export function useOffSale(whenTakenOff: (id: Id) => void) {
     const copyId = id.value;
     if (copyId === null) return Promise.resolve();
     return guard(async () => {
-      showLoading();
       try {
-        await offSale(copyId);
+        await withLoading(() => offSale(copyId));
       } catch (error) {
         showError(shownFailure(error, '下架失败，请稍后重试'));
         return;

@@ -3,7 +3,7 @@
 import { getCurrentScope, onScopeDispose, ref } from 'vue';
 import { shownFailure } from '@/app/failure';
 import { checkCode } from '@/api/account';
-import { hideLoading, showError, showLoading } from '@/app/feedback';
+import { showError, withLoading } from '@/app/feedback';
 
 export const PICTURE_CODE_LENGTH = 6;
 
@@ -28,15 +28,12 @@ export function usePictureCode(options: PictureCodeOptions = {}) {
 
   async function renew(): Promise<void> {
     const mine = ++latest;
-    if (loading) showLoading();
     try {
-      const image = await checkCode();
+      const image = await (loading ? withLoading(checkCode) : checkCode());
       if (!image) throw new Error('验证码图片加载失败，请点击重试');
       if (mine === latest && !gone) picture.value = `data:image/png;base64,${image}`;
     } catch (error) {
       if (reportFailure && mine === latest && !gone) showError(shownFailure(error, '验证码图片加载失败，请点击重试'));
-    } finally {
-      if (loading) hideLoading();
     }
   }
 

@@ -3,7 +3,7 @@
 import { ref } from 'vue';
 import { shownFailure } from '@/app/failure';
 import { getShareImgUrl, getShareUrl } from '@/api/partner';
-import { hideLoading, showLoading } from '@/app/feedback';
+import { withLoading } from '@/app/feedback';
 import { copyWithToast } from '@/app/copy';
 
 export interface ShareInviteOptions {
@@ -20,16 +20,13 @@ export function useShareInvite(options: ShareInviteOptions) {
 
   async function open(): Promise<void> {
     const mine = ++opening;
-    showLoading();
     let poster: string;
     try {
-      poster = await getShareImgUrl();
+      poster = await withLoading(getShareImgUrl);
     } catch (error) {
-      hideLoading();
       if (mine === opening) options.onPosterFailure(shownFailure(error));
       return;
     }
-    hideLoading();
     if (mine !== opening) return;
     shareimg.value = poster;
     httpUrl.value = '';

@@ -5,6 +5,7 @@ import { watch } from 'vue';
 import { back, launch, push, stack, top } from './stack';
 import { findPage } from './registry';
 import { fromHash, toHash } from './query';
+import { closeTopOverlay } from './overlays';
 
 const MARK = 'ly-entry';
 type Mark = 'base' | 'trap';
@@ -44,9 +45,10 @@ export function startHistory(): void {
   window.addEventListener('popstate', (event) => {
     // An entry without our mark is a link just opened (the hashchange below takes it).
     if (markOf(event.state) === null) return;
-    // Back onto one of our entries: the system back action. On the bottom page, a
-    // quit point, the browser leaves the app at the next press.
-    if (stack.value.length > 1) back(1);
+    // Back onto one of our entries: the system back action. An open popup closes
+    // first. On the bottom page, a quit point, the browser leaves the app at the next press.
+    if (closeTopOverlay()) sync();
+    else if (stack.value.length > 1) back(1);
     else sync();
   });
 

@@ -2,7 +2,6 @@
 import { getCurrentInstance, inject, onMounted, onUnmounted, ref, watch, type InjectionKey, type Ref } from 'vue';
 import type { PageDef } from './registry';
 import type { Query } from './query';
-import { top } from './stack';
 
 type Hook = () => void;
 
@@ -93,18 +92,6 @@ export function onPullDownRefresh(hook: Hook): void {
 
 export function onReachBottom(hook: Hook): void {
   current().hooks.reachBottom.push(hook);
-}
-
-/** Ends the pull-down animation of the page on top. */
-export function stopPullDownRefresh(): void {
-  const entry = top.value;
-  const context = entry && contexts.get(entry.key);
-  if (context) context.refreshing.value = false;
-}
-
-export function setTitleOf(key: number, text: string): void {
-  const context = contexts.get(key);
-  if (context) context.title.value = text;
 }
 
 /**

@@ -36,3 +36,9 @@ export function yuanShort(fen: number): string {
 export function percentOfFen(fen: number, percent: number): number {
   return Math.floor((fen * percent + 50) / 100);
 }
+
+/** `count` times a unit price given as text or number, in whole fen; null when either is not a plain amount. */
+export function timesFen(unit: string | number | null | undefined, count: number): number | null {
+  const fen = fenOf(unit);
+  return fen === null || !Number.isInteger(count) || count < 0 ? null : fen * count;
+}

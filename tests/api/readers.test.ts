@@ -18,6 +18,7 @@ import { readBlindBoxHolding } from '@/api/blindBox';
 import { readPayRecord } from '@/api/payRecords';
 import { readUserRecord } from '@/api/account';
 import { readPublishedVersion } from '@/api/sys';
+import { amountData, flagData, numberData, textData } from '@/api/read';
 
 interface RecordCase {
   name: string;
@@ -221,5 +222,22 @@ describe('lenient readings', () => {
 
   it('reads a version that is not a text as none', () => {
     expect(readPublishedVersion({ versionSno: 103, url: 7 })).toEqual({ versionSno: '', url: '' });
+  });
+});
+
+describe('readers of plain data', () => {
+  // [raw, what it reads as, whether check() lists it]
+  it.each([
+    ['textData', textData, 'LY0001', [[12, '12', true], [null, '', true], [{}, '', true], [[], '', true]]],
+    ['amountData', amountData, '12.50', [[12, 12, false], [null, '', true], [{}, '', true], [true, '', true]]],
+    ['numberData', numberData, 3, [['3', 3, true], ['x', 0, true], [null, 0, true], [[], 0, true]]],
+    ['flagData', flagData, true, [[false, false, false], [null, false, true], [0, false, true], [[1], true, true], [{ a: 1 }, true, true], [{}, false, true], ['yes', true, true]]],
+  ] as const)('%s reads its kind as sent and anything else by its rule', (_name, reader: Reader<unknown>, good, others) => {
+    expect(reader(good)).toEqual(good);
+    expect(reader.check(good)).toEqual([]);
+    for (const [raw, value, departs] of others) {
+      expect(reader(raw)).toEqual(value);
+      expect(reader.check(raw).length > 0).toBe(departs);
+    }
   });
 });

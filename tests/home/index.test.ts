@@ -29,7 +29,7 @@ async function openHome(query: Record<string, string> = {}) {
       badge: card.find('.card-badge').exists() ? card.find('.card-badge').attributes('alt') : '',
     }));
   const segment = async (name: string) => {
-    const button = mounted.wrapper.findAll('.home__segment').find((b) => b.text() === name)!;
+    const button = mounted.wrapper.findAll('.segment-tabs__tab').find((b) => b.text() === name)!;
     await button.trigger('click');
   };
   return { ...mounted, cards, segment };
@@ -52,7 +52,7 @@ describe('Home page', () => {
       { title: '星环', label: '售罄', note: '发行：3000 份', badge: '已售罄' },
       { title: '九色鹿', label: '售罄', note: '发行：600 份', badge: '已售罄' },
     ]);
-    expect(home.wrapper.find('.home__segment.is-chosen').text()).toBe('已售列表');
+    expect(home.wrapper.find('.segment-tabs__tab.is-chosen').text()).toBe('已售列表');
   });
 
   it('opens a release and a box by their ids', async () => {

@@ -3,6 +3,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { Hono } from 'hono';
 import { call, deviceHash, sandbox, type Sandbox } from './harness.ts';
 import { fail, ok, readParams, sessionLost } from '../../server/envelope.ts';
+import type { ApiResponse } from '../../src/shared/envelope.ts';
 
 describe('envelope and parameters', () => {
   const app = new Hono();
@@ -13,7 +14,7 @@ describe('envelope and parameters', () => {
 
   const send = async (url: string, init?: RequestInit) => {
     const res = await app.request(url, init);
-    return { status: res.status, body: (await res.json()) as { code: string; msg: string; data?: unknown } };
+    return { status: res.status, body: (await res.json()) as ApiResponse };
   };
 
   it('reads the query string of a GET, decoding every value as written', async () => {

@@ -1,4 +1,3 @@
-// @vitest-environment node
 // Every sandbox route the client calls, on a fresh database, read by the client's own
 // reader with nothing left to a default. Pages that come later add their routes in
 // contract-<area>.test.ts files beside this one, with the same helpers.

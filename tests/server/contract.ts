@@ -2,9 +2,23 @@
 // get/post, their form encoding and the session cookie, with fetch carried into the
 // sandbox in-process. A contract case runs one client call and holds the reply's data
 // to the client's reader for it, read strictly: no field may be left to a default.
+//
+// A file of cases for one area (tests/server/contract-<area>.test.ts):
+//
+//   let client: ContractClient;
+//   beforeAll(async () => {
+//     client = contractClient();
+//     await client.logIn('13800000001');
+//   });
+//   it('GET /goods/queryView', async () => {
+//     await expectContract(client, { route: 'GET /goods/queryView', call: () => goods.queryView('1'), reader: goods.readGoodsView });
+//   });
+//
+// A list reply must hold entries (give `entries` when they sit deeper than the data or
+// its `content`); calls whose data the client does not read name no reader.
 import { expect, vi } from 'vitest';
 import type { Reader } from '@/api/read';
-import { ResultCode } from '@/shared/envelope';
+import { ResultCode, type ApiResponse } from '@/shared/envelope';
 import { deviceHash } from '@/shared/deviceHash';
 import { sandbox, type Sandbox } from './harness.ts';
 
@@ -22,7 +36,7 @@ export interface ContractClient {
   /** every call that reached the sandbox through fetch, in order */
   seen: SeenCall[];
   /** a call outside the client (test-only calls, set-up) with the same cookies */
-  raw(method: 'GET' | 'POST', path: string, params?: Record<string, string>): Promise<{ code: string; msg: string; data?: unknown }>;
+  raw(method: 'GET' | 'POST', path: string, params?: Record<string, string>): Promise<ApiResponse>;
   /** a session as the demo user with this phone number */
   logIn(tel: string): Promise<void>;
   /** forgets every cookie: the next calls come from a new browser */
@@ -57,7 +71,7 @@ export function contractClient(): ContractClient {
     const method = (init.method ?? 'GET').toUpperCase();
     const params = method === 'GET' ? url.searchParams : new URLSearchParams(String(init.body ?? ''));
     const { status, text } = await send(url.pathname + url.search, init);
-    const body = JSON.parse(text) as { code: string; msg: string; data?: unknown };
+    const body = JSON.parse(text) as ApiResponse;
     const route = `${method} ${url.pathname.slice(BASE.length)}`;
     seen.push({ route, params: Object.fromEntries(params), code: body.code, msg: body.msg, data: body.data });
     return new Response(text, { status, headers: { 'content-type': 'application/json' } });
@@ -73,7 +87,7 @@ export function contractClient(): ContractClient {
         headers: { 'content-type': 'application/x-www-form-urlencoded' },
         body: method === 'POST' ? form : undefined,
       });
-      return JSON.parse(text) as { code: string; msg: string; data?: unknown };
+      return JSON.parse(text) as ApiResponse;
     },
     async logIn(tel) {
       const deviceId = deviceHash('contract', tel);

@@ -5,12 +5,6 @@ import { loadSettings, type Settings } from '../../server/settings.ts';
 import type { ApiResponse } from '../../src/shared/envelope.ts';
 import { deviceHash as clientDeviceHash } from '../../src/shared/deviceHash.ts';
 
-// The shared test setup clears localStorage after every test; Node has none.
-if (!('localStorage' in globalThis)) {
-  const store = new Map<string, string>();
-  Object.assign(globalThis, { localStorage: { clear: () => store.clear(), getItem: (k: string) => store.get(k) ?? null, setItem: (k: string, v: string) => void store.set(k, v), removeItem: (k: string) => void store.delete(k) } });
-}
-
 export interface Sandbox {
   app: ReturnType<typeof createApp>;
   db: Db;

@@ -17,7 +17,7 @@ const copy = (id: number, lockStatus = false) => ({ id, imgPath: `/g/${id}.svg`,
 const copies = (from: number, count: number) => Array.from({ length: count }, (_, i) => copy(from + i));
 const salePage = (rows: unknown[], last = rows.length < 20) => ok({ content: rows, last, empty: rows.length === 0 });
 
-const tab = (page: MountedPage, title: string) => page.wrapper.findAll('.pack__tab').find((el) => el.text() === title)!;
+const tab = (page: MountedPage, title: string) => page.wrapper.findAll('.segment-tabs__tab').find((el) => el.text() === title)!;
 async function open(page: MountedPage, title: string) {
   await tab(page, title).trigger('click');
   await page.show();

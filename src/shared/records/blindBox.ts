@@ -45,6 +45,14 @@ export interface BoxItem {
   rate?: number;
 }
 
+/** `/blindBox/detail`: the box, what it may yield, and the start of its sale. */
+export interface BlindBoxDetail {
+  box: BlindBox;
+  goods: BoxItem[];
+  /** the start of the sale, ms since the epoch */
+  startTime: number;
+}
+
 /** An entry of /blindBox/userBlindBox: unopened boxes of one kind that the user holds. */
 export interface BlindBoxHolding {
   boxId: Id;

@@ -1,5 +1,6 @@
 // Orders and movements of money.
 import type { Amount, Id } from './common.ts';
+import type { BlindBox } from './blindBox.ts';
 
 export const BizType = { purchase: '购物', blindBox: '盲盒', market: '交易', cashOut: '提现' } as const;
 export const PayStatus = { unpaid: '未支付', paid: '支付', cancelled: '取消', awaiting: '待确认' } as const;
@@ -32,3 +33,32 @@ export const OUTGOING_BIZ_TYPES: readonly string[] = [BizType.market, BizType.ca
 export function isOutgoing(bizType: unknown): boolean {
   return typeof bizType === 'string' && OUTGOING_BIZ_TYPES.includes(bizType);
 }
+
+/** A new blind-box order, as `/payRecords/getBlindOrder` answers once it is made. */
+export interface BlindOrder {
+  serialNo: string;
+  ctime: string;
+  /** the order's total */
+  price: Amount;
+}
+
+/** What a first-sale or market order bought, beside its record in `/payRecords/queryOne`. */
+export interface OrderGoods {
+  imgCutUrl: string;
+  name: string;
+  /** absent when the order holds no copy yet */
+  tokenId?: Id;
+}
+
+/** `/payRecords/queryOne`: one record with what it bought; `goods` and `box` only where they apply. */
+export interface PayRecordDetail {
+  pay: PayRecord;
+  goods?: OrderGoods;
+  box?: BlindBox;
+}
+
+/** The order list's tabs, in their order. */
+export const ORDER_TABS = ['全部', '待支付', '已支付', '已取消'] as const;
+
+/** An unpaid order lapses this long after its `ctime`. */
+export const ORDER_LIFETIME_MS = 3 * 60_000;

@@ -1,0 +1,54 @@
+// Paying after the SMS verification popup: the host opens the popup, the popup answers
+// with a code (or that none is needed), and the paying call runs once at a time. A
+// refusal leaves the popup open, so that the user can type the code again or cancel;
+// without a code it has nothing to ask, so it goes and the user starts over.
+import { ref, watch } from 'vue';
+import { renewalEpoch } from '@/app/http';
+import { shownFailure } from '@/app/failure';
+import { hideLoading, showError, showLoading } from '@/app/feedback';
+import { useSubmitGuard } from '@/composables/useSubmitGuard';
+
+export interface CodePaymentOptions {
+  /** the paying call; resolves false when the payment did not go through (already reported) */
+  pay: (smsCode: string) => Promise<boolean | void>;
+  /** after a payment that went through */
+  paid: () => void;
+}
+
+export function useCodePayment(options: CodePaymentOptions) {
+  const show = ref(false);
+  // set once paid: the page only waits to leave
+  const settled = ref(false);
+  const { busy, guard } = useSubmitGuard();
+
+  // A call that met a lost session never ends: once the renewal starts the popup goes,
+  // so that the user repeats the payment from its start.
+  watch(renewalEpoch, close);
+
+  function open(): void {
+    if (!settled.value) show.value = true;
+  }
+
+  function close(): void {
+    show.value = false;
+  }
+
+  function onCode({ code }: { show: boolean; code: string }): void {
+    if (settled.value) return;
+    void guard(async () => {
+      showLoading();
+      try {
+        if ((await options.pay(code)) === false) return;
+        settled.value = true;
+        options.paid();
+      } catch (error) {
+        showError(shownFailure(error));
+        if (!code) close();
+      } finally {
+        hideLoading();
+      }
+    });
+  }
+
+  return { show, settled, busy, open, close, onCode };
+}

@@ -1,0 +1,23 @@
+// The payment hand-off as pages use it: a page that has gone hands nothing over, and a
+// payment page we cannot submit safely is reported and leaves the order as it was.
+import { showError } from '@/app/feedback';
+import { usePage } from '@/nav/hooks';
+import { readHandOff, submitHandOff } from '@/platform/handOff';
+
+export const HAND_OFF_FAULT = '支付页面异常，请稍后重试';
+
+export function usePaymentHandOff() {
+  const page = usePage();
+  /** Submits the payment page's form; `beforeSubmit` runs only for a form that is accepted. */
+  return function handOff(document: unknown, beforeSubmit?: () => void): boolean {
+    if (!page.isAlive()) return false;
+    const plan = readHandOff(document);
+    if (!plan) {
+      showError(HAND_OFF_FAULT);
+      return false;
+    }
+    beforeSubmit?.();
+    submitHandOff(plan);
+    return true;
+  };
+}

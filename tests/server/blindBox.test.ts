@@ -1,0 +1,300 @@
+// @vitest-environment node
+import { randomBytes } from 'node:crypto';
+import Database from 'better-sqlite3';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setSmsPrinting } from '../../server/sms-log.ts';
+import { BUSY_POLLS, ORDER_LIFETIME_MS, sweepExpiredOrders } from '../../server/payRecords.ts';
+import { createApp } from '../../server/app.ts';
+import { readHandOffForm } from './handOffForm.ts';
+import { call, sandbox, type Sandbox } from './harness.ts';
+
+setSmsPrinting(false);
+
+const SEEDED_AT = new Date(2026, 2, 5, 11, 55, 0).getTime();
+// the seeded open orders have lapsed by then
+const NOW = new Date(2026, 2, 5, 12, 0, 0).getTime();
+const SMS_USER = 1;
+const PLAIN_USER = 2;
+// seeded boxes: 1 on sale, 2 presale in two days, 3 sold out, 4 off sale, 5 presale in two hours, 6 on sale with little stock
+const seeded = sandbox({ TEST_MODE: '1' }, SEEDED_AT);
+const snapshot = seeded.db.serialize();
+let box: Sandbox;
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(NOW);
+  const db = new Database(snapshot);
+  db.pragma('foreign_keys = ON');
+  box = { db, settings: seeded.settings, app: createApp({ db, settings: seeded.settings }) };
+  sweepExpiredOrders(db, NOW);
+});
+afterEach(() => vi.useRealTimers());
+
+function as(userId: number) {
+  const token = randomBytes(32).toString('hex');
+  box.db.prepare('INSERT INTO sessions (token, user_id, created_at) VALUES (?, ?, ?)').run(token, userId, Date.now());
+  const headers = { cookie: `LYSESSION=${token}` };
+  return {
+    get: (path: string, params: Record<string, string> = {}) => call(box, 'GET', `/api${path}`, params, headers),
+    post: (path: string, params: Record<string, string> = {}) => call(box, 'POST', `/api${path}`, params, headers),
+    /** Polls as the order page does; the order and the number of empty replies. */
+    async order(boxid: number, num: number) {
+      for (let empty = 0; empty < 10; empty++) {
+        const reply = await this.post('/payRecords/getBlindOrder', { boxid: String(boxid), num: String(num) });
+        if (reply.body.code !== '000') throw new Error(reply.body.msg);
+        if (reply.body.data) return { order: reply.body.data as { serialNo: string; ctime: string; price: number }, empty };
+      }
+      throw new Error('no order');
+    },
+  };
+}
+
+/** A provider page as the browser gets it. */
+async function provider(path: string, token: string) {
+  const res = await box.app.request(path, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: new URLSearchParams({ token }).toString() });
+  return { status: res.status, html: await res.text(), policy: res.headers.get('content-security-policy') ?? '' };
+}
+
+const boxRow = (id: number) => box.db.prepare('SELECT num, status FROM blind_boxes WHERE id = ?').get(id) as { num: number; status: number };
+const order = (sno: string) =>
+  box.db.prepare('SELECT status, pay_time, pay_type, price_fen, blind_num FROM pay_records WHERE serial_no = ?').get(sno) as {
+    status: string;
+    pay_time: string;
+    pay_type: string;
+    price_fen: number;
+    blind_num: number;
+  };
+const unopened = (userId: number) => (box.db.prepare('SELECT COUNT(*) AS n FROM user_boxes WHERE user_id = ? AND opened = 0').get(userId) as { n: number }).n;
+const balance = (userId: number) => (box.db.prepare('SELECT balance_fen FROM users WHERE id = ?').get(userId) as { balance_fen: number }).balance_fen;
+
+async function handedOver(user: ReturnType<typeof as>, sno: string): Promise<string> {
+  const reply = await user.post('/payRecords/payBlindOrder', { serialNo: sno });
+  expect(reply.body.code).toBe('000');
+  const form = readHandOffForm(String(reply.body.data));
+  return form.fields.token!;
+}
+
+describe('the seeded boxes', () => {
+  it('stand in every sale state, each with prizes of all five grades whose rates sum to 1', async () => {
+    const statuses = (box.db.prepare('SELECT status FROM blind_boxes').all() as { status: number }[]).map((b) => b.status);
+    expect(new Set(statuses)).toEqual(new Set([0, 1, 2, 3]));
+    for (const id of [1, 2, 3, 4, 5, 6]) {
+      const { data } = (await call(box, 'GET', '/api/blindBox/detail', { id: String(id) })).body as { data: { goods: { level: string; rate: number }[] } };
+      expect(new Set(data.goods.map((g) => g.level))).toEqual(new Set(['ur', 'ssr', 'sr', 'r', 'z']));
+      expect(data.goods.reduce((sum, g) => sum + g.rate, 0)).toBeCloseTo(1, 9);
+    }
+  });
+
+  it('hold presales two hours and two days ahead, and a box with little stock', async () => {
+    const detail = async (id: number) => (await call(box, 'GET', '/api/blindBox/detail', { id: String(id) })).body.data as { box: { status: number; num: number }; startTime: number };
+    expect((await detail(5)).startTime - SEEDED_AT).toBe(2 * 3_600_000);
+    expect((await detail(2)).startTime - SEEDED_AT).toBeGreaterThan(24 * 3_600_000);
+    expect((await detail(6)).box.num).toBeLessThan(10);
+  });
+
+  it('give every demo user more than a page of orders of every kind and state', () => {
+    const fresh = new Database(snapshot);
+    for (const user of [SMS_USER, PLAIN_USER]) {
+      const rows = fresh.prepare('SELECT biz_type, status FROM pay_records WHERE user_id = ?').all(user) as { biz_type: string; status: string }[];
+      expect(rows.length).toBeGreaterThan(20);
+      expect(new Set(rows.map((r) => r.status))).toEqual(new Set(['未支付', '支付', '取消', '待确认']));
+      for (const kind of ['购物', '盲盒', '交易', '提现']) expect(rows.some((r) => r.biz_type === kind)).toBe(true);
+    }
+  });
+
+  it('answers a plain message for an unknown box', async () => {
+    expect((await call(box, 'GET', '/api/blindBox/detail', { id: '999' })).body).toMatchObject({ code: '001', msg: '盲盒不存在' });
+  });
+
+  it('put a presale on sale once its start has passed', async () => {
+    vi.setSystemTime(SEEDED_AT + 2 * 3_600_000 + 1000);
+    expect(((await call(box, 'GET', '/api/blindBox/detail', { id: '5' })).body.data as { box: { status: number } }).box.status).toBe(2);
+  });
+});
+
+describe('blind-box orders', () => {
+  it('are "not made yet" for the first polls, then made at the exact price, holding the stock', async () => {
+    const buyer = as(PLAIN_USER);
+    const before = boxRow(1).num;
+    const { order: made, empty } = await buyer.order(1, 3);
+    expect(empty).toBe(BUSY_POLLS);
+    expect(made.price).toBe(89.7);
+    expect(made.serialNo).toMatch(/^LY\d{18}$/);
+    expect(made.ctime).toBe('2026-03-05 12:00:00');
+    expect(order(made.serialNo)).toMatchObject({ status: '未支付', price_fen: 8970, blind_num: 3 });
+    expect(boxRow(1).num).toBe(before - 3);
+  });
+
+  it.each([
+    ['a count that is not a number', 1, 'abc', '购买数量须为1-50的整数'],
+    ['a count of 0', 1, '0', '购买数量须为1-50的整数'],
+    ['a count of 51', 1, '51', '购买数量须为1-50的整数'],
+    ['a count of 1.5', 1, '1.5', '购买数量须为1-50的整数'],
+    ['a box in presale', 5, '1', '该盲盒尚未开售'],
+    ['a sold-out box', 3, '1', '该盲盒已售罄'],
+    ['a box off sale', 4, '1', '该盲盒已下架'],
+    ['no such box', 999, '1', '盲盒不存在'],
+    ['more than the stock', 6, '7', '库存不足，剩余6个'],
+  ])('refuse %s', async (_name, boxid, num, msg) => {
+    expect((await as(SMS_USER).post('/payRecords/getBlindOrder', { boxid: String(boxid), num })).body).toMatchObject({ code: '001', msg });
+  });
+
+  it('refuse a second open order for the same box', async () => {
+    const buyer = as(SMS_USER);
+    await buyer.order(6, 1);
+    expect((await buyer.post('/payRecords/getBlindOrder', { boxid: '6', num: '1' })).body).toMatchObject({ code: '001', msg: '您有该盲盒的未支付订单，请先支付或取消' });
+  });
+
+  it('give the stock back when cancelled by serialNo, and refuse another user\'s cancel', async () => {
+    const before = boxRow(1).num;
+    const { order: made } = await as(SMS_USER).order(1, 4);
+    expect((await as(PLAIN_USER).post('/payRecords/cancelPay', { serialNo: made.serialNo })).body.msg).toBe('订单不存在');
+    expect((await as(SMS_USER).post('/payRecords/cancelPay', { serialNo: made.serialNo })).body.code).toBe('000');
+    expect(order(made.serialNo).status).toBe('取消');
+    expect(boxRow(1).num).toBe(before);
+  });
+
+  it('lapse three minutes after ctime, the stock back on the next read of the box, no /payRecords call needed', async () => {
+    const before = boxRow(6).num;
+    const { order: made } = await as(SMS_USER).order(6, 2);
+    vi.setSystemTime(NOW + 179_000);
+    expect(((await call(box, 'GET', '/api/blindBox/detail', { id: '6' })).body.data as { box: { num: number } }).box.num).toBe(before - 2);
+    vi.setSystemTime(NOW + ORDER_LIFETIME_MS + 1000);
+    expect(((await call(box, 'GET', '/api/blindBox/detail', { id: '6' })).body.data as { box: { num: number } }).box.num).toBe(before);
+    expect(order(made.serialNo).status).toBe('取消');
+  });
+});
+
+describe('the payment hand-off and the provider page', () => {
+  it('hands over the own open order only, as a form posting a one-time token to an absolute address, with the usual script', async () => {
+    const buyer = as(PLAIN_USER);
+    const { order: made } = await buyer.order(1, 2);
+    const reply = await buyer.post('/payRecords/payBlindOrder', { serialNo: made.serialNo });
+    const form = readHandOffForm(String(reply.body.data));
+    expect(form.action).toBe(new URL('/provider/pay', box.settings.publicBaseUrl).href);
+    expect(form.method).toBe('post');
+    expect(form.fields.token).toMatch(/^[0-9a-f]{48}$/);
+    expect(String(reply.body.data)).toMatch(/<script>document\.forms\[0\]\.submit\(\);<\/script>/);
+    expect((await as(SMS_USER).post('/payRecords/payBlindOrder', { serialNo: made.serialNo })).body).toMatchObject({ code: '001', msg: '订单不存在' });
+    const purchase = box.db.prepare("SELECT serial_no FROM pay_records WHERE user_id = ? AND biz_type = '购物' LIMIT 1").get(PLAIN_USER) as { serial_no: string };
+    expect((await buyer.post('/payRecords/payBlindOrder', { serialNo: purchase.serial_no })).body.msg).toBe('订单不存在');
+  });
+
+  it('shows the order, its amount and the two choices, under a policy without inline scripts', async () => {
+    const buyer = as(PLAIN_USER);
+    const { order: made } = await buyer.order(1, 2);
+    const page = await provider('/provider/pay', await handedOver(buyer, made.serialNo));
+    expect(page.status).toBe(200);
+    expect(page.html).toContain(made.serialNo);
+    expect(page.html).toContain('￥59.8');
+    expect(page.html).toContain('确认支付');
+    expect(page.html).toContain('放弃支付');
+    expect(page.policy).toContain("script-src 'self'");
+    expect(page.html).not.toMatch(/<script>|\son\w+=/);
+  });
+
+  it('pays: the order paid with payTime and payType, the boxes in the backpack, the balance untouched', async () => {
+    const buyer = as(SMS_USER);
+    const { order: made } = await buyer.order(1, 5);
+    const boxes = unopened(SMS_USER);
+    const money = balance(SMS_USER);
+    const stockAfterOrder = boxRow(1).num;
+    const token = await handedOver(buyer, made.serialNo);
+    const result = await provider('/provider/confirm', token);
+    expect(result.html).toContain('支付成功');
+    expect(result.html).toContain('返回应用');
+    expect(result.html).toContain('data-steps="2"');
+    expect(order(made.serialNo)).toMatchObject({ status: '支付', pay_time: '2026-03-05 12:00:00', pay_type: '快捷支付' });
+    expect(unopened(SMS_USER)).toBe(boxes + 5);
+    expect(balance(SMS_USER)).toBe(money);
+    expect(boxRow(1).num).toBe(stockAfterOrder);
+    // the same token again: refused, nothing added
+    const again = await provider('/provider/confirm', token);
+    expect(again.status).toBe(400);
+    expect(again.html).toContain('支付链接无效或已使用');
+    expect(unopened(SMS_USER)).toBe(boxes + 5);
+    // handing the paid order over again charges nothing and says it is paid
+    const repeat = await provider('/provider/pay', await handedOver(buyer, made.serialNo));
+    expect(repeat.html).toContain('该订单已支付');
+    expect(unopened(SMS_USER)).toBe(boxes + 5);
+  });
+
+  it.each([
+    ['a forged token', async () => 'ab'.repeat(24)],
+    ['no token', async () => ''],
+  ])('refuses %s', async (_name, token) => {
+    const page = await provider('/provider/confirm', await token());
+    expect(page.status).toBe(400);
+    expect(page.html).toContain('无法支付');
+  });
+
+  it('refuses an order no longer open: lapsed, its stock back', async () => {
+    const buyer = as(PLAIN_USER);
+    const { order: made } = await buyer.order(1, 1);
+    const token = await handedOver(buyer, made.serialNo);
+    vi.setSystemTime(NOW + ORDER_LIFETIME_MS + 1);
+    const page = await provider('/provider/confirm', token);
+    expect(page.html).toContain('订单已关闭');
+    expect(order(made.serialNo).status).toBe('取消');
+    expect(unopened(PLAIN_USER)).toBe(1);
+  });
+
+  it('abandons: the order stays open, the token is spent', async () => {
+    const buyer = as(PLAIN_USER);
+    const { order: made } = await buyer.order(1, 1);
+    const token = await handedOver(buyer, made.serialNo);
+    expect((await provider('/provider/abandon', token)).html).toContain('已放弃支付');
+    expect(order(made.serialNo).status).toBe('未支付');
+    expect((await provider('/provider/pay', token)).status).toBe(400);
+  });
+
+  it('serves the way back as a script file of its own', async () => {
+    const res = await box.app.request('/provider/back.js');
+    expect(res.headers.get('content-type')).toContain('javascript');
+    expect(await res.text()).toContain('history.go(-steps)');
+  });
+});
+
+describe('order records', () => {
+  const PATHS: [string, string | null][] = [
+    ['/payRecords/querylist', null],
+    ['/payRecords/pageWaitPay', '未支付'],
+    ['/payRecords/pagePaylist', '支付'],
+    ['/payRecords/pageCancel', '取消'],
+  ];
+
+  it.each(PATHS)('%s lists the caller\'s own records of its state, newest first, 20 a page', async (path, status) => {
+    const user = as(PLAIN_USER);
+    const page = (await user.get(path, { current: '1', size: '20' })).body.data as { content: { id: number; status: string }[]; last: boolean };
+    const own = box.db.prepare(`SELECT id FROM pay_records WHERE user_id = ?${status ? ' AND status = ?' : ''} ORDER BY ctime_ms DESC, id DESC`).all(...(status ? [PLAIN_USER, status] : [PLAIN_USER])) as { id: number }[];
+    expect(page.content.map((r) => r.id)).toEqual(own.slice(0, 20).map((r) => r.id));
+    if (status) expect(page.content.every((r) => r.status === status)).toBe(true);
+    expect(page.last).toBe(own.length <= 20);
+  });
+
+  it('shows a lapsed order as cancelled on the next read', async () => {
+    const user = as(SMS_USER);
+    const { order: made } = await user.order(1, 1);
+    await user.post('/test/ageOrder', { sno: made.serialNo, seconds: '181' });
+    const cancelled = (await user.get('/payRecords/pageCancel', { current: '1', size: '20' })).body.data as { content: { serialNo: string }[] };
+    expect(cancelled.content.some((r) => r.serialNo === made.serialNo)).toBe(true);
+  });
+
+  it('opens one own record by the lists\' id, with what it bought; another user\'s is "订单不存在"', async () => {
+    const row = box.db.prepare("SELECT id, serial_no FROM pay_records WHERE user_id = ? AND biz_type = '盲盒' LIMIT 1").get(PLAIN_USER) as { id: number; serial_no: string };
+    const mine = (await as(PLAIN_USER).get('/payRecords/queryOne', { serialNo: String(row.id) })).body;
+    expect(mine.data).toMatchObject({ pay: { serialNo: row.serial_no, bizType: '盲盒' }, box: { title: expect.any(String) } });
+    expect((await as(SMS_USER).get('/payRecords/queryOne', { serialNo: String(row.id) })).body).toMatchObject({ code: '001', msg: '订单不存在' });
+  });
+
+  it('keeps blind boxes out of the wallet: they are paid at the provider', async () => {
+    const page = (await as(PLAIN_USER).get('/payRecords/queryWallet', { current: '1', size: '100' })).body.data as { content: { bizType: string }[] };
+    expect(page.content.length).toBeGreaterThan(0);
+    expect(page.content.some((r) => r.bizType === '盲盒')).toBe(false);
+  });
+
+  it('answers "002" without a login', async () => {
+    expect((await call(box, 'GET', '/api/payRecords/querylist')).body.code).toBe('002');
+    expect((await call(box, 'POST', '/api/payRecords/getBlindOrder', { boxid: '1', num: '1' })).body.code).toBe('002');
+  });
+});
