@@ -3,6 +3,9 @@ import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { fileURLToPath } from 'node:url';
+import { chunkGroupName } from './scripts/lib/chunkGroups.ts';
+import { firstLoadHtml } from './scripts/lib/firstLoadHtml.ts';
+import { routeSources } from './scripts/lib/routeSources.ts';
 
 const sandboxUrl = process.env.SANDBOX_URL ?? 'http://localhost:8080';
 const iconStandIn = fileURLToPath(new URL('./src/styles/vant-icon.css', import.meta.url));
@@ -22,15 +25,44 @@ function withoutVantIconFont(): Plugin {
   };
 }
 
+const root = fileURLToPath(new URL('./', import.meta.url));
+const routes = await routeSources();
+
+const groupName = chunkGroupName('app', 'shared', root + routes[0]!.source);
+const firstLoadName: typeof groupName = (id, graph) => (groupName(id, graph) === 'app' ? 'app' : null);
+const sharedName: typeof groupName = (id, graph) => (groupName(id, graph) === 'shared' ? 'shared' : null);
+
 export default defineConfig({
   base: './',
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   plugins: [
     withoutVantIconFont(),
+    firstLoadHtml(root, routes),
     vue(),
     Components({ dts: 'components.d.ts', dirs: [], resolvers: [VantResolver({ importStyle: 'css' })] }),
   ],
-  build: { manifest: true, target: 'es2020', modulePreload: { polyfill: false } },
+  define: {
+    // production builds need none of Vue's options API, devtools or hydration details
+    __VUE_OPTIONS_API__: 'false',
+    __VUE_PROD_DEVTOOLS__: 'false',
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+  },
+  build: {
+    manifest: true,
+    target: 'es2020',
+    modulePreload: { polyfill: false },
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: [
+            { debugName: 'first-load', name: firstLoadName, priority: 2 },
+            // the other shared code, by the pages that use it; small sets merge into their neighbours
+            { debugName: 'shared', name: sharedName, priority: 1, entriesAware: true, entriesAwareMergeThreshold: 10 * 1024 },
+          ],
+        },
+      },
+    },
+  },
   server: {
     port: Number(process.env.DEV_PORT ?? 5173),
     // everything the sandbox serves besides the app itself

@@ -8,12 +8,23 @@ import './styles/global.css';
 import { config } from './app/config';
 import { get, post } from './app/http';
 import { back } from './nav/stack';
-import { md5 } from './app/md5';
 import { deviceInfo } from './app/device';
 import { hideLoading, showError, showLoading, showSuccess } from './app/feedback';
 import { registerSharedComponents } from './components';
-import { startHistory } from './nav/history';
+import { openingRoute, startHistory } from './nav/history';
+import { entryRoute } from './nav/registry';
+import { preloadPicture, startEarly } from './app/earlyCalls';
+import { haibao } from './pages/home/posters';
+import { queryPage } from './api/goods';
 import { checkVersion } from './app/update';
+import { whenIdle } from './app/idle';
+
+// The entry page's listing is asked for first, while the page's code is still on its way
+// (a reply can come no sooner than the end of this start-up, when the shell is up).
+if (openingRoute() === entryRoute) {
+  startEarly(queryPage);
+  if (haibao[0]) preloadPicture(haibao[0]);
+}
 
 const app = createApp(App);
 
@@ -28,12 +39,14 @@ Object.assign(app.config.globalProperties, {
   showError,
   back: () => back(1),
   getsystemInfor: deviceInfo,
-  md5,
   baseurl: config.apiBase,
   apiUrl: config.apiBase,
   imgPrefix: config.imgPrefix,
   imgpath: config.imgPrefix,
 });
+// md5, a synchronous helper too, is needed only at login and re-login (which import it
+// themselves): its code arrives once the first page is up, not on the first load.
+whenIdle(() => void import('./shared/deviceHash').then(({ md5 }) => Object.assign(app.config.globalProperties, { md5 })));
 registerSharedComponents(app);
 
 app.mount('#app');

@@ -10,3 +10,7 @@ afterEach(() => {
   resetStack();
   globalThis.localStorage?.clear();
 });
+
+// The dialog is loaded on first use; loaded here once, a test's first confirm opens as
+// quickly as every later one.
+await import('@/app/dialog');

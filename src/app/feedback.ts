@@ -1,10 +1,8 @@
 // Feedback: the one global loading indicator, toasts and modal dialogs.
-import { allowMultipleToast, closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant';
+import { allowMultipleToast, closeToast, showLoadingToast, showToast } from 'vant';
 import type { ToastWrapperInstance } from 'vant/es/toast/types';
 // Function-style kit parts bring no styles of their own when imported on demand.
 import 'vant/es/toast/style/index';
-import 'vant/es/dialog/style/index';
-import { appPicture } from './pictures';
 
 // Separate toast instances, so that hiding the loading indicator never closes
 // a message shown after it.
@@ -12,8 +10,6 @@ allowMultipleToast();
 
 let loading: ToastWrapperInstance | null = null;
 let message: ToastWrapperInstance | null = null;
-
-const SUCCESS_ICON = appPicture('icons/toast-success.svg');
 
 export function showLoading(title?: string): void {
   const text = title || '加载中...';
@@ -52,7 +48,8 @@ function showMessage(options: Parameters<typeof showToast>[0] & object): void {
 }
 
 export function showSuccess(text?: string): Promise<void> {
-  showMessage({ message: text || '成功', icon: SUCCESS_ICON, className: 'ly-toast-success' });
+  // the tick is drawn by the toast's own styles: no picture to fetch
+  showMessage({ message: text || '成功', className: 'ly-toast-success' });
   return Promise.resolve();
 }
 
@@ -82,6 +79,7 @@ export async function confirm(options: ConfirmOptions): Promise<boolean> {
     theme: 'default' as const,
     className: 'ly-dialog',
   };
+  const { showConfirmDialog, showDialog } = await import('./dialog');
   try {
     if (options.showCancel === false) await showDialog(base);
     else await showConfirmDialog({ ...base, cancelButtonText: options.cancelText ?? '取消' });

@@ -7,7 +7,6 @@ import { hideLoading, showLoading, showError } from './feedback';
 import { readText } from './storage';
 import { push } from '@/nav/stack';
 import { ResultCode, type ApiResponse } from '@/shared/envelope';
-import { deviceHash } from '@/shared/deviceHash';
 
 export type { ApiResponse };
 
@@ -133,6 +132,8 @@ export async function renewSession(): Promise<void> {
   }
   showLoading();
   try {
+    // the digest is needed only here and at login, so it stays off the first load
+    const { deviceHash } = await import('@/shared/deviceHash');
     // A "002" to this call counts as a failed re-login, not as a new loss.
     await call('POST', '/loginDeviceId', { deviceId: deviceHash(device.deviceId, tel), vsno: '1.0' }, false);
   } catch (error) {

@@ -3,7 +3,7 @@
 // and, while a page sits above the bottom one, a trap entry that a back press pops.
 import { watch } from 'vue';
 import { back, launch, push, stack, top } from './stack';
-import { findPage } from './registry';
+import { entryRoute, findPage } from './registry';
 import { fromHash, toHash } from './query';
 import { closeTopOverlay } from './overlays';
 
@@ -31,6 +31,12 @@ function sync(): void {
   if (stack.value.length > 1 && mark === 'base') history.pushState(marked('trap'), '', url);
   else if (stack.value.length > 1) history.replaceState(marked('trap'), '', url);
   else history.replaceState(marked(mark ?? 'base'), '', url);
+}
+
+/** The route the app opens on: the one the address bar names, or the entry page. */
+export function openingRoute(): string {
+  const named = fromHash(location.hash);
+  return named && findPage(named.route) ? named.route : entryRoute;
 }
 
 /** Opens the page the address bar names (or the entry page) and starts following it. */

@@ -6,6 +6,8 @@ afterEach(() => vi.unstubAllGlobals());
 import { mountPage } from '../support/mountPage';
 import { readText, writeText } from '@/app/storage';
 import { top } from '@/nav/stack';
+import { startEarly } from '@/app/earlyCalls';
+import { queryPage } from '@/api/goods';
 
 const listing = {
   box: { 1: [{ id: 21, title: '预售盒', price: 39.9, num: 300, total: 300, status: 1 }], 2: [{ id: 22, title: '开售盒', price: 29.9, num: 12, total: 50, status: 2 }] },
@@ -122,4 +124,26 @@ describe('Home page', () => {
     expect(document.body.textContent).toContain('复制成功');
     expect(home.wrapper.find('.share-mask').exists()).toBe(false);
   });
+
+  it('takes the listing that start-up asked for, and a Home created later asks again', async () => {
+    const backend = fakeBackend().on('GET /goods/queryPage', ok(listing));
+    startEarly(queryPage);
+    const first = await openHome();
+    expect(first.cards().map((c) => c.title)).toEqual(['开售盒', '预售盒', '烟雨断桥', '星河旅人']);
+    expect(backend.sent('GET /goods/queryPage')).toHaveLength(1);
+    first.unmount();
+    await openHome();
+    expect(backend.sent('GET /goods/queryPage')).toHaveLength(2);
+  });
+
+  it('draws the footer with the list, never above an empty list that is still on its way', async () => {
+    const held = fakeBackend().hold('GET /goods/queryPage');
+    const home = await openHome();
+    expect(home.wrapper.find('.home__footer').exists()).toBe(false);
+    await held.release(ok(listing));
+    await flush();
+    expect(home.cards()).toHaveLength(4);
+    expect(home.wrapper.find('.home__footer').exists()).toBe(true);
+  });
 });
+

@@ -1,0 +1,64 @@
+// How the build groups modules, so that no tiny shared chunk stands alone and the entry
+// page's first load is a few files: everything the entry loads, with what the entry page
+// needs beyond it (its kit parts included), is one chunk; the rest of the shared code is
+// grouped by the pages that use it (vite.config.ts); each page keeps its own chunk.
+import type { ModuleInfo } from 'rolldown';
+
+const SHARED = /[\\/]src[\\/](app|composables|components|platform|shared|api)[\\/]/;
+const OWN = /[\\/]src[\\/]/;
+// the kit's parts, by folder; its index re-exports every part, so walks step around it
+// and a part counts as needed when its styles are imported (as on-demand imports do)
+const KIT_PART = /[\\/]node_modules[\\/]vant[\\/]es[\\/]([^\\/]+)[\\/]/;
+const KIT_INDEX = /[\\/]node_modules[\\/]vant[\\/]es[\\/]index\.m?js$/;
+// the kit's own plumbing, which every part shares
+const KIT_PLUMBING = new Set(['utils', 'composables', 'locale', 'config-provider']);
+const KIT_HELPERS = /[\\/]node_modules[\\/]@vant[\\/]use[\\/]/;
+
+interface Graph {
+  getModuleInfo(id: string): ModuleInfo | null;
+}
+
+function walk(graph: Graph, roots: Iterable<string>, next: (info: ModuleInfo) => readonly string[]): Set<string> {
+  const seen = new Set<string>();
+  const todo = [...roots];
+  while (todo.length) {
+    const id = todo.pop()!;
+    if (seen.has(id) || KIT_INDEX.test(id)) continue;
+    const info = graph.getModuleInfo(id);
+    if (!info) continue;
+    seen.add(id);
+    todo.push(...next(info));
+  }
+  return seen;
+}
+
+const kitParts = (ids: Iterable<string>) => new Set([...ids].map((id) => KIT_PART.exec(id)?.[1]).filter((part): part is string => !!part));
+
+/**
+ * The chunk of each module: `first` for the first load (the entry's modules and the entry
+ * page's needs), `rest` for the other shared code, null where the bundler puts it.
+ * entryPage is the entry page's absolute path.
+ */
+export function chunkGroupName(first: string, rest: string, entryPage: string) {
+  let firstLoad: Set<string> | null = null;
+  let firstParts = new Set<string>();
+
+  return (id: string, graph: Graph): string | null => {
+    if (!firstLoad) {
+      // back from any module to the page's entry (index.html), then forward along static imports
+      const everything = walk(graph, [id], (info) => [...info.importers, ...info.dynamicImporters, ...info.importedIds, ...info.dynamicallyImportedIds]);
+      const entries = [...everything].filter((m) => m.endsWith('.html') && graph.getModuleInfo(m)?.isEntry);
+      const initial = walk(graph, entries, (info) => info.importedIds);
+      const pageNeeds = walk(graph, [entryPage], (info) => info.importedIds);
+      firstLoad = new Set([...initial, ...[...pageNeeds].filter((m) => m !== entryPage && (SHARED.test(m) || !OWN.test(m)))]);
+      firstParts = new Set([...kitParts(firstLoad), ...KIT_PLUMBING]);
+    }
+    const part = KIT_PART.exec(id)?.[1];
+    if (part) return firstParts.has(part) ? first : null;
+    if (firstLoad.has(id) || KIT_HELPERS.test(id)) return first;
+    // what is only loaded on first use (the dialog, the digest) keeps a chunk of its own
+    const info = graph.getModuleInfo(id);
+    if (info?.dynamicImporters.length && info.importers.length === 0) return null;
+    return SHARED.test(id) ? rest : null;
+  };
+}

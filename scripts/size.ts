@@ -1,0 +1,117 @@
+// The first load of every route, from the build manifest: the entry (with everything it
+// imports) plus the route's page chunk and its imports, gzipped. Prints one table and
+// fails when a route is over its budget. Run after `npm run build`.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { routeSources, type RouteSource } from './lib/routeSources.ts';
+
+const DIST = process.env.DIST_DIR ?? 'dist';
+const KB = 1024;
+
+interface Budget {
+  /** gzipped JS and CSS of the whole first load */
+  js: number;
+  css: number;
+  /** gzipped JS of the route's own chunks (beyond the entry) */
+  ownJs: number;
+  /** files fetched before the first paint: the page, its scripts and styles, its first backend call */
+  files?: number;
+}
+
+// The entry route is held tightest; every other route, present or still to come, by the second row.
+const BUDGETS: { applies: (route: RouteSource, index: number) => boolean; budget: Budget }[] = [
+  { applies: (_route, index) => index === 0, budget: { js: 55 * KB, css: 12 * KB, ownJs: 15 * KB, files: 8 } },
+  { applies: () => true, budget: { js: 70 * KB, css: 15 * KB, ownJs: 15 * KB } },
+];
+
+interface Chunk {
+  file: string;
+  isEntry?: boolean;
+  src?: string;
+  css?: string[];
+  imports?: string[];
+}
+
+let manifest: Record<string, Chunk>;
+try {
+  manifest = JSON.parse(readFileSync(join(DIST, '.vite', 'manifest.json'), 'utf8')) as Record<string, Chunk>;
+} catch {
+  console.error(`No build manifest in ${DIST}/.vite: run \`npm run build\` first.`);
+  process.exit(1);
+}
+const html = readFileSync(join(DIST, 'index.html'), 'utf8');
+// every script and style that index.html itself asks for (the boot module among them)
+const htmlFiles = new Set([...html.matchAll(/(?:src|href)="(?:\.?\/)?(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1]!));
+
+function closure(key: string, into = new Set<string>()): Set<string> {
+  const chunk = manifest[key];
+  if (!chunk || into.has(chunk.file)) return into;
+  into.add(chunk.file);
+  for (const css of chunk.css ?? []) into.add(css);
+  for (const imported of chunk.imports ?? []) closure(imported, into);
+  return into;
+}
+
+const gzCache = new Map<string, number>();
+function gz(file: string): number {
+  if (!gzCache.has(file)) gzCache.set(file, gzipSync(readFileSync(join(DIST, file)), { level: 9 }).length);
+  return gzCache.get(file)!;
+}
+const sum = (files: Iterable<string>, ext: string) => [...files].filter((f) => f.endsWith(ext)).reduce((n, f) => n + gz(f), 0);
+const kb = (n: number) => (n / KB).toFixed(1);
+
+const entryKey = Object.keys(manifest).find((key) => manifest[key]!.isEntry && key.endsWith('index.html'));
+if (!entryKey) {
+  console.error('The build manifest has no entry for index.html.');
+  process.exit(1);
+}
+const entryFiles = closure(entryKey);
+// what index.html asks for (the boot module, the entry page's preloads) loads with every route
+const baseFiles = new Set([...entryFiles, ...htmlFiles]);
+const routes = await routeSources();
+
+const header = ['route', 'JS KB', 'CSS KB', 'own JS KB', 'files', 'budget (JS/CSS/own/files)', ''];
+const rows: string[][] = [];
+const failures: string[] = [];
+
+routes.forEach((route, index) => {
+  const budget = BUDGETS.find((row) => row.applies(route, index))!.budget;
+  const problems: string[] = [];
+  if (!manifest[route.source]) problems.push(`no chunk for ${route.source}`);
+  const own = new Set([...closure(route.source)].filter((file) => !entryFiles.has(file)));
+  const all = new Set([...baseFiles, ...own]);
+  const js = sum(all, '.js');
+  const css = sum(all, '.css');
+  const ownJs = sum(own, '.js');
+  if (js > budget.js) problems.push(`JS ${kb(js)} KB > ${kb(budget.js)} KB`);
+  if (css > budget.css) problems.push(`CSS ${kb(css)} KB > ${kb(budget.css)} KB`);
+  if (ownJs > budget.ownJs) problems.push(`own JS ${kb(ownJs)} KB > ${kb(budget.ownJs)} KB`);
+  let files = '';
+  if (budget.files !== undefined) {
+    // the page itself, every script and style of the first load, and the first backend call
+    const count = 1 + all.size + 1;
+    files = String(count);
+    if (count > budget.files) problems.push(`${count} files > ${budget.files}`);
+    const missing = [...own].filter((file) => !htmlFiles.has(file));
+    if (missing.length) problems.push(`not preloaded by index.html: ${missing.join(', ')}`);
+  }
+  const limits = [kb(budget.js), kb(budget.css), kb(budget.ownJs), budget.files ?? '—'].join(' / ');
+  rows.push([route.route, kb(js), kb(css), kb(ownJs), files, limits, problems.length ? `OVER: ${problems.join('; ')}` : 'ok']);
+  if (problems.length) failures.push(`${route.route}: ${problems.join('; ')}`);
+});
+
+const widths = header.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i]!.length)));
+const line = (cells: string[]) => cells.map((c, i) => (i === 0 || i >= 5 ? c.padEnd(widths[i]!) : c.padStart(widths[i]!))).join('  ').trimEnd();
+console.log(line(header));
+for (const row of rows) console.log(line(row));
+console.log(`${routes.length} routes; index.html loads ${kb(sum(baseFiles, '.js'))} KB JS, ${kb(sum(baseFiles, '.css'))} KB CSS (gzipped) on every route`);
+// shared chunks (neither the entry nor a page) that stand alone under 1 KB: a note, not a failure
+const tiny = Object.entries(manifest)
+  .filter(([key, chunk]) => key.startsWith('_') && chunk.file.endsWith('.js') && gz(chunk.file) < KB)
+  .map(([, chunk]) => `${chunk.file} (${kb(gz(chunk.file))} KB)`);
+if (tiny.length) console.log(`Shared chunks under 1 KB: ${tiny.join(', ')}`);
+if (failures.length) {
+  console.error(`Over budget:\n  ${failures.join('\n  ')}`);
+  process.exit(1);
+}
