@@ -52,7 +52,8 @@ describe('the submit guard', () => {
     expect(busy()).toBe(false);
     await tap();
     expect(backend.sent('POST /payRecords/payOrder')).toHaveLength(2);
-    expect(backend.sent('POST /loginDeviceId')).toHaveLength(tel ? 1 : 0);
+    // the digest behind the renewal loads on first use: the request follows a moment later
+    await vi.waitFor(() => expect(backend.sent('POST /loginDeviceId')).toHaveLength(tel ? 1 : 0));
     expect(top.value?.def.route).toBe(route);
   });
 

@@ -277,7 +277,9 @@ describe('Collectible order', () => {
     const page = await openOrder(backend);
     await page.askToPay();
     if (!noCode) await page.typeCode('123456');
-    expect(backend.sent('POST /loginDeviceId')).toHaveLength(1);
+    // the digest behind the renewal loads on first use: the request follows a moment later
+    await vi.waitFor(() => expect(backend.sent('POST /loginDeviceId')).toHaveLength(1));
+    await page.settle();
     expect(page.wrapper.find('.ver-mask').exists()).toBe(false);
     await page.askToPay();
     if (!noCode) await page.typeCode('654321');
