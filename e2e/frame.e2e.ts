@@ -1,26 +1,10 @@
 // The frame as a user meets it: the tab shell, a deep link carrying a record, and a
 // lost session renewed without the user noticing.
-import type { Page } from '@playwright/test';
-import { currentRoute as route } from './support/app.ts';
-import { apiOk, baseURL as base, deviceHash, DEMO, expect, test, testApi } from './support/index.ts';
+import { currentRoute as route, loggedInDevice } from './support/app.ts';
+import { apiOk, baseURL as base, DEMO, expect, test, testApi } from './support/index.ts';
 import { ResultCode } from '../src/shared/envelope.ts';
 
 const TEL = DEMO.wanderer.tel;
-
-
-/** Gives the browser a device login for the demo user, as an earlier login would have. */
-async function loggedInDevice(page: Page): Promise<void> {
-  await page.goto(`${base()}/#/pages/home/index`);
-  const deviceId = await page.evaluate(() => localStorage.getItem('ly_device_id'));
-  expect(deviceId).toBeTruthy();
-  const hash = deviceHash(deviceId!, TEL);
-  await testApi.bindDevice(page.request, TEL, hash);
-  const user = await apiOk(page.request, '/loginDeviceId', { deviceId: hash, vsno: '1.0' });
-  await page.evaluate(([tel, user]) => {
-    localStorage.setItem('tel', tel);
-    localStorage.setItem('userInfo', user);
-  }, [TEL, JSON.stringify(user)] as const);
-}
 
 test('the tab shell: Home first, the four tabs, the back button', async ({ page }) => {
   await loggedInDevice(page);

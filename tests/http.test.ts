@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fakeBackend, fail, flush, lost, ok } from './support/backend';
 import { apiAddress, failureText, get, post } from '@/app/http';
 import { deviceHash } from '@/shared/deviceHash';
@@ -6,6 +6,7 @@ import { ResultCode } from '@/shared/envelope';
 import { md5 } from '@/app/md5';
 import { deviceId } from '@/app/device';
 import { top, launch } from '@/nav/stack';
+import { isLoading, showLoading } from '@/app/feedback';
 
 type Outcome = { state: 'pending' } | { state: 'ok'; value: unknown } | { state: 'failed'; text: string };
 
@@ -140,13 +141,88 @@ describe('silent re-login', () => {
 });
 
 describe('bad replies never throw past the caller', () => {
-  it.each([['null'], ['"text"'], ['{"code":null}'], ['{"code":"000","data":{"deep":[null]}}']])('%s settles the call', async (body) => {
+  it.each([
+    ['null', { state: 'failed', text: '' }],
+    ['"text"', { state: 'failed', text: '' }],
+    ['{"code":null}', { state: 'failed', text: '' }],
+    ['{"code":"000","data":{"deep":[null]}}', { state: 'ok', value: { code: '000', msg: '', data: { deep: [null] } } }],
+    ['{"code":"001","msg":{"text":"x"}}', { state: 'failed', text: '' }],
+    ['{"code":0,"msg":"数字代码"}', { state: 'failed', text: '数字代码' }],
+  ])('%s settles the call as %j', async (body, outcome) => {
     fakeBackend().onRaw('GET /x', body);
-    const settled = await get('/x').then(
-      () => 'ok',
-      () => 'failed',
+    const watched = watchCall(get('/x'));
+    await flush();
+    expect(watched.outcome).toEqual(outcome);
+  });
+});
+
+describe('transport failures', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  const stalledBody = () =>
+    new Response(
+      new ReadableStream({
+        start(controller) {
+          controller.enqueue(new TextEncoder().encode('{"code":"0'));
+        },
+      }),
     );
-    expect(['ok', 'failed']).toContain(settled);
+
+  it.each<[string, () => Promise<Response>, number, string]>([
+    ['no connection', () => Promise.reject(new TypeError('Failed to fetch')), 0, '网络连接失败，请检查网络'],
+    ['a connection lost on the way', () => Promise.reject(new TypeError('The network connection was lost.')), 0, '网络连接失败，请检查网络'],
+    ['a body cut off', () => Promise.resolve(new Response(new ReadableStream({ start: (c) => c.error(new TypeError('network error')) }))), 0, '网络连接失败，请检查网络'],
+    ['headers that never come', () => new Promise<Response>(() => undefined), 60000, '请求超时，请稍后重试'],
+    ['a body that stops arriving', () => Promise.resolve(stalledBody()), 60000, '请求超时，请稍后重试'],
+  ])('%s fails the call with its text', async (_case, reply, after, text) => {
+    vi.useFakeTimers();
+    vi.stubGlobal('fetch', vi.fn(reply));
+    const watched = watchCall(post('/x'));
+    await flush();
+    if (after) {
+      await vi.advanceTimersByTimeAsync(after - 1);
+      expect(watched.outcome.state).toBe('pending');
+      await vi.advanceTimersByTimeAsync(1);
+    }
+    await flush();
+    expect(watched.outcome).toEqual({ state: 'failed', text });
+  });
+});
+
+describe('the feedback of a re-login', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  const toastShown = (text: string) =>
+    [...document.querySelectorAll<HTMLElement>('.van-toast')].some((el) => el.style.display !== 'none' && el.textContent?.includes(text));
+
+  it.each([
+    ['succeeds', ok({}), ''],
+    ['is refused', fail('设备未登录，请重新登录'), '设备未登录，请重新登录'],
+  ])('when it %s, the indicator of the interrupted action is hidden at the end', async (_case, reply, text) => {
+    vi.useFakeTimers();
+    localStorage.setItem('tel', '13800000001');
+    fakeBackend().on('POST /payRecords/payOrder', lost()).on('POST /loginDeviceId', reply);
+    launch('/pages/home/index');
+    showLoading();
+    void post('/payRecords/payOrder');
+    await flush();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(isLoading()).toBe(false);
+    if (!text) {
+      await vi.advanceTimersByTimeAsync(500); // the indicator's fade
+      expect(toastShown('')).toBe(false);
+      return;
+    }
+    // the refusal stays 3000 ms, then goes
+    expect(toastShown(text)).toBe(true);
+    await vi.advanceTimersByTimeAsync(2990);
+    expect(toastShown(text)).toBe(true);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(toastShown(text)).toBe(false);
   });
 });
 

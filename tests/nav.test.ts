@@ -3,8 +3,9 @@ import { defineComponent, h } from 'vue';
 import { mount } from '@vue/test-utils';
 import { flush } from './support/backend';
 import { fromHash, toHash } from '@/nav/query';
-import { back, launch, push, redirect, relaunch, stack, switchTab, top } from '@/nav/stack';
-import { pages, tabRoutes } from '@/nav/registry';
+import { back, canGoBack, goBack, launch, openLink, push, redirect, relaunch, stack, switchTab, top } from '@/nav/stack';
+import { entryStep, markOf, popAction, startHistory, type EntryStep, type Mark, type PopAction } from '@/nav/history';
+import { entryRoute, findPage, pages, tabRoutes, type PageDef } from '@/nav/registry';
 import { onLoad, onPullDownRefresh, onReachBottom, onShow } from '@/nav/hooks';
 import App from '@/App.vue';
 
@@ -28,16 +29,81 @@ vi.mock('@/pages/home/index.vue', () => recordingPage('home'));
 vi.mock('@/pages/home/details.vue', () => recordingPage('details'));
 vi.mock('@/pages/home/order.vue', () => recordingPage('order'));
 vi.mock('@/pages/user/pack.vue', () => recordingPage('pack'));
+vi.mock('@/pages/user/index.vue', () => recordingPage('mine'));
 vi.mock('@/app/update', () => ({ checkVersion: vi.fn() }));
 
 const routes = () => stack.value.map((entry) => entry.def.route);
 
 describe('the registry', () => {
-  it('holds 46 distinct routes with Home first and four tabs', () => {
-    expect(pages).toHaveLength(46);
-    expect(new Set(pages.map((p) => p.route)).size).toBe(46);
-    expect(pages[0]!.route).toBe('/pages/home/index');
+  // Route, title, flags (T tab page, N no title bar, P pull-down refresh), in order.
+  const table: [string, string, string][] = [
+    ['/pages/home/index', '首页', 'T'],
+    ['/pages/markets/index', '', 'T,N'],
+    ['/pages/user/index', '我的', 'T'],
+    ['/pages/home/details', '详情', ''],
+    ['/pages/login/index', '登录', ''],
+    ['/pages/user/user-setting', '设置', ''],
+    ['/pages/wallet/user-wallet', '我的钱包', ''],
+    ['/pages/user/pack', '我的背包', 'P'],
+    ['/pages/user/order-details', '订单详情', ''],
+    ['/pages/user/re-gifting', '转赠', 'N'],
+    ['/pages/login/agreement', '用户协议', 'N'],
+    ['/pages/user/user-certification', '实名认证', ''],
+    ['/pages/login/register', '账号注册', ''],
+    ['/pages/partners/partners', '合伙人', ''],
+    ['/pages/user/gift-records', '转赠记录', ''],
+    ['/pages/user/gift', '我的转赠', ''],
+    ['/pages/home/notice', '公告', ''],
+    ['/pages/rank/index', '排行榜', 'N'],
+    ['/pages/user/usergoods', '个人商品', ''],
+    ['/pages/home/order', '订单', ''],
+    ['/pages/user/collectedList', '', ''],
+    ['/pages/login/forget', '忘记密码', ''],
+    ['/pages/user/blindBox', '盲盒详情', ''],
+    ['/pages/message/index', '消息', 'T'],
+    ['/pages/home/bind', '盲盒详情', ''],
+    ['/pages/user/user-records', '我的订单', ''],
+    ['/pages/user/pack-in', '专辑商品', ''],
+    ['/pages/home/blind-order', '盲盒订单', ''],
+    ['/pages/address/my-add', '我的地址', ''],
+    ['/pages/address/new-add', '新增地址', ''],
+    ['/pages/address/edit-add', '编辑地址', ''],
+    ['/pages/blindBox/index', '开盲盒', ''],
+    ['/pages/markets/sale', '发布寄售', ''],
+    ['/pages/wallet/charge-in', '账户充值', ''],
+    ['/pages/wallet/cash-out', '账户提现', ''],
+    ['/pages/wallet/order-details', '详情', ''],
+    ['/pages/point/index', '我的生产值', ''],
+    ['/pages/markets/consignment-records', '寄售记录', ''],
+    ['/pages/markets/details', '寄售', ''],
+    ['/pages/point/exchange-records', '兑换记录', ''],
+    ['/pages/point/production-value', '生产值明细', ''],
+    ['/pages/markets/pay', '收银台', ''],
+    ['/pages/wallet/bank-add', '银行卡', ''],
+    ['/pages/wallet/bank_info', '绑定银行卡', ''],
+    ['/pages/markets/order', '确认订单', ''],
+    ['/pages/wallet/cash-limit', '限额说明', ''],
+  ];
+  const flagsOf = (page: PageDef) =>
+    [page.tab && 'T', page.noTitleBar && 'N', page.pullDown && 'P'].filter(Boolean).join(',');
+
+  it('holds every route with its title and flags, in order, Home first', () => {
+    expect(pages.map((page) => [page.route, page.title, flagsOf(page)])).toEqual(table);
+    expect(entryRoute).toBe('/pages/home/index');
     expect(tabRoutes).toEqual(['/pages/home/index', '/pages/markets/index', '/pages/user/index', '/pages/message/index']);
+  });
+
+  it.each([
+    ['/pages/home/index', ['user']],
+    ['/pages/login/register', ['user']],
+    ['/pages/home/order', ['good']],
+    ['/pages/markets/details', ['goods']],
+    ['/pages/user/gift', ['data']],
+    ['/pages/home/blind-order', ['id', 'title', 'num', 'price']],
+    ['/pages/blindBox/index', ['num', 'bind_id']],
+    ['/pages/markets/order', ['userGoodsId', 'tokenId', 'name', 'imgCutUrl', 'price', 'orderno']],
+  ])('%s reads the parameters %j', (route, params) => {
+    expect(findPage(route)?.params).toEqual(params);
   });
 });
 
@@ -61,6 +127,24 @@ describe('queries', () => {
 
   it.each([['#/pages/home/index?user=%E0%A4%A'], ['#/pages/home/details?id=1&&=&x']])('a malformed link %s still reads', (hash) => {
     expect(fromHash(hash)?.route).toMatch(/^\/pages\/home\//);
+  });
+
+  // The same text, pushed in the app or typed into the address bar, arrives the same.
+  const namesOf = (route: string) => findPage(route)?.params;
+  it.each([
+    ['plain pairs', '/pages/home/blind-order', 'id=1&title=春&num=2&price=9.9'],
+    ['JSON holding & = ?', '/pages/home/order', `good=${good}`],
+    ['a value with a trailing &', '/pages/user/gift', 'data={"a":"x&"}'],
+    ['an address holding its own query', '/pages/markets/order', 'userGoodsId=5&imgCutUrl=https://cdn.example/a.png?w=1&h=2&price=9'],
+    ['a page without named parameters', '/pages/login/index', 'a=1&b=2'],
+  ])('one parser for pushes and typed links: %s', (_case, route, search) => {
+    push(`${route}?${search}`);
+    expect(fromHash(`#${route}?${search}`, namesOf)).toEqual({ route, query: top.value?.query });
+  });
+
+  it('a typed link with an unencoded JSON value arrives whole', () => {
+    const value = '{"name":"A&B","imgCutUrl":"https://cdn.example/x.png?w=1&h=2"}';
+    expect(fromHash(`#/pages/home/order?good=${value}`, namesOf)?.query).toEqual({ good: value });
   });
 });
 
@@ -101,6 +185,78 @@ describe('stack operations', () => {
     expect(push('/pages/nowhere/index')).toBe(false);
     expect(redirect('/pages/nowhere')).toBe(false);
     expect(routes()).toEqual(['/pages/home/index', '/pages/home/details']);
+  });
+});
+
+describe('the back action on the page', () => {
+  it.each<[string, () => void, string[], boolean]>([
+    ['a page pushed over Home', () => (launch('/pages/home/index'), push('/pages/home/details', { id: 1 })), ['/pages/home/index'], true],
+    ['the login page that replaced the Mine tab', () => (launch('/pages/user/index'), redirect('/pages/login/index')), ['/pages/home/index'], true],
+    ['a page opened by relaunch', () => (launch('/pages/home/index'), relaunch('/pages/login/forget')), ['/pages/home/index'], true],
+    ['a page opened by a link', () => launch('/pages/home/notice'), ['/pages/home/index'], true],
+    ['a tab page, a quit point', () => launch('/pages/user/index'), ['/pages/user/index'], false],
+  ])('%s', (_case, arrange, after, acts) => {
+    arrange();
+    expect(canGoBack.value).toBe(acts);
+    expect(goBack()).toBe(acts);
+    expect(routes()).toEqual(after);
+  });
+});
+
+describe('links opened while the app runs', () => {
+  it.each<[string, string, Record<string, string>, string[], Record<string, string>]>([
+    ['a page over the stack', '/pages/home/details', { id: '3' }, ['/pages/user/index', '/pages/home/details'], { id: '3' }],
+    ['a tab page with a query, made afresh', '/pages/home/index', { user: 'XYZ' }, ['/pages/home/index'], { user: 'XYZ' }],
+    ['a tab page without a query, as kept', '/pages/home/index', {}, ['/pages/home/index'], { user: 'OLD' }],
+  ])('%s', (_case, route, query, after, delivered) => {
+    launch('/pages/home/index', { user: 'OLD' });
+    switchTab('/pages/user/index');
+    openLink(route, query);
+    expect(routes()).toEqual(after);
+    expect(top.value?.query).toEqual(delivered);
+  });
+});
+
+describe('the history entries', () => {
+  it.each<[string, Mark | null, boolean, EntryStep]>([
+    ['a page opened over the bottom one adds the trap', 'base', true, 'push-trap'],
+    ['a popup opened on a quit point adds the trap', 'base', true, 'push-trap'],
+    ['a page opened over another keeps the trap', 'trap', true, 'mark-trap'],
+    ['a link\'s entry becomes the trap', null, true, 'mark-trap'],
+    ['the stack shrinking to one page drops the trap', 'trap', false, 'drop-trap'],
+    ['a page changed on the base entry keeps it', 'base', false, 'mark-base'],
+    ['a link to a quit point becomes a base entry', null, false, 'mark-base'],
+  ])('%s', (_case, mark, wantTrap, step) => {
+    expect(entryStep(mark, wantTrap)).toBe(step);
+  });
+
+  it.each<[string, Mark | null, boolean, boolean, boolean, PopAction]>([
+    ['back onto a link\'s entry is the link', null, false, true, true, 'link'],
+    ['our own drop of the trap only settles', 'base', true, true, true, 'settle'],
+    ['with a popup open, it closes the popup', 'base', false, true, true, 'close-layer'],
+    ['with a page to leave, it goes back', 'base', false, false, true, 'back'],
+    ['from deeper pages as well', 'trap', false, false, true, 'back'],
+    ['on a quit point it stays; the next press leaves', 'base', false, false, false, 'stay'],
+  ])('a back press: %s', (_case, mark, droppingTrap, open, back, action) => {
+    expect(popAction(mark, { droppingTrap, layerOpen: open, canGoBack: back })).toBe(action);
+  });
+
+  it.each([
+    ['a reload on a trap entry of a page over Home', '#/pages/home/notice', 'trap', ['/pages/home/index', '/pages/home/notice'], 'trap', 2],
+    ['a reload on a trap entry of a tab page', '#/pages/user/index', 'trap', ['/pages/user/index'], 'base', 1],
+    ['a link to Home with a code', '#/pages/home/index?user=XYZ', null, ['/pages/home/index'], 'base', 1],
+  ])('start: %s', (_case, hash, mark, stackAfter, markAfter, added) => {
+    history.replaceState(mark ? { 'ly-entry': mark } : null, '', hash);
+    const length = history.length;
+    const stop = startHistory();
+    try {
+      expect(routes()).toEqual(stackAfter);
+      expect(markOf(history.state)).toBe(markAfter);
+      expect(history.length - length).toBe(added - 1);
+      expect(location.hash).toBe(toHash(top.value!.def.route, top.value!.query));
+    } finally {
+      stop();
+    }
   });
 });
 
@@ -148,6 +304,35 @@ describe('the shell', () => {
     await wrapper.find('.title-bar__back').trigger('click');
     await flush();
     expect(routes()).toEqual(['/pages/home/index']);
+  });
+
+  it('a page with nothing below it shows a back arrow that goes to Home', async () => {
+    launch('/pages/user/index');
+    relaunch('/pages/home/details', { id: '2' });
+    const wrapper = await shell();
+    expect(wrapper.find('.tab-bar').exists()).toBe(false);
+    await wrapper.find('.title-bar__back').trigger('click');
+    await flush();
+    expect(routes()).toEqual(['/pages/home/index']);
+    await vi.waitFor(() => expect(calls).toContain('home:show'), { timeout: 8000 });
+    expect(wrapper.find('.tab-bar__item--on').text()).toBe('首页');
+  });
+
+  it('a link to the kept Home tab with a code makes Home afresh with it', async () => {
+    history.replaceState(null, '', '#/pages/home/index');
+    const stop = startHistory();
+    try {
+      const wrapper = await shell();
+      await wrapper.findAll('.tab-bar__item')[3]!.trigger('click');
+      await flush();
+      // as the browser opens a link: a new entry without state, then the event
+      history.pushState(null, '', '#/pages/home/index?user=XYZ');
+      window.dispatchEvent(new HashChangeEvent('hashchange'));
+      await vi.waitFor(() => expect(calls).toContain('home:load:{"user":"XYZ"}'), { timeout: 8000 });
+      expect(routes()).toEqual(['/pages/home/index']);
+    } finally {
+      stop();
+    }
   });
 
   it('switches tabs from the tab bar', async () => {

@@ -49,11 +49,11 @@ describe('the submit guard', () => {
     launch('/pages/home/index');
     const { tap, busy } = guardedButton();
     await tap();
-    expect(busy()).toBe(false);
+    await vi.waitFor(() => expect(busy()).toBe(false));
+    await vi.waitFor(() => expect(backend.sent('POST /loginDeviceId')).toHaveLength(tel ? 1 : 0));
     await tap();
     expect(backend.sent('POST /payRecords/payOrder')).toHaveLength(2);
-    // the digest behind the renewal loads on first use: the request follows a moment later
-    await vi.waitFor(() => expect(backend.sent('POST /loginDeviceId')).toHaveLength(tel ? 1 : 0));
+    expect(backend.sent('POST /loginDeviceId')).toHaveLength(tel ? 1 : 0);
     expect(top.value?.def.route).toBe(route);
   });
 
@@ -66,8 +66,7 @@ describe('the submit guard', () => {
     const { guarded } = guardedButton(action);
     void guarded.guard(action);
     void post('/other'); // another call meets the lost session
-    await flush();
-    expect(guarded.busy.value).toBe(false);
+    await vi.waitFor(() => expect(guarded.busy.value).toBe(false));
     void guarded.guard(action); // the user repeats
     expect(guarded.busy.value).toBe(true);
     ends[0]!();

@@ -1,6 +1,6 @@
 // What journeys do in the app itself: find the page on top, read the route, log in.
 import type { Page } from '@playwright/test';
-import { apiOk, expect, storage } from './index.ts';
+import { apiOk, baseURL, deviceHash, DEMO, expect, storage, testApi } from './index.ts';
 
 /** The page on top: pages below it stay in the document, hidden. */
 export const screen = (page: Page) => page.locator('section.page:visible');
@@ -31,4 +31,18 @@ export async function logInByPassword(page: Page, user: { tel: string; password:
   await screen(page).getByRole('checkbox').click();
   await screen(page).locator('.acc-login').click();
   await expect.poll(async () => (await storage(page)).tel).toBe(user.tel);
+}
+
+/** Gives the browser a device login for a demo user, as an earlier login would have. */
+export async function loggedInDevice(page: Page, tel: string = DEMO.wanderer.tel): Promise<void> {
+  await page.goto(`${baseURL()}/#/pages/home/index`);
+  const deviceId = await page.evaluate(() => localStorage.getItem('ly_device_id'));
+  expect(deviceId).toBeTruthy();
+  const hash = deviceHash(deviceId!, tel);
+  await testApi.bindDevice(page.request, tel, hash);
+  const user = await apiOk(page.request, '/loginDeviceId', { deviceId: hash, vsno: '1.0' });
+  await page.evaluate(([tel, user]) => {
+    localStorage.setItem('tel', tel);
+    localStorage.setItem('userInfo', user);
+  }, [tel, JSON.stringify(user)] as const);
 }

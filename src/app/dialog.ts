@@ -2,4 +2,4 @@
 // first screen carries none of it.
 import 'vant/es/dialog/style/index';
 
-export { showConfirmDialog, showDialog } from 'vant';
+export { closeDialog, showConfirmDialog, showDialog } from 'vant';

@@ -3,6 +3,7 @@ import { allowMultipleToast, closeToast, showLoadingToast, showToast } from 'van
 import type { ToastWrapperInstance } from 'vant/es/toast/types';
 // Function-style kit parts bring no styles of their own when imported on demand.
 import 'vant/es/toast/style/index';
+import { layerOpen, openLayer } from '@/nav/layers';
 
 // Separate toast instances, so that hiding the loading indicator never closes
 // a message shown after it.
@@ -40,11 +41,12 @@ export function isLoading(): boolean {
   return loading !== null;
 }
 
-// A message takes the loading indicator's place, as on the phone platforms.
+// A message takes the loading indicator's place, as on the phone platforms. While a
+// dialog or popup is open, it shows at the top, clear of the dialog's text.
 function showMessage(options: Parameters<typeof showToast>[0] & object): void {
   hideLoading();
   message?.close();
-  message = showToast({ ...options, onClose: () => (message = null) });
+  message = showToast({ ...options, position: layerOpen.value ? 'top' : 'middle', onClose: () => (message = null) });
 }
 
 export function showSuccess(text?: string): Promise<void> {
@@ -70,7 +72,10 @@ export interface ConfirmOptions {
   showCancel?: boolean;
 }
 
-/** A modal dialog; resolves true on confirm, false on cancel. */
+/**
+ * A modal dialog; resolves true on confirm, false on cancel. The system back action
+ * closes it as a cancel, so whatever waits on the answer always gets one.
+ */
 export async function confirm(options: ConfirmOptions): Promise<boolean> {
   const base = {
     title: options.title,
@@ -78,15 +83,28 @@ export async function confirm(options: ConfirmOptions): Promise<boolean> {
     confirmButtonText: options.confirmText ?? '确认',
     theme: 'default' as const,
     className: 'ly-dialog',
+    // the back action goes through the layers, which settle the answer
+    closeOnPopstate: false,
   };
-  const { showConfirmDialog, showDialog } = await import('./dialog');
-  try {
-    if (options.showCancel === false) await showDialog(base);
-    else await showConfirmDialog({ ...base, cancelButtonText: options.cancelText ?? '取消' });
-    return true;
-  } catch {
-    return false;
-  }
+  const { closeDialog, showConfirmDialog, showDialog } = await import('./dialog');
+  return new Promise<boolean>((resolve) => {
+    let settled = false;
+    const settle = (answer: boolean) => {
+      if (settled) return;
+      settled = true;
+      remove();
+      resolve(answer);
+    };
+    const remove = openLayer(() => {
+      closeDialog();
+      settle(false);
+    });
+    const shown = options.showCancel === false ? showDialog(base) : showConfirmDialog({ ...base, cancelButtonText: options.cancelText ?? '取消' });
+    shown.then(
+      () => settle(true),
+      () => settle(false),
+    );
+  });
 }
 
 /** For tests and page teardown. */

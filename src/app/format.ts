@@ -61,11 +61,6 @@ export function negateAmount(amount: number | string): number | string {
   return text.startsWith('-') ? text.slice(1) : `-${text}`;
 }
 
-/** An amount that may be missing (a blind-box prize has no price): "0" for nothing or 0. */
-export function amountOrZero(amount: number | string | null | undefined): number | string {
-  return amount === undefined || amount === null || amount === '' || Number(amount) === 0 ? '0' : amount;
-}
-
 /** A probability of 0 to 1 as a percentage with two decimals: 0.05 → "5.00%". */
 export function ratePercent(rate: number): string {
   return `${(Math.round(rate * 10000) / 100).toFixed(2)}%`;

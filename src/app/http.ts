@@ -7,6 +7,7 @@ import { hideLoading, showLoading, showError } from './feedback';
 import { readText } from './storage';
 import { push } from '@/nav/stack';
 import { ResultCode, type ApiResponse } from '@/shared/envelope';
+import { TransferTimeout, timedFetch } from '@/platform/transfer';
 
 export type { ApiResponse };
 
@@ -24,7 +25,9 @@ export function failureText(error: unknown): string {
   return typeof error === 'string' ? error : '';
 }
 
-export const REQUEST_TIMEOUT_MS = 60000;
+export const TIMEOUT_TEXT = '请求超时，请稍后重试';
+/** No connection: said the same way for a request and for a page's code. */
+export const OFFLINE_TEXT = '网络连接失败，请检查网络';
 const LOGIN_ROUTE = '/pages/login/index';
 
 /** Every request and upload path goes behind the base address. */
@@ -47,29 +50,25 @@ async function exchange(method: Method, path: string, params?: Params): Promise<
   const body = formEncode(params);
   let url = apiAddress(path);
   if (method === 'GET' && body) url += (url.includes('?') ? '&' : '?') + body;
-  const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), REQUEST_TIMEOUT_MS);
-  let response: Response;
-  try {
-    response = await fetch(url, {
-      method,
-      credentials: 'include',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: method === 'POST' ? body : undefined,
-      signal: controller.signal,
-    });
-  } catch (error) {
-    throw new RequestFailure(controller.signal.aborted ? '请求超时，请稍后重试' : transportText(error));
-  } finally {
-    clearTimeout(timer);
-  }
-  // Only the body counts; the HTTP status is not looked at.
   let text: string;
   try {
-    text = await response.text();
+    // The time-out runs to the end of the body, not only to the headers.
+    text = await timedFetch(
+      url,
+      {
+        method,
+        credentials: 'include',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: method === 'POST' ? body : undefined,
+      },
+      (response) => response.text(),
+    );
   } catch (error) {
-    throw new RequestFailure(transportText(error));
+    // A failure on the way is worded by each browser in its own (English) way, for the
+    // headers or the body alike: the user reads one text for them all.
+    throw new RequestFailure(error instanceof TransferTimeout ? TIMEOUT_TEXT : OFFLINE_TEXT);
   }
+  // Only the body counts; the HTTP status is not looked at.
   try {
     return JSON.parse(text) as unknown;
   } catch {
@@ -77,16 +76,14 @@ async function exchange(method: Method, path: string, params?: Params): Promise<
   }
 }
 
-function transportText(error: unknown): string {
-  const text = failureText(error);
-  return text && !/^(Failed to fetch|NetworkError|Load failed)/i.test(text) ? text : '网络连接失败，请检查网络';
-}
+
 
 function readEnvelope(body: unknown): ApiResponse | null {
   if (body === null || typeof body !== 'object' || Array.isArray(body)) return null;
   const record = body as Record<string, unknown>;
   const code = typeof record.code === 'string' || typeof record.code === 'number' ? String(record.code) : '';
-  const msg = typeof record.msg === 'string' ? record.msg : record.msg == null ? '' : String(record.msg);
+  // A msg that is not text is no message for the user.
+  const msg = typeof record.msg === 'string' ? record.msg : typeof record.msg === 'number' ? String(record.msg) : '';
   return { code, msg, data: record.data };
 }
 

@@ -3,7 +3,7 @@ import { deviceInfo } from './device';
 import { confirm, hideLoading, showLoading, showText } from './feedback';
 import { publishedVersion, type PublishedVersion } from '@/api/sys';
 import { copyText } from '@/platform/clipboard';
-import { downloadFile, installPackage } from '@/platform/package';
+import { downloadFile, installPackage, type Download } from '@/platform/package';
 import { restartApp } from '@/platform/restart';
 
 /** Once per launch: compares the running version with the published one. */
@@ -33,10 +33,17 @@ export async function offerUpdate(url: string): Promise<void> {
     return;
   }
   if (!(await confirm({ title: '发现新版本', message: '确认下载更新' }))) return;
+  let download: Download;
+  // The indicator blocks every tap: it ends however the download ends.
   showLoading('下载中....');
-  const download = await downloadFile(url);
-  hideLoading();
+  try {
+    download = await downloadFile(url);
+  } catch {
+    return;
+  } finally {
+    hideLoading();
+  }
   if (download.status !== 200) return;
   if (!(await confirm({ title: '安装提示', message: '下载成功，是否安装新版本？', confirmText: '确定' }))) return;
-  if (await installPackage(download)) restartApp();
+  if (await installPackage(download).catch(() => false)) restartApp();
 }

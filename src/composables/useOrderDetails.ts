@@ -4,7 +4,7 @@
 import { computed, ref } from 'vue';
 import { onLoad, usePage } from '@/nav/hooks';
 import { back } from '@/nav/stack';
-import { useBackCloses } from '@/nav/overlays';
+import { useBackCloses } from '@/nav/layers';
 import { failureText } from '@/app/http';
 import { hideLoading, showError, showSuccess, showLoading } from '@/app/feedback';
 import { localTimeMs, minutesSeconds, pad2 } from '@/app/format';

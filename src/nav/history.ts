@@ -1,16 +1,17 @@
 // Keeps the top page in the address bar, and makes the browser's back button act
 // as the system back action. The app marks its history entries: its own base entry
-// and, while a page sits above the bottom one, a trap entry that a back press pops.
+// and, while a back press has something to do in the app (a popup to close, a page
+// to leave), a trap entry above it that the press pops.
 import { watch } from 'vue';
-import { back, launch, push, stack, top } from './stack';
+import { canGoBack, goBack, openLink, launch, top } from './stack';
 import { entryRoute, findPage } from './registry';
 import { fromHash, toHash } from './query';
-import { closeTopOverlay } from './overlays';
+import { closeTopLayer, layerOpen } from './layers';
 
 const MARK = 'ly-entry';
-type Mark = 'base' | 'trap';
+export type Mark = 'base' | 'trap';
 
-function markOf(state: unknown): Mark | null {
+export function markOf(state: unknown): Mark | null {
   if (typeof state !== 'object' || state === null) return null;
   const mark = (state as Record<string, unknown>)[MARK];
   return mark === 'base' || mark === 'trap' ? mark : null;
@@ -18,51 +19,116 @@ function markOf(state: unknown): Mark | null {
 
 const marked = (mark: Mark) => ({ [MARK]: mark });
 
+/** What the current entry needs, by its mark and whether a back press has work in the app. */
+export type EntryStep = 'push-trap' | 'mark-trap' | 'mark-base' | 'drop-trap';
+
+export function entryStep(mark: Mark | null, wantTrap: boolean): EntryStep {
+  if (wantTrap) return mark === 'base' ? 'push-trap' : 'mark-trap';
+  // Nothing left for a back press: the trap goes, so the next press leaves the app.
+  return mark === 'trap' ? 'drop-trap' : 'mark-base';
+}
+
+/** What a back press (a popstate onto one of our entries, or onto a link's) does. */
+export type PopAction = 'link' | 'settle' | 'close-layer' | 'back' | 'stay';
+
+export function popAction(mark: Mark | null, now: { droppingTrap: boolean; layerOpen: boolean; canGoBack: boolean }): PopAction {
+  // An entry without our mark is a link just opened: the hashchange takes it.
+  if (mark === null) return 'link';
+  // Our own removal of the trap entry has landed.
+  if (now.droppingTrap) return 'settle';
+  if (now.layerOpen) return 'close-layer';
+  if (now.canGoBack) return 'back';
+  // On a quit point the browser leaves the app at the next press.
+  return 'stay';
+}
+
+const namesOf = (route: string) => findPage(route)?.params;
+
 function currentHash(): string {
   const entry = top.value;
   return entry ? toHash(entry.def.route, entry.query) : '';
 }
 
+let droppingTrap = false;
+
 function sync(): void {
+  if (droppingTrap) return; // the entry below comes first; sync runs again there
   const hash = currentHash();
   if (!hash) return;
   const url = `${location.pathname}${location.search}${hash}`;
-  const mark = markOf(history.state);
-  if (stack.value.length > 1 && mark === 'base') history.pushState(marked('trap'), '', url);
-  else if (stack.value.length > 1) history.replaceState(marked('trap'), '', url);
-  else history.replaceState(marked(mark ?? 'base'), '', url);
+  switch (entryStep(markOf(history.state), canGoBack.value || layerOpen.value)) {
+    case 'push-trap':
+      history.pushState(marked('trap'), '', url);
+      break;
+    case 'mark-trap':
+      history.replaceState(marked('trap'), '', url);
+      break;
+    case 'mark-base':
+      history.replaceState(marked('base'), '', url);
+      break;
+    case 'drop-trap':
+      droppingTrap = true;
+      history.back();
+      break;
+  }
+}
+
+function onPopState(event: PopStateEvent): void {
+  switch (popAction(markOf(event.state), { droppingTrap, layerOpen: layerOpen.value, canGoBack: canGoBack.value })) {
+    case 'link':
+      return;
+    case 'settle':
+      droppingTrap = false;
+      sync();
+      return;
+    case 'close-layer':
+      closeTopLayer();
+      sync(); // a trap again where the page still has one to leave
+      return;
+    case 'back':
+      goBack();
+      sync();
+      return;
+    case 'stay':
+      sync();
+  }
+}
+
+// A link into the app opened while it runs (same document, new hash).
+function onHashChange(): void {
+  // A move onto one of our own entries (a back press, or the trap's removal) is no
+  // link, even where that entry still shows an older page's address.
+  if (markOf(history.state) !== null) return;
+  if (location.hash === currentHash()) return;
+  const target = fromHash(location.hash, namesOf);
+  if (target && findPage(target.route)) {
+    // the link takes the place of whatever was open over the page
+    while (closeTopLayer());
+    openLink(target.route, target.query);
+  }
+  sync();
 }
 
 /** The route the app opens on: the one the address bar names, or the entry page. */
 export function openingRoute(): string {
-  const named = fromHash(location.hash);
+  const named = fromHash(location.hash, namesOf);
   return named && findPage(named.route) ? named.route : entryRoute;
 }
 
 /** Opens the page the address bar names (or the entry page) and starts following it. */
-export function startHistory(): void {
-  const named = fromHash(location.hash);
+export function startHistory(): () => void {
+  droppingTrap = false;
+  const named = fromHash(location.hash, namesOf);
   launch(named && findPage(named.route) ? named.route : undefined, named?.query ?? {});
   // A reload may land on a trap entry: the app starts over on a base entry.
   history.replaceState(marked('base'), '', location.href);
   sync();
-  watch(() => [top.value?.key, stack.value.length], sync, { flush: 'sync' });
-
-  window.addEventListener('popstate', (event) => {
-    // An entry without our mark is a link just opened (the hashchange below takes it).
-    if (markOf(event.state) === null) return;
-    // Back onto one of our entries: the system back action. An open popup closes
-    // first. On the bottom page, a quit point, the browser leaves the app at the next press.
-    if (closeTopOverlay()) sync();
-    else if (stack.value.length > 1) back(1);
-    else sync();
-  });
-
-  // A link into the app opened while it runs (same document, new hash).
-  window.addEventListener('hashchange', () => {
-    if (location.hash === currentHash()) return;
-    const target = fromHash(location.hash);
-    if (target && findPage(target.route)) push(target.route, target.query);
-    else sync();
-  });
+  const stop = watch(() => [top.value?.key, canGoBack.value, layerOpen.value], sync, { flush: 'sync' });
+  window.addEventListener('popstate', onPopState);
+  window.addEventListener('hashchange', onHashChange);
+  return () => {
+    stop();
+    window.removeEventListener('popstate', onPopState);
+    window.removeEventListener('hashchange', onHashChange);
+  };
 }

@@ -31,26 +31,22 @@ export function splitTarget(target: string): { path: string; search: string } {
 /**
  * Reads a hand-written query exactly as the caller wrote it. Where the page's
  * parameter names are known, a pair only starts at "&name=" for one of them, so a
- * JSON value holding "&", "=" or "?" arrives whole.
+ * JSON value holding "&", "=" or "?" arrives whole. `read` turns each written
+ * name and value into the text delivered (the address bar's form is encoded).
  */
-export function parseWrittenQuery(search: string, names: readonly string[] = []): Query {
+export function parseWrittenQuery(search: string, names: readonly string[] = [], read: (text: string) => string = (text) => text): Query {
   const query: Query = {};
   if (!search) return query;
   const starts = names.length ? pairStarts(search, names) : [];
-  if (starts.length && starts[0] === 0) {
-    starts.forEach((start, index) => {
-      const end = index + 1 < starts.length ? starts[index + 1]! - 1 : search.length;
-      const pair = search.slice(start, end);
-      const eq = pair.indexOf('=');
-      query[pair.slice(0, eq)] = pair.slice(eq + 1);
-    });
-    return query;
-  }
-  for (const pair of search.split('&')) {
+  const pairs =
+    starts.length && starts[0] === 0
+      ? starts.map((start, index) => search.slice(start, index + 1 < starts.length ? starts[index + 1]! - 1 : search.length))
+      : search.split('&');
+  for (const pair of pairs) {
     if (!pair) continue;
     const eq = pair.indexOf('=');
-    if (eq < 0) query[pair] = '';
-    else query[pair.slice(0, eq)] = pair.slice(eq + 1);
+    if (eq < 0) query[read(pair)] = '';
+    else query[read(pair.slice(0, eq))] = read(pair.slice(eq + 1));
   }
   return query;
 }
@@ -87,17 +83,13 @@ function decode(text: string): string {
   }
 }
 
-/** Reads the address bar's hash back into a route and query. */
-export function fromHash(hash: string): { route: string; query: Query } | null {
+/**
+ * Reads the address bar's hash back into a route and query, by the same rule as a
+ * query written in the app: a link typed by hand with a JSON value arrives whole.
+ */
+export function fromHash(hash: string, namesOf: (route: string) => readonly string[] | undefined = () => undefined): { route: string; query: Query } | null {
   const text = hash.replace(/^#/, '');
   if (!text.startsWith('/')) return null;
   const { path, search } = splitTarget(text);
-  const query: Query = {};
-  for (const pair of search.split('&')) {
-    if (!pair) continue;
-    const eq = pair.indexOf('=');
-    const name = decode(eq < 0 ? pair : pair.slice(0, eq));
-    query[name] = eq < 0 ? '' : decode(pair.slice(eq + 1));
-  }
-  return { route: path, query };
+  return { route: path, query: parseWrittenQuery(search, namesOf(path), decode) };
 }

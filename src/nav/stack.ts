@@ -113,6 +113,40 @@ export function back(steps = 1): boolean {
 }
 
 /**
+ * The system back action and the title bar's arrow can act: a page lies below the
+ * top one, or the top page is not a tab page (a tab page is a quit point).
+ */
+export const canGoBack = computed(() => state.stack.length > 1 || (top.value !== undefined && !top.value.def.tab));
+
+/**
+ * The system back action on the page: one page back, or, from a page with nothing
+ * below it (reached by redirect, relaunch or link), Home.
+ */
+export function goBack(): boolean {
+  if (state.stack.length > 1) return back(1);
+  if (!canGoBack.value) return false;
+  return switchTab(entryRoute);
+}
+
+/**
+ * A link opened while the app runs: the page on top of the stack, or the tab it
+ * names. A tab page named with a query is made afresh, so its load hook reads it.
+ */
+export function openLink(route: string, query: Query): boolean {
+  const def = findPage(route);
+  if (!def) return false;
+  if (!def.tab) {
+    state.stack.push(makeEntry(def, query));
+  } else {
+    if (Object.keys(query).length) state.tabs = state.tabs.filter((tab) => tab.def.route !== def.route);
+    const entry = tabEntry(def, query);
+    state.stack = [entry];
+  }
+  bringToFront();
+  return true;
+}
+
+/**
  * Opens the app on a page named by the address bar. A page that is not a tab page
  * gets the entry tab below it, created only when the user goes back to it.
  */

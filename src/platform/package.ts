@@ -1,17 +1,35 @@
 // App updates: the package download and its installation. In the browser the
 // "installer" is the browser's own download of the file; a native wrap replaces
 // these two functions.
+import { timedFetch } from './transfer';
+
+const DEFAULT_NAME = 'lanyao.apk';
+
 export interface Download {
   status: number;
   file: Blob | null;
   name: string;
 }
 
-export async function downloadFile(url: string): Promise<Download> {
-  const name = decodeURIComponent(url.split('?')[0]!.split('/').pop() || 'lanyao.apk');
+/** The file name the address ends in; an address with a stray "%" keeps it as written. */
+export function packageName(url: string): string {
+  const last = url.split(/[?#]/)[0]!.split('/').pop() || '';
   try {
-    const response = await fetch(url, { credentials: 'include' });
-    return { status: response.status, file: response.ok ? await response.blob() : null, name };
+    return decodeURIComponent(last) || DEFAULT_NAME;
+  } catch {
+    return last;
+  }
+}
+
+/** Never throws: a failed or timed-out download ends with status 0. */
+export async function downloadFile(url: string): Promise<Download> {
+  const name = packageName(url);
+  try {
+    return await timedFetch(url, { credentials: 'include' }, async (response) => ({
+      status: response.status,
+      file: response.ok ? await response.blob() : null,
+      name,
+    }));
   } catch {
     return { status: 0, file: null, name };
   }
