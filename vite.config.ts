@@ -56,8 +56,9 @@ export default defineConfig({
         codeSplitting: {
           groups: [
             { debugName: 'first-load', name: firstLoadName, priority: 2 },
-            // the other shared code, by the pages that use it; small sets merge into their neighbours
-            { debugName: 'shared', name: sharedName, priority: 1, entriesAware: true, entriesAwareMergeThreshold: 10 * 1024 },
+            // the other shared code, by the pages that use it; only very small sets merge into their
+            // neighbours, since a merged set is loaded by every page of its neighbour too
+            { debugName: 'shared', name: sharedName, priority: 1, entriesAware: true, entriesAwareMergeThreshold: 2 * 1024 },
           ],
         },
       },

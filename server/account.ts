@@ -18,14 +18,15 @@ export interface UserRow {
   id: number;
   tel: string;
   name: string;
-  account: string;
+  /** made at real-name certification */
+  account: string | null;
   id_card: string | null;
   avatar: string;
 }
 
 /** The client's user record. The identity number only ever leaves masked ('' when not certified). */
 export function userRecord(row: UserRow): UserRecord {
-  return { id: row.id, name: row.name, tel: row.tel, account: row.account, idCard: maskIdCard(row.id_card), avatar: row.avatar } satisfies UserRecord;
+  return { id: row.id, name: row.name, tel: row.tel, account: row.account ?? '', idCard: maskIdCard(row.id_card), avatar: row.avatar } satisfies UserRecord;
 }
 
 export const USER_COLUMNS = 'id, tel, name, account, id_card, avatar';
@@ -141,7 +142,7 @@ export function register(api: Api, deps: Deps): void {
       db.prepare(
         `INSERT INTO users (tel, name, passwd_hash, account, partner_code, inviter_id, created_at)
          VALUES (?, ?, ?, ?, ?, ?, ?)`,
-      ).run(phone, `澜曜用户${phone.slice(-4)}`, passwdHash, newWalletAddress(deps), newPartnerCode(deps), inviter?.id ?? null, formatTime(Date.now()));
+      ).run(phone, `澜曜用户${phone.slice(-4)}`, passwdHash, null, newPartnerCode(deps), inviter?.id ?? null, formatTime(Date.now()));
       return '';
     })();
     return refusal ? fail(c, refusal) : ok(c, undefined, '注册成功');
@@ -187,7 +188,8 @@ function loggedIn(c: Context<Env>, deps: Deps, row: UserRow, deviceId: string): 
   return ok(c, userRecord(row), '登录成功');
 }
 
-function newWalletAddress(deps: Deps): string {
+/** A wallet address no user has yet: made when the user is certified. */
+export function newWalletAddress(deps: Deps): string {
   for (;;) {
     const address = '0x' + randomBytes(20).toString('hex');
     if (!deps.db.prepare('SELECT 1 FROM users WHERE account = ?').get(address)) return address;

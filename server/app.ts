@@ -25,6 +25,8 @@ import * as wallet from './wallet.ts';
 import * as testRoutes from './testRoutes.ts';
 import * as pictures from './pictures.ts';
 import * as explorer from './explorer.ts';
+import * as avatar from './avatar.ts';
+import { AVATAR_UPLOAD_PATH } from './avatar.ts';
 
 // One line per backend resource; each module adds its own routes to /api.
 const modules: RegisterModule[] = [
@@ -53,7 +55,9 @@ export function createApp(deps: Deps): Hono<Env> {
     c.set('settings', deps.settings);
     await next();
   });
-  app.use('*', bodyLimit({ maxSize: MAX_BODY_BYTES, onError: (c) => c.json({ code: ResultCode.failed, msg: '请求内容过大' } satisfies ApiResponse, 413) }));
+  const limitBody = bodyLimit({ maxSize: MAX_BODY_BYTES, onError: (c) => c.json({ code: ResultCode.failed, msg: '请求内容过大' } satisfies ApiResponse, 413) });
+  // the avatar upload reads its own body, under its own 2 MB limit
+  app.use('*', (c, next) => (c.req.path === AVATAR_UPLOAD_PATH ? next() : limitBody(c, next)));
 
   const api = new Hono<Env>();
   api.use('*', refuseCrossSite);
@@ -69,6 +73,8 @@ export function createApp(deps: Deps): Hono<Env> {
     return c.text('Internal Server Error', 500);
   });
 
+  // uploaded avatars first: the prefix's other pictures are forwarded to the drawn ones
+  avatar.registerFiles(app, deps);
   pictures.register(app, deps);
   explorer.register(app);
   provider.register(app, deps);

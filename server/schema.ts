@@ -7,8 +7,8 @@ CREATE TABLE IF NOT EXISTS users (
   tel TEXT NOT NULL UNIQUE,
   name TEXT NOT NULL,
   passwd_hash TEXT NOT NULL,
-  account TEXT NOT NULL UNIQUE,          -- wallet address, "0x" + 40 hex
-  id_card TEXT,                          -- set once real-name certified
+  account TEXT UNIQUE,                   -- wallet address, "0x" + 40 hex; made at certification
+  id_card TEXT,                          -- set once real-name certified, masked (never the full number)
   real_name TEXT,
   avatar TEXT NOT NULL DEFAULT '',
   partner_code TEXT NOT NULL UNIQUE,     -- the user's own invitation code
@@ -199,4 +199,31 @@ CREATE TABLE IF NOT EXISTS provider_tokens (
   used INTEGER NOT NULL DEFAULT 0,
   created_at INTEGER NOT NULL
 );
+-- ---- account: certification, avatars, addresses ----
+
+-- a keyed digest of the certified identity number, so one number certifies one account
+CREATE TABLE IF NOT EXISTS real_names (
+  user_id INTEGER PRIMARY KEY REFERENCES users(id),
+  id_digest TEXT NOT NULL UNIQUE,
+  certified_at TEXT NOT NULL
+);
+
+-- one avatar upload each, for the session that asked for it
+CREATE TABLE IF NOT EXISTS upload_tokens (
+  token TEXT PRIMARY KEY,
+  session_token TEXT NOT NULL,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  created_at INTEGER NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS addresses (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  name TEXT NOT NULL,
+  tel TEXT NOT NULL,
+  area TEXT NOT NULL,
+  addr TEXT NOT NULL,
+  created_at TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS addresses_user ON addresses (user_id, id);
 `;

@@ -6,6 +6,8 @@ import { DEFAULT_SCRYPT_LOG_N, hashPasswordSync } from './passwords.ts';
 import { formatTime } from './clock.ts';
 import { seededRandom, type Rng } from './random.ts';
 import { pictureUrl } from './pictureUrls.ts';
+import { seedAccount } from './seedAccount.ts';
+import { maskIdCard } from '../src/shared/identity.ts';
 import { seedOrders } from './seedOrders.ts';
 
 export const DEMO_LOGINS = [
@@ -96,6 +98,7 @@ export function seed(db: Database, now: number, scryptLogN = DEFAULT_SCRYPT_LOG_
     const users = seedUsers(db, rng, now, hash);
     seedCatalogue(db, rng, now);
     seedHoldings(db, rng, now, users);
+    seedAccount(db, now, users.demo1);
     seedOrders(db, now);
   })();
 }
@@ -131,7 +134,7 @@ function seedUsers(db: Database, rng: Rng, now: number, hash: string): SeededUse
     code: partnerCode(rng, codes),
     createdAt: formatTime(now - (90 - id) * DAY),
   });
-  insert.run({ ...base(1), tel: DEMO_LOGINS[0].tel, name: '澜曜藏家', idCard: '330106199208154321', realName: '林晓澜', inviter: null, balance: 500_000, needSms: 1 });
+  insert.run({ ...base(1), tel: DEMO_LOGINS[0].tel, name: '澜曜藏家', idCard: maskIdCard('330106199208154321'), realName: '林晓澜', inviter: null, balance: 500_000, needSms: 1 });
   insert.run({ ...base(2), tel: DEMO_LOGINS[1].tel, name: '云端漫步', idCard: null, realName: null, inviter: 1, balance: 80_000, needSms: 0 });
   const invitees = INVITEES.map((name, i) => {
     const id = 3 + i;
@@ -139,7 +142,8 @@ function seedUsers(db: Database, rng: Rng, now: number, hash: string): SeededUse
       ...base(id),
       tel: `137000000${String(id).padStart(2, '0')}`,
       name,
-      idCard: i % 2 === 0 ? `3201021995${String(i + 10).padStart(2, '0')}0${rng.int(100, 999)}X` : null,
+      // only ever kept masked, like a number certified through the app
+      idCard: i % 2 === 0 ? maskIdCard(`3201021995${String(i + 10).padStart(2, '0')}0${rng.int(100, 999)}X`) : null,
       realName: i % 2 === 0 ? name : null,
       inviter: 1,
       balance: rng.int(0, 200) * 1000,

@@ -64,6 +64,11 @@ function liveSession(c: Context<Env>): SessionRow | null {
   return row;
 }
 
+/** The token of this request's live session, or null (an upload token is tied to it). */
+export function sessionToken(c: Context<Env>): string | null {
+  return liveSession(c)?.token ?? null;
+}
+
 /** The logged-in user of this request, or null. */
 export function currentUserId(c: Context<Env>): number | null {
   return liveSession(c)?.user_id ?? null;

@@ -1,5 +1,7 @@
 // Sandbox settings, read once from the environment. Every value has a default so the
 // sandbox starts with no configuration; nothing secret is built in.
+import { dirname, join } from 'node:path';
+
 export interface Settings {
   port: number;
   host: string;
@@ -12,6 +14,13 @@ export interface Settings {
   packageUrl: string;
   /** The built client (vite build output). */
   distDir: string;
+  /** Where uploaded avatars are kept: beside the database unless set. */
+  avatarDir: string;
+  /**
+   * The key of the identity-number digest. When unset, a random key is made once and
+   * kept beside the database (never a key built into the code).
+   */
+  idDigestKey: string;
   /** A session ends after this long unused. */
   sessionIdleMs: number;
   /** A recorded device renews sessions for this long after the login that recorded it. */
@@ -60,16 +69,19 @@ function port(value: string | undefined): number {
 
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const publishedVersion = text(env.PUBLISHED_VERSION, '1.0.2');
+  const dbPath = text(env.DB_PATH, '.data/lanyao.db');
   const listenPort = port(env.PORT);
   return {
     port: listenPort,
     // localhost only unless asked otherwise: the sandbox holds demo logins
     host: text(env.HOST, '127.0.0.1'),
-    dbPath: text(env.DB_PATH, '.data/lanyao.db'),
+    dbPath,
     testMode: on(env.TEST_MODE),
     publishedVersion,
     packageUrl: text(env.PACKAGE_URL, `/downloads/lanyao-${publishedVersion}.apk`),
     distDir: text(env.DIST_DIR, 'dist'),
+    avatarDir: text(env.AVATAR_DIR, join(dirname(dbPath), 'avatars')),
+    idDigestKey: text(env.ID_DIGEST_KEY, ''),
     sessionIdleMs: whole('SESSION_DAYS', env.SESSION_DAYS, 30, 1, 3650) * DAY_MS,
     deviceLifetimeMs: whole('DEVICE_DAYS', env.DEVICE_DAYS, 30, 1, 3650) * DAY_MS,
     scryptLogN: whole('SCRYPT_LOG_N', env.SCRYPT_LOG_N, 17, 10, 20),

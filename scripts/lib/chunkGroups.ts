@@ -10,7 +10,7 @@ const OWN = /[\\/]src[\\/]/;
 // and a part counts as needed when its styles are imported (as on-demand imports do)
 const KIT_PART = /[\\/]node_modules[\\/]vant[\\/]es[\\/]([^\\/]+)[\\/]/;
 const KIT_INDEX = /[\\/]node_modules[\\/]vant[\\/]es[\\/]index\.m?js$/;
-// the kit's own plumbing, which every part shares
+// the kit's own plumbing, which every part shares: in the first load as far as its parts use it
 const KIT_PLUMBING = new Set(['utils', 'composables', 'locale', 'config-provider']);
 const KIT_HELPERS = /[\\/]node_modules[\\/]@vant[\\/]use[\\/]/;
 
@@ -54,7 +54,7 @@ export function chunkGroupName(first: string, rest: string, entryPage: string) {
       firstParts = new Set([...kitParts(firstLoad), ...KIT_PLUMBING]);
     }
     const part = KIT_PART.exec(id)?.[1];
-    if (part) return firstParts.has(part) ? first : null;
+    if (part) return (KIT_PLUMBING.has(part) ? firstLoad.has(id) : firstParts.has(part)) ? first : null;
     if (firstLoad.has(id) || KIT_HELPERS.test(id)) return first;
     // what is only loaded on first use (the dialog, the digest) keeps a chunk of its own
     const info = graph.getModuleInfo(id);

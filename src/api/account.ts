@@ -71,3 +71,8 @@ export async function register(registration: Registration): Promise<void> {
 export async function forgetPasswd(change: { tel: string; code: string; passwd: string }): Promise<void> {
   await post('/forgetPasswd', { ...change });
 }
+
+/** Ends the login on the backend; answers alike with or without a live session. */
+export async function logout(): Promise<void> {
+  await get('/logout.do');
+}

@@ -55,6 +55,11 @@ export function showSuccess(text?: string): Promise<void> {
   return Promise.resolve();
 }
 
+/** A toast with the error icon, for the few messages that carry one. */
+export function showFailure(text: string): void {
+  showMessage({ message: text, className: 'ly-toast-fail' });
+}
+
 export function showError(text: string, duration?: number): void {
   showMessage({ message: text, ...(duration ? { duration } : {}) });
 }

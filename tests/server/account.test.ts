@@ -111,7 +111,7 @@ async function registerUser(tel: string, passwd: string, partner = '') {
 
 const userRow = (tel: string) =>
   box.db.prepare('SELECT id, passwd_hash, inviter_id, partner_code, account FROM users WHERE tel = ?').get(tel) as
-    | { id: number; passwd_hash: string; inviter_id: number | null; partner_code: string; account: string }
+    | { id: number; passwd_hash: string; inviter_id: number | null; partner_code: string; account: string | null }
     | undefined;
 
 describe('registration', () => {
@@ -124,7 +124,8 @@ describe('registration', () => {
     expect(row.inviter_id).toBe(inviter.id);
     expect(row.passwd_hash).not.toContain('S3cret!9');
     expect(await verifyPassword('S3cret!9', row.passwd_hash, box.settings.scryptLogN)).toBe(true);
-    expect(row.account).toMatch(/^0x[0-9a-f]{40}$/);
+    // the wallet address comes with real-name certification
+    expect(row.account).toBeNull();
     expect(row.partner_code).toMatch(/^LY[A-Z2-9]{6}$/);
 
     const b = browser();

@@ -86,10 +86,10 @@ describe('sessions, device login and the cross-site guard', () => {
     const device = deviceHash('phone-of-demo-1');
     await call(box, 'POST', '/api/test/bindDevice', { tel: '13800000001', deviceId: device });
     const login = await call(box, 'POST', '/api/loginDeviceId', { deviceId: device, vsno: '1.0' });
+    // the sandbox keeps only the masked number, and gives out just that
     const { id_card } = box.db.prepare('SELECT id_card FROM users WHERE id = 1').get() as { id_card: string };
-    const shown = (login.body.data as { idCard: string }).idCard;
-    expect(shown).toBe(`${id_card.slice(0, 3)}${'*'.repeat(id_card.length - 7)}${id_card.slice(-4)}`);
-    expect(JSON.stringify(login.body)).not.toContain(id_card);
+    expect(id_card).toMatch(/^\d{3}\*{11}[\dX]{4}$/);
+    expect((login.body.data as { idCard: string }).idCard).toBe(id_card);
   });
 
   it.each([

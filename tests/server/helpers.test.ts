@@ -58,7 +58,9 @@ describe('settings', () => {
       publishedVersion: '1.0.2',
       packageUrl: '/downloads/lanyao-1.0.2.apk',
       distDir: 'dist',
-        sessionIdleMs: 30 * 86_400_000,
+      avatarDir: '.data/avatars',
+      idDigestKey: '',
+      sessionIdleMs: 30 * 86_400_000,
       deviceLifetimeMs: 30 * 86_400_000,
       scryptLogN: 17,
       publicBaseUrl: 'http://localhost:8080',
@@ -72,6 +74,9 @@ describe('settings', () => {
   it('takes values from the environment', () => {
     const s = loadSettings({ PORT: '0', DB_PATH: '/tmp/a.db', TEST_MODE: '1', PUBLISHED_VERSION: '1.0.3' });
     expect(s).toMatchObject({ port: 0, dbPath: '/tmp/a.db', testMode: true, publishedVersion: '1.0.3', packageUrl: '/downloads/lanyao-1.0.3.apk' });
+    // avatars live beside the database unless set
+    expect(s.avatarDir).toBe('/tmp/avatars');
+    expect(loadSettings({ AVATAR_DIR: '/srv/avatars', ID_DIGEST_KEY: 'k' })).toMatchObject({ avatarDir: '/srv/avatars', idDigestKey: 'k' });
   });
 
   it.each([
