@@ -6,6 +6,8 @@ import { fileURLToPath } from 'node:url';
 import { chunkGroupName } from './scripts/lib/chunkGroups.ts';
 import { firstLoadHtml } from './scripts/lib/firstLoadHtml.ts';
 import { routeSources } from './scripts/lib/routeSources.ts';
+import { cloudUrlIn, settingsOf } from './src/app/settings.ts';
+import { posterNames } from './src/pages/home/posters.ts';
 
 const sandboxUrl = process.env.SANDBOX_URL ?? 'http://localhost:8080';
 const iconStandIn = fileURLToPath(new URL('./src/styles/vant-icon.css', import.meta.url));
@@ -37,7 +39,8 @@ export default defineConfig({
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   plugins: [
     withoutVantIconFont(),
-    firstLoadHtml(root, routes),
+    // Home's first poster, its largest paint
+    firstLoadHtml(root, routes, (env) => [cloudUrlIn(settingsOf(env).cloudBase, posterNames[0])]),
     vue(),
     Components({ dts: 'components.d.ts', dirs: [], resolvers: [VantResolver({ importStyle: 'css' })] }),
   ],
@@ -53,6 +56,10 @@ export default defineConfig({
     modulePreload: { polyfill: false },
     rolldownOptions: {
       output: {
+        // shared chunks and styles by hash alone: the first load carries a table of every lazy
+        // route's files, where their names (a shared chunk's lists every page) would cost bytes
+        chunkFileNames: (chunk) => (chunk.name.startsWith('shared~') ? 'assets/[hash].js' : 'assets/[name]-[hash].js'),
+        assetFileNames: 'assets/[hash][extname]',
         codeSplitting: {
           groups: [
             { debugName: 'first-load', name: firstLoadName, priority: 2 },

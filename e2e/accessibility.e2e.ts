@@ -7,12 +7,21 @@ import { apiOk, DEMO, expect, test } from './support/index.ts';
 
 const MIN = 44;
 
+/** The area a tap hits: the control's box, or the wider one of a hit-area ::after laid over it. */
 async function expectTapTarget(control: Locator, what: string): Promise<void> {
   await expect(control, what).toBeVisible();
-  const box = await control.boundingBox();
-  expect(box, what).not.toBeNull();
-  expect(Math.round(box!.width), `${what}: width`).toBeGreaterThanOrEqual(MIN);
-  expect(Math.round(box!.height), `${what}: height`).toBeGreaterThanOrEqual(MIN);
+  const box = await control.evaluate((el) => {
+    const rect = el.getBoundingClientRect();
+    const after = getComputedStyle(el, '::after');
+    if (after.content === 'none' || after.position !== 'absolute') return { width: rect.width, height: rect.height };
+    const px = (value: string) => Number.parseFloat(value) || 0;
+    return {
+      width: Math.max(rect.width, rect.width - px(after.left) - px(after.right)),
+      height: Math.max(rect.height, rect.height - px(after.top) - px(after.bottom)),
+    };
+  });
+  expect(Math.round(box.width), `${what}: width`).toBeGreaterThanOrEqual(MIN);
+  expect(Math.round(box.height), `${what}: height`).toBeGreaterThanOrEqual(MIN);
 }
 
 /** Each field is found by its own name, and no field shares a label with a button. */

@@ -110,7 +110,7 @@ test('links opened in a running app keep their values', async ({ page }) => {
   // a link typed by hand, its JSON not encoded; a release the backend does not know, so
   // the page keeps showing the link's own values
   await page.goto(`${base()}/#/pages/home/order?good={"id":9999,"name":"烟雨&断桥=春?","price":59.9}`);
-  await expect(visible(page, '.order__name, .order').getByText('烟雨&断桥=春?').first()).toBeVisible();
+  await expect(visible(page, '.order-card__name, .order').getByText('烟雨&断桥=春?').first()).toBeVisible();
 });
 
 test('a page whose code could not load says so, and loads once the network is back', async ({ page, context }) => {

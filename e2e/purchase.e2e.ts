@@ -24,7 +24,7 @@ test('a user buys a release from Home and pays it with his SMS code', async ({ p
   await expect.poll(() => route(page)).toBe('/pages/home/order');
   await expect(visible(page, '.order__pay')).toHaveText(`去支付￥${RELEASE.price}`);
   await expect(visible(page, '.order__waiting')).toHaveCount(0);
-  const sno = (await visible(page, '.order__number > span').textContent())!.trim();
+  const sno = (await visible(page, '.order-card__number > span').textContent())!.trim();
   expect(sno).toMatch(/^LY\d+$/);
   expect((await apiOk<{ status: string }>(page.request, '/test/order', { sno }, 'GET')).status).toBe('未支付');
 
@@ -69,7 +69,7 @@ test('a payment whose reply was lost is paid by the next tap, and charged once',
   const before = await testApi.state(page.request, user.tel);
   await page.goto(`/#/pages/home/order?good=${encodeURIComponent(JSON.stringify({ id: 3, name: '烟雨断桥', price: 59.9 }))}`);
   // the order is made once its number shows
-  await expect(visible(page, '.order__number')).toBeVisible();
+  await expect(visible(page, '.order-card__number')).toBeVisible();
 
   // the backend settles the first payment, but its reply never reaches the page
   let lost = false;
@@ -100,7 +100,7 @@ test('a payment that met a lost session is paid by the next 去支付 → 确认
   const before = await testApi.state(page.request, user.tel);
   await page.goto(`/#/pages/home/order?good=${encodeURIComponent(JSON.stringify({ id: 3, name: '烟雨断桥', price: 59.9 }))}`);
   // the order is made once its number shows
-  await expect(visible(page, '.order__number')).toBeVisible();
+  await expect(visible(page, '.order-card__number')).toBeVisible();
 
   await testApi.endSessions(page.request);
   const renewed = page.waitForResponse((r) => r.url().endsWith('/api/loginDeviceId'));

@@ -17,6 +17,7 @@ import * as goods from './goods.ts';
 import * as partner from './partner.ts';
 import * as payRecords from './payRecords.ts';
 import * as userGoods from './userGoods.ts';
+import * as market from './market.ts';
 import * as blindBox from './blindBox.ts';
 import * as blindOrders from './blindOrders.ts';
 import * as orderRecords from './orderRecords.ts';
@@ -34,6 +35,7 @@ const modules: RegisterModule[] = [
   sys.register,
   users.register,
   userGoods.register,
+  market.register,
   blindBox.register,
   wallet.register,
   goods.register,

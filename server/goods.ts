@@ -138,6 +138,12 @@ export function register(api: Api, deps: Deps): void {
     } satisfies SaleListing);
   });
 
+  // The album names of the market's album panel; open to visitors.
+  api.get('/goods/getAlbums', (c) => {
+    const names = (db.prepare('SELECT name FROM albums ORDER BY id').all() as { name: string }[]).map((row) => row.name);
+    return ok(c, names satisfies string[]);
+  });
+
   // Readable without a login; only the whitelist needs the user.
   api.get('/goods/queryView', async (c) => {
     const id = intParam(await readParams(c), 'id');

@@ -14,7 +14,7 @@ import { ORDER_LIFETIME_MS } from '../src/shared/records/payRecords.ts';
 
 export { ORDER_LIFETIME_MS };
 /** A bought copy may be given away one day after the purchase. */
-const PROTECTION_MS = 24 * 60 * 60_000;
+export const PROTECTION_MS = 24 * 60 * 60_000;
 /** A new order is "not made yet" for this many polls, as on a busy backend. */
 export const BUSY_POLLS = 2;
 

@@ -5,6 +5,7 @@ import type { Context, Hono } from 'hono';
 import type { Deps, Env } from './context.ts';
 import { seededRandom } from './random.ts';
 import { AVATAR_COUNT, REMOTE } from './pictureUrls.ts';
+import { artwork } from './artwork.ts';
 
 const SVG = 'image/svg+xml';
 
@@ -24,26 +25,18 @@ function palette(seed: number) {
   return { rng, a: `hsl(${hue} 70% 38%)`, b: `hsl(${(hue + 50 + rng.int(0, 80)) % 360} 75% 18%)`, glow: `hsl(${(hue + 180) % 360} 90% 70%)` };
 }
 
-/** A release cover: gradient sky, a glowing orb, layered ridges and the title. */
+/** A release cover: the work's own drawing, with its title and album in a band at the foot. */
 export function coverSvg(id: number, title: string, subtitle: string, full: boolean): string {
   const w = full ? 900 : 600;
   const h = full ? 1200 : 600;
-  const { rng, a, b, glow } = palette(id);
-  const ridges = Array.from({ length: 3 }, (_, i) => {
-    const y = h * (0.62 + i * 0.1);
-    const pts = Array.from({ length: 7 }, (_, k) => `${(w / 6) * k},${Math.round(y - rng.int(0, h / 6))}`).join(' L');
-    return `<path d="M0,${h} L${pts} L${w},${h} Z" fill="#000" opacity="${0.25 + i * 0.2}"/>`;
-  }).join('');
-  const stars = Array.from({ length: 24 }, () => `<circle cx="${rng.int(0, w)}" cy="${rng.int(0, Math.round(h * 0.5))}" r="${rng.int(1, 3)}" fill="#fff" opacity="${(rng.int(3, 9) / 10).toFixed(1)}"/>`).join('');
+  const { body, palette } = artwork(id, w, h, title);
   const size = Math.round(w / (title.length > 6 ? 12 : 9));
+  const band = Math.round(size * 2.4);
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">
-<defs><linearGradient id="sky" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${b}"/><stop offset="1" stop-color="${a}"/></linearGradient>
-<radialGradient id="orb"><stop offset="0" stop-color="${glow}"/><stop offset="1" stop-color="${glow}" stop-opacity="0"/></radialGradient></defs>
-<rect width="${w}" height="${h}" fill="url(#sky)"/>${stars}
-<circle cx="${rng.int(Math.round(w * 0.3), Math.round(w * 0.7))}" cy="${Math.round(h * 0.38)}" r="${Math.round(w * 0.28)}" fill="url(#orb)"/>
-${ridges}
-<text x="${w / 2}" y="${Math.round(h * 0.86)}" text-anchor="middle" fill="#fff" font-size="${size}" font-weight="700" ${FONT}>${escapeXml(title)}</text>
-<text x="${w / 2}" y="${Math.round(h * 0.86 + size * 0.9)}" text-anchor="middle" fill="#fff" opacity="0.7" font-size="${Math.round(size * 0.42)}" ${FONT}>${escapeXml(subtitle)}</text>
+${body}
+<rect y="${h - band}" width="${w}" height="${band}" fill="${palette.ink}" opacity="0.55"/>
+<text x="${w / 2}" y="${Math.round(h - band + size * 1.15)}" text-anchor="middle" fill="#fff" font-size="${size}" font-weight="700" ${FONT}>${escapeXml(title)}</text>
+<text x="${w / 2}" y="${Math.round(h - band + size * 1.95)}" text-anchor="middle" fill="#fff" opacity="0.7" font-size="${Math.round(size * 0.42)}" ${FONT}>${escapeXml(subtitle)}</text>
 </svg>`;
 }
 

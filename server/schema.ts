@@ -149,7 +149,7 @@ CREATE TABLE IF NOT EXISTS user_goods (
   price_fen INTEGER,                     -- what the user paid, when he bought it
   if_sale INTEGER NOT NULL DEFAULT 0,
   sale_price_fen INTEGER,
-  lock_status INTEGER NOT NULL DEFAULT 0, -- held by a buyer's open market order
+  lock_status INTEGER NOT NULL DEFAULT 0, -- unused: a copy is locked while a market order on it is open (marketLock.ts)
   got_at TEXT NOT NULL,
   up_time_ms INTEGER NOT NULL,           -- may be given away from this moment
   UNIQUE (goods_id, token_id),
@@ -199,6 +199,9 @@ CREATE TABLE IF NOT EXISTS provider_tokens (
   used INTEGER NOT NULL DEFAULT 0,
   created_at INTEGER NOT NULL
 );
+-- one open market order per copy
+CREATE UNIQUE INDEX IF NOT EXISTS pay_records_market_lock ON pay_records (user_goods_id) WHERE biz_type = '交易' AND status = '未支付';
+
 -- ---- account: certification, avatars, addresses ----
 
 -- a keyed digest of the certified identity number, so one number certifies one account

@@ -9,6 +9,7 @@ import { pictureUrl } from './pictureUrls.ts';
 import { seedAccount } from './seedAccount.ts';
 import { maskIdCard } from '../src/shared/identity.ts';
 import { seedOrders } from './seedOrders.ts';
+import { seedMarket } from './seedMarket.ts';
 
 export const DEMO_LOGINS = [
   { tel: '13800000001', password: 'lanyao123', note: '5000 元，支付需短信验证码，已实名' },
@@ -100,6 +101,7 @@ export function seed(db: Database, now: number, scryptLogN = DEFAULT_SCRYPT_LOG_
     seedHoldings(db, rng, now, users);
     seedAccount(db, now, users.demo1);
     seedOrders(db, now);
+    seedMarket(db, now);
   })();
 }
 
@@ -288,13 +290,12 @@ function seedHoldings(db: Database, rng: Rng, now: number, users: SeededUsers): 
     }
   }
 
-  // one copy of 应龙 with a long market history, and one held by a buyer's order
-  const [storied, locked] = db
-    .prepare('SELECT id FROM user_goods WHERE user_id = ? AND goods_id = 6 ORDER BY token_id LIMIT 2')
+  // one copy of 应龙 with a long market history (seedMarket adds more, and locks the next one)
+  const [storied] = db
+    .prepare('SELECT id FROM user_goods WHERE user_id = ? AND goods_id = 6 ORDER BY token_id LIMIT 1')
     .all(demo1) as { id: number }[];
   const sellers = [invitees[4]!, invitees[5]!, demo2, invitees[6]!, invitees[0]!];
   sellers.forEach((seller, i) => insertHistory.run(storied!.id, seller, 16_000 + i * 4_500, formatTime(now - (19 - i * 3) * DAY)));
-  db.prepare('UPDATE user_goods SET lock_status = 1 WHERE id = ?').run(locked!.id);
 
   // unopened boxes (and a few opened ones from the same purchases)
   const insertBox = db.prepare('INSERT INTO user_boxes (user_id, box_id, opened) VALUES (?, ?, ?)');

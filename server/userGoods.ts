@@ -1,6 +1,7 @@
 // /userGoods/*: what the logged-in user owns — his albums, his copies of a release, one
 // copy's details and consignment history, his copies on sale, and taking one off sale.
-// Every answer is about his own copies only.
+// Every answer is about his own copies, except that a copy on the market may be viewed by
+// anyone logged in (market.ts adds the market's own calls).
 import type { Database } from 'better-sqlite3';
 import type { Api, Deps } from './context.ts';
 import { fail, intParam, ok, readParams } from './envelope.ts';
@@ -8,6 +9,8 @@ import { requireUser } from './session.ts';
 import { pageRequest, recordPage } from './paging.ts';
 import { authorRecord, findGoods, goodsRecord } from './goods.ts';
 import { yuanNumber } from './money.ts';
+import { isLocked, lockSince, lockedSql } from './marketLock.ts';
+import { sweepExpiredOrders } from './payRecords.ts';
 import type {
   Album,
   AlbumGoods,
@@ -27,7 +30,6 @@ export interface CopyRow {
   price_fen: number | null;
   if_sale: number;
   sale_price_fen: number | null;
-  lock_status: number;
   got_at: string;
 }
 
@@ -37,6 +39,12 @@ export function ownCopy(db: Database, copyId: number | null, userId: number): Co
   return db.prepare('SELECT * FROM user_goods WHERE id = ? AND user_id = ?').get(copyId, userId) as CopyRow | undefined;
 }
 
+/** His copy, or any copy on the market: what the details of a copy may be shown for. */
+export function viewableCopy(db: Database, copyId: number | null, userId: number): CopyRow | undefined {
+  if (copyId === null) return undefined;
+  return db.prepare('SELECT * FROM user_goods WHERE id = ? AND (user_id = ? OR if_sale = 1)').get(copyId, userId) as CopyRow | undefined;
+}
+
 const NO_COPY = '藏品不存在';
 
 class Refusal extends Error {}
@@ -44,14 +52,16 @@ class Refusal extends Error {}
 /** Takes his copy off consignment sale; a refusal says why in the user's words. */
 export function takeOffSale(db: Database, copyId: number | null, userId: number): string | null {
   try {
+    const now = Date.now();
     db.transaction(() => {
+      sweepExpiredOrders(db, now);
       const copy = ownCopy(db, copyId, userId);
       if (!copy) throw new Refusal(NO_COPY);
       if (!copy.if_sale) throw new Refusal('该藏品未在寄售中');
       // a buyer's open market order holds it; pulling it now would break his purchase
-      if (copy.lock_status) throw new Refusal('该藏品已被锁单，请稍后再试');
+      if (isLocked(db, copy.id, now)) throw new Refusal('该藏品已被锁单，请稍后再试');
       const { changes } = db
-        .prepare('UPDATE user_goods SET if_sale = 0, sale_price_fen = NULL WHERE id = ? AND user_id = ? AND if_sale = 1 AND lock_status = 0')
+        .prepare('UPDATE user_goods SET if_sale = 0, sale_price_fen = NULL WHERE id = ? AND user_id = ? AND if_sale = 1')
         .run(copy.id, userId);
       if (changes !== 1) throw new Refusal('藏品状态已变化，请刷新后重试');
     })();
@@ -66,7 +76,9 @@ const priceOf = (fen: number | null) => (fen === null ? undefined : yuanNumber(f
 
 export function register(api: Api, deps: Deps): void {
   const { db } = deps;
-  api.use('/userGoods/*', requireUser);
+  // The market's lists are open to visitors, as Home is; everything else needs the user.
+  const open = new Set(['/api/userGoods/listByPrice', '/api/userGoods/listByToken']);
+  api.use('/userGoods/*', (c, next) => (open.has(c.req.path) ? next() : requireUser(c, next)));
 
   api.get('/userGoods/queryUserAlbum', (c) => {
     const rows = db
@@ -128,7 +140,7 @@ export function register(api: Api, deps: Deps): void {
   });
 
   api.get('/userGoods/queryView', async (c) => {
-    const copy = ownCopy(db, intParam(await readParams(c), 'id'), c.get('userId'));
+    const copy = viewableCopy(db, intParam(await readParams(c), 'id'), c.get('userId'));
     const goods = copy && findGoods(db, copy.goods_id);
     if (!copy || !goods) return fail(c, NO_COPY);
     return ok(c, {
@@ -141,7 +153,7 @@ export function register(api: Api, deps: Deps): void {
 
   api.get('/userGoods/pageHistory', async (c) => {
     const params = await readParams(c);
-    const copy = ownCopy(db, intParam(params, 'userGoodsId'), c.get('userId'));
+    const copy = viewableCopy(db, intParam(params, 'userGoodsId'), c.get('userId'));
     if (!copy) return fail(c, NO_COPY);
     const page = pageRequest(params);
     const { n } = db.prepare('SELECT COUNT(*) AS n FROM sale_history WHERE user_goods_id = ?').get(copy.id) as { n: number };
@@ -159,15 +171,17 @@ export function register(api: Api, deps: Deps): void {
   api.get('/userGoods/pageMySales', async (c) => {
     const page = pageRequest(await readParams(c));
     const userId = c.get('userId');
+    const now = Date.now();
+    sweepExpiredOrders(db, now);
     const { n } = db.prepare('SELECT COUNT(*) AS n FROM user_goods WHERE user_id = ? AND if_sale = 1').get(userId) as { n: number };
     const rows = db
       .prepare(
-        `SELECT ug.id, g.img_cut_url AS imgPath, ug.lock_status, ug.token_id AS tokenId, g.total, g.name AS gname, ug.sale_price_fen
+        `SELECT ug.id, g.img_cut_url AS imgPath, ${lockedSql('ug')} AS lock_status, ug.token_id AS tokenId, g.total, g.name AS gname, ug.sale_price_fen
          FROM user_goods ug JOIN goods g ON g.id = ug.goods_id
-         WHERE ug.user_id = ? AND ug.if_sale = 1
-         ORDER BY ug.id DESC LIMIT ? OFFSET ?`,
+         WHERE ug.user_id = @userId AND ug.if_sale = 1
+         ORDER BY ug.id DESC LIMIT @size OFFSET @offset`,
       )
-      .all(userId, page.size, page.offset) as {
+      .all({ userId, size: page.size, offset: page.offset, ...lockSince(now) }) as {
       id: number;
       imgPath: string;
       lock_status: number;

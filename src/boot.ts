@@ -1,12 +1,18 @@
 // The first step of start-up, a module of its own that arrives before the app's code:
 // a page opened by link has its chunks asked for at once, beside the entry's, instead
 // of after the entry has run. index.html names the entry page's chunks itself; the build
-// writes the table of every other route's chunks into it.
+// writes the table of every other route's chunks into it, with the entry page's largest
+// pictures, asked for here when the app opens on that page (an address without a route
+// opens it too).
 interface RouteFiles {
   /** every file, once */
   f: string[];
   /** route: indexes into f */
   r: Record<string, number[]>;
+  /** the entry route */
+  e?: string;
+  /** the entry page's largest pictures */
+  p?: string[];
 }
 
 function openedRoute(hash: string): string {
@@ -15,7 +21,18 @@ function openedRoute(hash: string): string {
 }
 
 export function preloadRoute(table: RouteFiles, hash: string, doc: Document = document): void {
-  for (const index of table.r[openedRoute(hash)] ?? []) {
+  const route = openedRoute(hash);
+  if (route === '/' || route === table.e) {
+    for (const picture of table.p ?? []) {
+      const link = doc.createElement('link');
+      link.rel = 'preload';
+      link.as = 'image';
+      link.href = new URL(picture, doc.baseURI).href;
+      link.setAttribute('fetchpriority', 'high');
+      doc.head.append(link);
+    }
+  }
+  for (const index of table.r[route] ?? []) {
     const file = table.f[index];
     if (!file) continue;
     const link = doc.createElement('link');

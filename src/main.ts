@@ -8,23 +8,24 @@ import './styles/global.css';
 import { config } from './app/config';
 import { get, post } from './app/http';
 import { back } from './nav/stack';
-import { deviceInfo } from './app/device';
+import { deviceId, deviceInfo } from './app/device';
 import { hideLoading, showError, showLoading, showSuccess } from './app/feedback';
 import { registerSharedComponents } from './components';
 import { openingRoute, startHistory } from './nav/history';
-import { entryRoute } from './nav/registry';
-import { preloadPicture, startEarly } from './app/earlyCalls';
-import { haibao } from './pages/home/posters';
+import { entryRoute, findPage } from './nav/registry';
+import { startEarly } from './app/earlyCalls';
 import { queryPage } from './api/goods';
-import { checkVersion } from './app/update';
 import { whenIdle } from './app/idle';
 
 // The entry page's listing is asked for first, while the page's code is still on its way
-// (a reply can come no sooner than the end of this start-up, when the shell is up).
-if (openingRoute() === entryRoute) {
-  startEarly(queryPage);
-  if (haibao[0]) preloadPicture(haibao[0]);
-}
+// (a reply can come no sooner than the end of this start-up, when the shell is up); the
+// boot step has asked for its first poster already.
+const opening = openingRoute();
+if (opening === entryRoute) startEarly(queryPage);
+// The opening page's code (preloaded by index.html or the boot step) is in before the
+// shell mounts, so that the shell and the page render in one pass: no frame of an
+// empty shell in between.
+const openingCode = Promise.resolve(findPage(opening)?.component()).catch(() => undefined);
 
 const app = createApp(App);
 
@@ -49,7 +50,12 @@ Object.assign(app.config.globalProperties, {
 whenIdle(() => void import('./shared/deviceHash').then(({ md5 }) => Object.assign(app.config.globalProperties, { md5 })));
 registerSharedComponents(app);
 
-app.mount('#app');
-void checkVersion();
-// The splash stays until the first page has rendered.
-startHistory();
+void openingCode.then(() => {
+  app.mount('#app');
+  // The splash stays until the first page has rendered.
+  startHistory();
+  // The version check and its dialogs can wait until the first page is up: its code, call
+  // and work stay out of the first load. The device's identifier is settled at launch all the same.
+  deviceId();
+  whenIdle(() => void import('./app/update').then(({ checkVersion }) => checkVersion()));
+});

@@ -4,12 +4,14 @@ import { preloadRoute } from '@/boot';
 const table = {
   f: ['assets/details-1.js', 'assets/details-1.css', 'assets/shared-2.js', 'assets/pack-3.js'],
   r: { '/pages/home/details': [0, 1, 2], '/pages/user/pack': [3, 2] },
+  e: '/pages/home/index',
+  p: ['/remote/poster-1.jpg'],
 };
 
 function linksAfter(hash: string) {
   document.head.innerHTML = '';
   preloadRoute(table, hash);
-  return [...document.head.querySelectorAll('link')].map((link) => ({ rel: link.rel, href: new URL(link.href).pathname }));
+  return [...document.head.querySelectorAll('link')].map((link) => ({ rel: link.rel, href: new URL(link.href).pathname, ...(link.as ? { as: link.as } : {}) }));
 }
 
 describe('the boot step', () => {
@@ -25,7 +27,11 @@ describe('the boot step', () => {
     ]);
   });
 
-  it.each(['', '#/', '#/pages/nowhere', '#/pages/home/index'])('adds nothing for %j (the entry page is in index.html)', (hash) => {
-    expect(linksAfter(hash)).toEqual([]);
+  it('adds nothing for a route it does not know (the app opens the entry page, whose chunks are in index.html)', () => {
+    expect(linksAfter('#/pages/nowhere')).toEqual([]);
+  });
+
+  it.each(['', '#/', '#/pages/home/index', '#/pages/home/index?user=7'])('asks for the entry page\'s largest picture for %j, and no chunks', (hash) => {
+    expect(linksAfter(hash)).toEqual([{ rel: 'preload', as: 'image', href: '/remote/poster-1.jpg' }]);
   });
 });

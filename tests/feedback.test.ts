@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { nextTick } from 'vue';
 import { isLoading, hideLoading, showLoading, showError, showSuccess } from '@/app/feedback';
 
+const aTask = () => new Promise<void>((resolve) => setTimeout(resolve));
+
 const visibleToasts = () =>
   Array.from(document.querySelectorAll<HTMLElement>('.van-toast')).filter((el) => el.style.display !== 'none');
 
@@ -9,6 +11,8 @@ describe('the loading indicator and toasts', () => {
   it('hideLoading hides the indicator however many showLoading came before, and never a message shown after it', async () => {
     showLoading();
     showLoading('下载中....');
+    expect(isLoading()).toBe(true);
+    await aTask();
     await nextTick();
     expect(isLoading()).toBe(true);
     expect(document.body.textContent).toContain('下载中....');
@@ -17,6 +21,29 @@ describe('the loading indicator and toasts', () => {
     await nextTick();
     expect(isLoading()).toBe(false);
     expect(visibleToasts().map((el) => el.textContent?.trim())).toContain('余额不足');
+  });
+
+  it('draws the indicator in a task of its own, and none for an action that ends before then', async () => {
+    const drawn: Element[] = [];
+    const watcher = new MutationObserver((records) => {
+      for (const record of records) for (const node of record.addedNodes) if (node instanceof Element && node.querySelector('.van-toast--loading, .van-toast__loading')) drawn.push(node);
+    });
+    watcher.observe(document.body, { childList: true, subtree: true });
+    showLoading();
+    await Promise.resolve();
+    expect(drawn).toHaveLength(0);
+    hideLoading();
+    await aTask();
+    await nextTick();
+    expect(drawn).toHaveLength(0);
+    expect(isLoading()).toBe(false);
+    // drawn once its task comes, when the action is still going
+    showLoading();
+    await aTask();
+    await nextTick();
+    watcher.disconnect();
+    expect(drawn.length).toBeGreaterThan(0);
+    hideLoading();
   });
 
   it.each([

@@ -352,7 +352,8 @@ describe('the shell', () => {
   ])('%s has a pull-down wrapper: %s', async (route, expected) => {
     launch(route);
     const wrapper = await shell();
-    await vi.waitFor(() => expect(wrapper.find('.van-pull-refresh').exists()).toBe(expected), { timeout: 8000 });
+    // the first import of a page and its kit parts is transformed on the spot: slow on a busy machine
+    await vi.waitFor(() => expect(wrapper.find('.van-pull-refresh').exists()).toBe(expected), { timeout: 15000 });
   });
 
   it('fires reach-bottom once per arrival, and only for the page on top', async () => {

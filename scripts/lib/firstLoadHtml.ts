@@ -1,21 +1,30 @@
 // Writes the first load into index.html, so that it is one round of requests: the entry
 // page's chunks and styles as preloads beside the entry's own, and for every other route
 // a table of its chunks that the boot module (src/boot.ts) preloads when the app is
-// opened on that route by link.
+// opened on that route by link. The table also names the entry page's largest picture,
+// which boot asks for when the app opens on that page (not from the HTML itself: a page
+// opened by link would pay for a picture it does not show).
 import type { HtmlTagDescriptor, Plugin } from 'vite';
 import type { OutputBundle, OutputChunk } from 'rolldown';
 import type { RouteSource } from './routeSources.ts';
 
 const BOOT = 'src/boot.ts';
 
-export function firstLoadHtml(root: string, routes: readonly RouteSource[]): Plugin {
+/** entryPictures: the entry page's largest pictures, from the build's environment */
+export function firstLoadHtml(
+  root: string,
+  routes: readonly RouteSource[],
+  entryPictures: (env: Record<string, string | undefined>) => readonly string[] = () => [],
+): Plugin {
   let base = './';
+  let pictures: readonly string[] = [];
   return {
     name: 'first-load-html',
     apply: 'build',
     config: () => ({ build: { rolldownOptions: { input: { index: `${root}index.html`, boot: `${root}${BOOT}` } } } }),
     configResolved(config) {
       base = config.base;
+      pictures = entryPictures(config.env as Record<string, string | undefined>);
     },
     transformIndexHtml: {
       order: 'post',
@@ -50,7 +59,7 @@ export function firstLoadHtml(root: string, routes: readonly RouteSource[]): Plu
           injectTo: 'head',
         }));
 
-        const table = { f: [] as string[], r: {} as Record<string, number[]> };
+        const table = { f: [] as string[], r: {} as Record<string, number[]>, e: entryRoute!.route, p: [...pictures] };
         for (const route of others) {
           const files = filesOf(route);
           if (!files.length) continue;

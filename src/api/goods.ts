@@ -1,7 +1,7 @@
 // /goods: the releases and blind boxes on first sale.
 import { get } from '@/app/http';
 import type { Author, BlindBox, Goods, SaleListing } from '@/shared/records';
-import { groupsOf, isRecord, recordReader } from './read';
+import { groupsOf, isRecord, recordReader, textList } from './read';
 
 export const readGoods = recordReader<Goods>((f) => ({
   id: f.id('id'),
@@ -76,4 +76,9 @@ export const readGoodsView = recordReader<GoodsView>((f) => {
 
 export async function queryView(id: string): Promise<GoodsView> {
   return readGoodsView((await get('/goods/queryView', { id })).data);
+}
+
+/** The album names of the market's album panel. */
+export async function getAlbums(): Promise<string[]> {
+  return textList((await get('/goods/getAlbums')).data);
 }

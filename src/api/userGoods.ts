@@ -1,9 +1,11 @@
-// /userGoods: the copies the user owns, their sale and their history.
+// /userGoods: the copies the user owns, their sale and their history, and the consignment
+// market's copies on sale.
 import { get, post } from '@/app/http';
+import type { MarketSortValue } from '@/shared/marketSort';
 import type { RecordPage } from '@/shared/page';
 import type { Album, AlbumGoods, CopyOnChain, Goods, Id, OwnedCopyDetails, OwnedCopyRow, SaleCopy, SaleHistoryEntry } from '@/shared/records';
 import { readAuthor, readGoods } from './goods';
-import { flagData, isRecord, listOf, pageOf, recordReader } from './read';
+import { flagData, isRecord, listOf, pageOf, recordReader, textData } from './read';
 
 export const readSaleCopy = recordReader<SaleCopy>((f) => ({
   id: f.id('id'),
@@ -115,7 +117,38 @@ export async function pageHistory(userGoodsId: string, current: number, size: nu
   return readHistoryPage((await get('/userGoods/pageHistory', { current, size, userGoodsId })).data);
 }
 
+/** The market list that a sort key asks: price, or token number (also before any key is chosen). */
+export type MarketSortKey = 'price' | 'token';
+
+/**
+ * One market list request. Browse form: `album` (none for all albums) and no `param`;
+ * search form: `param` and no `album`. Unset values stay off the wire.
+ */
+export interface MarketRequest {
+  key: MarketSortKey | null;
+  sort?: MarketSortValue;
+  album?: string;
+  param?: string;
+}
+
+/** One page of every seller's copies on sale. */
+export async function marketPage(request: MarketRequest, current: number, size: number): Promise<RecordPage<SaleCopy>> {
+  const path = request.key === 'price' ? '/userGoods/listByPrice' : '/userGoods/listByToken';
+  const { sort, album, param } = request;
+  return readSalePage((await get(path, { current, size, sort, param, album })).data);
+}
+
+/** The market order's number; '' while the backend has not made it yet. */
+export async function getOrder(userGoodsId: Id): Promise<string> {
+  return textData((await post('/userGoods/getOrder', { userGoodsId })).data);
+}
+
 /** Pays a market order ("交易") after the SMS check. */
 export async function payOrder(sno: string, smsCode: string): Promise<void> {
   await post('/userGoods/payOrder', { smsCode, sno });
+}
+
+/** Puts his copy on sale at the price as typed; the backend judges the price. */
+export async function saleUserGoods(userGoodsId: Id, price: string, smsCode: string): Promise<void> {
+  await post('/userGoods/saleUserGoods', { userGoodsId, price, smsCode });
 }

@@ -1,34 +1,9 @@
 // The build's settings. This is the only module that reads import.meta.env.
-const env = import.meta.env;
+import { cloudUrlIn, settingsOf } from './settings';
 
-function setting(value: string | undefined, fallback: string): string {
-  return value !== undefined && value !== '' ? value : fallback;
-}
-
-function withTrailingSlash(value: string): string {
-  return value.endsWith('/') ? value : `${value}/`;
-}
-
-export const config = Object.freeze({
-  /** The backend's base address; request paths are appended to it. */
-  apiBase: setting(env.VITE_API_BASE, '/api').replace(/\/+$/, ''),
-  /** The public chain explorer, ending in "/". */
-  explorerBase: withTrailingSlash(setting(env.VITE_EXPLORER_BASE, '/explorer/')),
-  /** Cloud storage of the few remote pictures and animations, ending in "/". */
-  cloudBase: withTrailingSlash(setting(env.VITE_CLOUD_BASE, '/remote/')),
-  /** The bank-logo service, ending in "/". */
-  bankLogoBase: withTrailingSlash(setting(env.VITE_BANK_LOGO_BASE, '/remote/bank/')),
-  icpNumber: setting(env.VITE_ICP_NUMBER, '浙ICP备2026000000号-1'),
-  icpUrl: setting(env.VITE_ICP_URL, 'https://beian.miit.gov.cn/'),
-  rightsNotice: setting(env.VITE_RIGHTS_NOTICE, '©2026 澜曜计划 版权所有'),
-  versionName: '1.0.2',
-  versionCode: 102,
-  imgPrefix: '/imagePrefix',
-  /** Where the app itself is served from, ending in "/". */
-  appBase: env.BASE_URL,
-});
+export const config = settingsOf(import.meta.env);
 
 /** A picture or animation kept in the operator's cloud storage. */
 export function cloudUrl(name: string): string {
-  return config.cloudBase + name.replace(/^\/+/, '');
+  return cloudUrlIn(config.cloudBase, name);
 }

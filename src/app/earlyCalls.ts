@@ -1,4 +1,4 @@
-// Backend calls (and a picture) that start-up begins before the page that needs them has arrived, so
+// Backend calls that start-up begins before the page that needs them has arrived, so
 // that the page's code and its data come in one round. The page takes the reply once;
 // a page created later (after a relaunch, say) asks again.
 type Call<T> = () => Promise<T>;
@@ -16,14 +16,4 @@ export function takeEarly<T>(call: Call<T>): Promise<T> {
   const reply = started.get(call) as Promise<T> | undefined;
   started.delete(call);
   return reply ?? call();
-}
-
-/** Asks for a picture now, ahead of the page that shows it. */
-export function preloadPicture(url: string): void {
-  const link = document.createElement('link');
-  link.rel = 'preload';
-  link.as = 'image';
-  link.href = url;
-  link.setAttribute('fetchpriority', 'high');
-  document.head.append(link);
 }

@@ -11,6 +11,16 @@ allowMultipleToast();
 
 let loading: ToastWrapperInstance | null = null;
 let message: ToastWrapperInstance | null = null;
+// The title of an indicator asked for and not drawn yet: it is drawn in a task of its
+// own, so that mounting it never lengthens the task that asked (a page's first render,
+// say), and an action that ends before then draws none.
+let wanted: string | null = null;
+
+function drawLoading(): void {
+  if (wanted === null || loading) return;
+  loading = showLoadingToast({ message: wanted, forbidClick: true, duration: 0, loadingType: 'spinner' });
+  wanted = null;
+}
 
 export function showLoading(title?: string): void {
   const text = title || '加载中...';
@@ -18,11 +28,13 @@ export function showLoading(title?: string): void {
     loading.message = text;
     return;
   }
-  loading = showLoadingToast({ message: text, forbidClick: true, duration: 0, loadingType: 'spinner' });
+  if (wanted === null) setTimeout(drawLoading);
+  wanted = text;
 }
 
 /** Hides the loading indicator, however many showLoading calls came before. */
 export function hideLoading(): void {
+  wanted = null;
   loading?.close();
   loading = null;
 }
@@ -38,7 +50,7 @@ export async function withLoading<T>(action: () => Promise<T>, title?: string): 
 }
 
 export function isLoading(): boolean {
-  return loading !== null;
+  return loading !== null || wanted !== null;
 }
 
 // A message takes the loading indicator's place, as on the phone platforms. While a
@@ -115,6 +127,7 @@ export async function confirm(options: ConfirmOptions): Promise<boolean> {
 /** For tests and page teardown. */
 export function closeAllToasts(): void {
   closeToast(true);
+  wanted = null;
   loading = null;
   message = null;
 }

@@ -1,7 +1,8 @@
 // Paying after the SMS verification popup: the host opens the popup, the popup answers
 // with a code (or that none is needed), and the paying call runs once at a time. A
-// refusal leaves the popup open, so that the user can type the code again or cancel;
-// without a code it has nothing to ask, so it goes and the user starts over.
+// refusal leaves the popup open, so that the user can type the code again or cancel
+// (unless the host wants it closed and tells the refusal its own way); without a code
+// it has nothing to ask, so it goes and the user starts over.
 import { ref, watch } from 'vue';
 import { renewalEpoch } from '@/app/http';
 import { shownFailure } from '@/app/failure';
@@ -13,6 +14,10 @@ export interface CodePaymentOptions {
   pay: (smsCode: string) => Promise<boolean | void>;
   /** after a payment that went through */
   paid: () => void;
+  /** a refused payment; a toast of its message when not given */
+  refused?: (message: string) => void;
+  /** the popup closes as soon as it answers, instead of staying open for another try */
+  closeOnAnswer?: boolean;
 }
 
 export function useCodePayment(options: CodePaymentOptions) {
@@ -35,6 +40,7 @@ export function useCodePayment(options: CodePaymentOptions) {
 
   function onCode({ code }: { show: boolean; code: string }): void {
     if (settled.value) return;
+    if (options.closeOnAnswer) show.value = false;
     void guard(async () => {
       showLoading();
       try {
@@ -42,7 +48,7 @@ export function useCodePayment(options: CodePaymentOptions) {
         settled.value = true;
         options.paid();
       } catch (error) {
-        showError(shownFailure(error));
+        (options.refused ?? showError)(shownFailure(error));
         if (!code) close();
       } finally {
         hideLoading();

@@ -42,3 +42,15 @@ export function timesFen(unit: string | number | null | undefined, count: number
   const fen = fenOf(unit);
   return fen === null || !Number.isInteger(count) || count < 0 ? null : fen * count;
 }
+
+/** The service fee of a consignment sale, in percent of the asking price. */
+export const CONSIGNMENT_FEE_PERCENT = 7;
+
+/**
+ * A consignment sale's fee (7 %, rounded half up to whole fen) and what the seller
+ * receives: the price less the fee, so that the two always add up to the price.
+ */
+export function consignmentSplit(priceFen: number): { fee: number; payout: number } {
+  const fee = percentOfFen(priceFen, CONSIGNMENT_FEE_PERCENT);
+  return { fee, payout: priceFen - fee };
+}

@@ -130,9 +130,9 @@ describe('Blind-box order', () => {
     const page = await openOrder(backend);
     push('/pages/home/blind-order', QUERY); // the shell's entry for this page
     await page.wrapper.find('.blind-order__cancel').trigger('click');
-    await flush();
+    // the page below is made on the spot, which can take a moment under load
+    await vi.waitFor(() => expect(top.value?.def.route).toBe('/pages/home/bind'));
     expect(backend.sent('POST /payRecords/cancelPay')[0]!.params).toEqual({ serialNo: ORDER.serialNo });
-    expect(top.value?.def.route).toBe('/pages/home/bind');
     expect(document.querySelector('.van-toast__text')).toBeNull();
   });
 

@@ -201,8 +201,8 @@ describe('Collectible order', () => {
     expect(backend.sent('GET /goods/queryView').map((r) => r.params)).toEqual([{ id: '4' }]);
     expect(page.wrapper.find('.order__pay').text()).toBe('去支付￥129');
     expect(page.wrapper.find('.order__paid').text()).toBe('￥129');
-    expect(page.wrapper.find('.order__name').text()).toBe('星河旅人');
-    expect(page.wrapper.find('.order__picture').attributes('src')).toBe('/g4-real.svg');
+    expect(page.wrapper.find('.order-card__name').text()).toBe('星河旅人');
+    expect(page.wrapper.find('.order-card__picture').attributes('src')).toBe('/g4-real.svg');
   });
 
   it("keeps the link's name and price while the release is not known and when asking fails", async () => {
@@ -213,7 +213,7 @@ describe('Collectible order', () => {
     expect(page.wrapper.find('.order__pay').text()).toBe('去支付￥88');
     await held.release(fail('藏品不存在'));
     expect(page.wrapper.find('.order__pay').text()).toBe('去支付￥88');
-    expect(page.wrapper.find('.order__name').text()).toBe('星河旅人');
+    expect(page.wrapper.find('.order-card__name').text()).toBe('星河旅人');
     expect(toasts()).toEqual([]);
   });
 

@@ -140,8 +140,8 @@ describe('the collection calls', () => {
     expect(rows.map((r) => [r.id, r.price, r.bizType])).toEqual(stored.map((r) => [r.id, r.price_fen / 100, r.biz_type]));
   });
 
-  it('shows one copy with its chain data to its owner only', async () => {
-    const copy = one<{ id: number; uri: string; token_id: number; goods_id: number }>(box, 'SELECT id, uri, token_id, goods_id FROM user_goods WHERE user_id = 1 LIMIT 1');
+  it('shows one copy off the market with its chain data to its owner only', async () => {
+    const copy = one<{ id: number; uri: string; token_id: number; goods_id: number }>(box, 'SELECT id, uri, token_id, goods_id FROM user_goods WHERE user_id = 1 AND if_sale = 0 LIMIT 1');
     const mine = await call(box, 'GET', '/api/userGoods/queryView', { id: String(copy.id) }, demo1);
     expect(mine.body.data).toMatchObject({ goods: { id: copy.goods_id }, usergoods: { uri: copy.uri, tokenid: copy.token_id } });
     expect(mine.body.data).toHaveProperty('author.remark');
@@ -163,13 +163,14 @@ describe('taking a copy off sale', () => {
     demo1 = await logIn(box, DEMO1.tel);
   });
 
+  const LOCKED = "id IN (SELECT user_goods_id FROM pay_records WHERE biz_type = '交易' AND status = '未支付')";
   const copyOf = (where: string) => one<{ id: number } | undefined>(box, `SELECT id FROM user_goods WHERE ${where} LIMIT 1`)?.id;
-  const state = (id: number | undefined) => one(box, 'SELECT if_sale, sale_price_fen, lock_status, user_id FROM user_goods WHERE id = ?', id ?? 0);
+  const state = (id: number | undefined) => one(box, 'SELECT if_sale, sale_price_fen, user_id FROM user_goods WHERE id = ?', id ?? 0);
 
   it.each([
     ['someone else’s copy on sale', () => copyOf('user_id = 2 AND if_sale = 1'), '藏品不存在'],
     ['a copy of his that is not on sale', () => copyOf('user_id = 1 AND if_sale = 0'), '该藏品未在寄售中'],
-    ['his copy held by a buyer’s order', () => copyOf('user_id = 1 AND if_sale = 1 AND lock_status = 1'), '该藏品已被锁单，请稍后再试'],
+    ['his copy held by a buyer’s order', () => copyOf(`user_id = 1 AND if_sale = 1 AND ${LOCKED}`), '该藏品已被锁单，请稍后再试'],
     ['an unknown copy', () => 999999, '藏品不存在'],
     ['no id at all', () => undefined, '藏品不存在'],
   ])('refuses %s and changes nothing', async (_case, pick, msg) => {
@@ -181,7 +182,7 @@ describe('taking a copy off sale', () => {
   });
 
   it('takes his copy off sale once, after which it is no longer listed as on sale', async () => {
-    const id = copyOf('user_id = 1 AND if_sale = 1 AND lock_status = 0')!;
+    const id = copyOf(`user_id = 1 AND if_sale = 1 AND NOT ${LOCKED}`)!;
     const first = await call(box, 'POST', '/api/userGoods/offSale', { id: String(id) }, demo1);
     expect(first.body.code).toBe('000');
     expect(state(id)).toMatchObject({ if_sale: 0, sale_price_fen: null, user_id: 1 });
@@ -193,7 +194,7 @@ describe('taking a copy off sale', () => {
   });
 
   it('refuses a request sent from another site', async () => {
-    const id = copyOf('user_id = 1 AND if_sale = 1 AND lock_status = 0')!;
+    const id = copyOf(`user_id = 1 AND if_sale = 1 AND NOT ${LOCKED}`)!;
     const reply = await call(box, 'POST', '/api/userGoods/offSale', { id: String(id) }, { ...demo1, 'sec-fetch-site': 'cross-site' });
     expect(reply.body.code).toBe('001');
     expect(state(id)).toMatchObject({ if_sale: 1 });

@@ -129,7 +129,11 @@ describe('seed', () => {
 
   it('puts every copy on sale at a price, and locks one of them', () => {
     expect(one<{ n: number }>('SELECT COUNT(*) AS n FROM user_goods WHERE if_sale = 1 AND (sale_price_fen IS NULL OR sale_price_fen <= 0)').n).toBe(0);
-    expect(one<{ n: number }>('SELECT COUNT(*) AS n FROM user_goods WHERE if_sale = 1 AND lock_status = 1').n).toBe(1);
+    // the lock is a buyer's open market order, made at seeding
+    const locks = all<{ if_sale: number; ctime_ms: number }>(
+      "SELECT ug.if_sale, p.ctime_ms FROM pay_records p JOIN user_goods ug ON ug.id = p.user_goods_id WHERE p.biz_type = '交易' AND p.status = '未支付'",
+    );
+    expect(locks).toEqual([{ if_sale: 1, ctime_ms: NOW }]);
     expect(one<{ n: number }>('SELECT MAX(c) AS n FROM (SELECT COUNT(*) AS c FROM sale_history GROUP BY user_goods_id)').n).toBeGreaterThanOrEqual(5);
   });
 

@@ -86,7 +86,7 @@ describe('the owned item details', () => {
     fakeBackend().on(VIEW, view()).on(HISTORY, history(count));
     const page = await mountPage(UserGoods, ROUTE, { id: '26' });
     expect(page.wrapper.findAll('.history__name').map((el) => el.text())).toEqual(names);
-    expect(page.wrapper.find('.owned__more').exists()).toBe(count > 0);
+    expect(page.wrapper.find('.history__more').exists()).toBe(count > 0);
   });
 
   it('hides the history block when the history cannot be read, without a message', async () => {
@@ -100,7 +100,7 @@ describe('the owned item details', () => {
     fakeBackend().on(VIEW, view()).on(HISTORY, history(2));
     const page = await mountPage(UserGoods, ROUTE, { id: '26' });
     expect(page.wrapper.find('.history__price').text()).toBe('寄售￥100');
-    await page.wrapper.find('.owned__more').trigger('click');
+    await page.wrapper.find('.history__more').trigger('click');
     expect(top.value?.def.route).toBe('/pages/markets/consignment-records');
     expect(top.value?.query).toEqual({ id: '26' });
   });

@@ -79,7 +79,7 @@ export interface OwnedCopiesPage {
   data: RecordPage<OwnedCopyRow>;
 }
 
-/** `data` of /userGoods/queryView: one owned copy with its release and creator. */
+/** `data` of /userGoods/queryView: one copy (his own, or one on the market) with its release and creator. */
 export interface OwnedCopyDetails {
   goods: Goods;
   usergoods: CopyOnChain;
