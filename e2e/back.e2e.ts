@@ -107,9 +107,10 @@ test('links opened in a running app keep their values', async ({ page }) => {
   });
   await expect.poll(async () => (await storage(page)).ly_partner).toBe('XYZ');
   expect(await route(page)).toBe('/pages/home/index');
-  // a link typed by hand, its JSON not encoded
-  await page.goto(`${base()}/#/pages/home/order?good={"id":3,"name":"烟雨&断桥=春?","price":59.9}`);
-  await expect(visible(page, '.order__name, .order').getByText('烟雨&断桥=春?').first()).toBeVisible();
+  // a link typed by hand, its JSON not encoded; a release the backend does not know, so
+  // the page keeps showing the link's own values
+  await page.goto(`${base()}/#/pages/home/order?good={"id":9999,"name":"烟雨&断桥=春?","price":59.9}`);
+  await expect(visible(page, '.order-card__name, .order').getByText('烟雨&断桥=春?').first()).toBeVisible();
 });
 
 test('a page whose code could not load says so, and loads once the network is back', async ({ page, context }) => {

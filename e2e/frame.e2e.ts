@@ -36,7 +36,8 @@ test('the tab shell: Home first, the four tabs, the back button', async ({ page 
 
 test('a deep link hands its JSON record over whole, also after a reload', async ({ page }) => {
   await loggedInDevice(page);
-  const good = { id: 3, name: '烟雨&断桥=春?', imgCutUrl: `${base()}/remote/goods/3.svg?w=1&h=2`, price: 59.9 };
+  // a release the backend does not know: the page keeps showing the link's own values
+  const good = { id: 9999, name: '烟雨&断桥=春?', imgCutUrl: `${base()}/remote/goods/3.svg?w=1&h=2`, price: 59.9 };
   const link = `${base()}/#/pages/home/order?good=${encodeURIComponent(JSON.stringify(good))}`;
   await page.goto(link);
   await expect(page.getByText('烟雨&断桥=春?').first()).toBeVisible();

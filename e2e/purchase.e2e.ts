@@ -51,3 +51,68 @@ test('a user buys a release from Home and pays it with his SMS code', async ({ p
   expect(order).toMatchObject({ status: '支付', userId: before.userId, bizType: '购物', priceFen: RELEASE.priceFen });
   expect(order.payTime).not.toBe('');
 });
+
+test('an order link with a price of its own shows the price the backend charges', async ({ page }) => {
+  await logInByPassword(page, USER);
+  const forged = { id: 2, name: '飞天·反弹琵琶', price: '0.01' };
+  await page.goto(`/#/pages/home/order?good=${encodeURIComponent(JSON.stringify(forged))}`);
+  await expect(visible(page, '.order__pay')).toHaveText(`去支付￥${RELEASE.price}`);
+  await expect(visible(page, '.order__paid')).toHaveText(`￥${RELEASE.price}`);
+  await visible(page, '.order__cancel').click();
+  await expect(page.getByText('取消成功')).toBeVisible();
+});
+
+test('a payment whose reply was lost is paid by the next tap, and charged once', async ({ page }) => {
+  // the user whose payments need no SMS code
+  const user = DEMO.wanderer;
+  await logInByPassword(page, user);
+  const before = await testApi.state(page.request, user.tel);
+  await page.goto(`/#/pages/home/order?good=${encodeURIComponent(JSON.stringify({ id: 3, name: '烟雨断桥', price: 59.9 }))}`);
+  // the order is made once its number shows
+  await expect(visible(page, '.order-card__number')).toBeVisible();
+
+  // the backend settles the first payment, but its reply never reaches the page
+  let lost = false;
+  await page.route('**/api/payRecords/payOrder', async (intercepted) => {
+    if (lost) return intercepted.continue();
+    lost = true;
+    await intercepted.fetch();
+    await intercepted.abort('connectionreset');
+  });
+  await visible(page, '.order__pay').click();
+  await page.locator('.van-dialog__confirm').click();
+  await expect(page.getByText('网络连接失败，请检查网络')).toBeVisible();
+  expect(await route(page)).toBe('/pages/home/order');
+  await expect(visible(page, '.ver-mask')).toHaveCount(0);
+
+  await visible(page, '.order__pay').click();
+  await page.locator('.van-dialog__confirm').click();
+  await expect(page.getByText('支付成功')).toBeVisible();
+  await expect.poll(() => route(page)).toBe('/pages/home/index');
+  const after = await testApi.state(page.request, user.tel);
+  expect(after.copies).toBe(before.copies + 1);
+  expect(after.balanceFen).toBe(before.balanceFen - 5990);
+});
+
+test('a payment that met a lost session is paid by the next 去支付 → 确认 after the silent renewal', async ({ page }) => {
+  const user = DEMO.wanderer;
+  await logInByPassword(page, user);
+  const before = await testApi.state(page.request, user.tel);
+  await page.goto(`/#/pages/home/order?good=${encodeURIComponent(JSON.stringify({ id: 3, name: '烟雨断桥', price: 59.9 }))}`);
+  // the order is made once its number shows
+  await expect(visible(page, '.order-card__number')).toBeVisible();
+
+  await testApi.endSessions(page.request);
+  const renewed = page.waitForResponse((r) => r.url().endsWith('/api/loginDeviceId'));
+  await visible(page, '.order__pay').click();
+  await page.locator('.van-dialog__confirm').click();
+  expect((await (await renewed).json()).code).toBe('000');
+  await expect(visible(page, '.ver-mask')).toHaveCount(0);
+  expect(await route(page)).toBe('/pages/home/order');
+
+  await visible(page, '.order__pay').click();
+  await page.locator('.van-dialog__confirm').click();
+  await expect(page.getByText('支付成功')).toBeVisible();
+  await expect.poll(() => route(page)).toBe('/pages/home/index');
+  expect((await testApi.state(page.request, user.tel)).copies).toBe(before.copies + 1);
+});

@@ -24,7 +24,7 @@ export function posterSvg(name: string, code: string): string {
 <rect x="120" y="670" width="360" height="120" rx="18" fill="#1c1c1e" stroke="url(#gold)" stroke-width="2"/>
 <text x="300" y="712" text-anchor="middle" font-size="20" fill="#a3a3a3" font-family="sans-serif">我的邀请码</text>
 <text x="300" y="764" text-anchor="middle" font-size="44" font-weight="700" fill="#e8c27a" font-family="monospace" letter-spacing="6">${invite}</text>
-<text x="300" y="880" text-anchor="middle" font-size="20" fill="#6f6f6f" font-family="sans-serif">注册时填写邀请码，或打开邀请链接</text>
+<text x="300" y="880" text-anchor="middle" font-size="20" fill="#6f6f6f" font-family="sans-serif">打开邀请链接，即可注册加入</text>
 </svg>`;
 }
 

@@ -3,6 +3,9 @@ import { enableAutoUnmount } from '@vue/test-utils';
 import { resetStack } from '@/nav/stack';
 import { closeAllToasts } from '@/app/feedback';
 import { resetLayers } from '@/nav/layers';
+// Lazily loaded pieces, loaded once up front: on a page they then show within the same
+// round of replies as the list they stand for, so "not shown" means not shown.
+import '@/components/EmptyState.vue';
 
 enableAutoUnmount(afterEach);
 

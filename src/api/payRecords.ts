@@ -1,5 +1,5 @@
 // /payRecords: orders (make, cancel, pay), the user's order records and the wallet's movements.
-import { get, post } from '@/app/http';
+import { get, post, RequestFailure } from '@/app/http';
 import type { RecordPage } from '@/shared/page';
 import type { BlindOrder, Id, OrderGoods, PayRecord, PayRecordDetail } from '@/shared/records';
 import { readBlindBox } from './goods';
@@ -67,9 +67,16 @@ export async function cancelPay(order: string | { serialNo: string }): Promise<v
   await post('/payRecords/cancelPay', typeof order === 'string' ? { sno: order } : order);
 }
 
-/** The order number of a new order for one release; '' while the backend has made none yet. */
+/**
+ * The order number of a new order for one release; '' while the backend has made none
+ * yet. A `data` that is set but is no order number fails: asking again would not mend it.
+ */
 export async function getOrder(id: string): Promise<string> {
-  return textData((await post('/payRecords/getOrder', { id })).data);
+  const data = (await post('/payRecords/getOrder', { id })).data;
+  if (data === undefined || data === null || data === '' || data === false) return '';
+  const number = textData(data);
+  if (!number) throw new RequestFailure('');
+  return number;
 }
 
 export const readWalletPage = pageOf(readPayRecord);

@@ -1,9 +1,11 @@
 // Paying after the SMS verification popup: the host opens the popup, the popup answers
 // with a code (or that none is needed), and the paying call runs once at a time. A
 // refusal leaves the popup open, so that the user can type the code again or cancel
-// (unless the host wants it closed and tells the refusal its own way).
-import { ref } from 'vue';
-import { failureText } from '@/app/http';
+// (unless the host wants it closed and tells the refusal its own way); without a code
+// it has nothing to ask, so it goes and the user starts over.
+import { ref, watch } from 'vue';
+import { renewalEpoch } from '@/app/http';
+import { shownFailure } from '@/app/failure';
 import { hideLoading, showError, showLoading } from '@/app/feedback';
 import { useSubmitGuard } from '@/composables/useSubmitGuard';
 
@@ -24,6 +26,10 @@ export function useCodePayment(options: CodePaymentOptions) {
   const settled = ref(false);
   const { busy, guard } = useSubmitGuard();
 
+  // A call that met a lost session never ends: once the renewal starts the popup goes,
+  // so that the user repeats the payment from its start.
+  watch(renewalEpoch, close);
+
   function open(): void {
     if (!settled.value) show.value = true;
   }
@@ -42,7 +48,8 @@ export function useCodePayment(options: CodePaymentOptions) {
         settled.value = true;
         options.paid();
       } catch (error) {
-        (options.refused ?? showError)(failureText(error));
+        (options.refused ?? showError)(shownFailure(error));
+        if (!code) close();
       } finally {
         hideLoading();
       }

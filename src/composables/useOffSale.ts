@@ -1,7 +1,7 @@
 // Taking an owned copy off consignment sale: the one call, and the dialog's state
 // that the backpack and the item list share.
 import { ref } from 'vue';
-import { failureText } from '@/app/http';
+import { shownFailure } from '@/app/failure';
 import { offSale } from '@/api/userGoods';
 import type { Id } from '@/shared/records';
 import { showError, showSuccess, withLoading } from '@/app/feedback';
@@ -32,7 +32,7 @@ export function useOffSale(whenTakenOff: (id: Id) => void) {
       try {
         await withLoading(() => offSale(copyId));
       } catch (error) {
-        showError(failureText(error) || '下架失败，请稍后重试');
+        showError(shownFailure(error, '下架失败，请稍后重试'));
         return;
       }
       shelves_box.value = false;

@@ -5,7 +5,7 @@ import { computed, ref } from 'vue';
 import { onLoad, usePage } from '@/nav/hooks';
 import { back } from '@/nav/stack';
 import { useBackCloses } from '@/nav/layers';
-import { failureText } from '@/app/http';
+import { shownFailure } from '@/app/failure';
 import { hideLoading, showError, showSuccess, showLoading } from '@/app/feedback';
 import { localTimeMs, minutesSeconds, pad2 } from '@/app/format';
 import { useCountdown } from '@/composables/useCountdown';
@@ -83,7 +83,7 @@ export function useOrderDetails(options: OrderDetailsOptions) {
           back(1);
         }, LEAVE_MS);
       } catch (error) {
-        showError(failureText(error));
+        showError(shownFailure(error));
       } finally {
         hideLoading();
       }

@@ -4,7 +4,7 @@
 import { ref } from 'vue';
 import { usePage } from '@/nav/hooks';
 import { back } from '@/nav/stack';
-import { failureText } from '@/app/http';
+import { shownFailure } from '@/app/failure';
 import { confirm, showError, showSuccess, withLoading } from '@/app/feedback';
 import { useSubmitGuard } from '@/composables/useSubmitGuard';
 import { useCodePayment } from '@/composables/useCodePayment';
@@ -52,7 +52,7 @@ export function useOrderPayment(options: OrderPaymentOptions) {
       try {
         await withLoading(options.cancel);
       } catch (error) {
-        showError(failureText(error));
+        showError(shownFailure(error));
         return;
       }
       settle();

@@ -25,6 +25,8 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
   const current = ref(1);
   const loadmore = ref(false);
   const loading = ref(false);
+  // a page reply has arrived since the list was last rebuilt: an empty list is then truly empty
+  const loaded = ref(false);
   let generation = 0;
 
   /** Loads page `current` and appends it. Resolves when the request has ended. */
@@ -37,6 +39,7 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
       if (mine !== generation) return;
       list.value = [...list.value, ...result.rows];
       loadmore.value = result.more;
+      loaded.value = true;
     } catch (error) {
       if (mine !== generation) return;
       if (options.afterFailure !== 'stop' && current.value > 1) {
@@ -61,6 +64,7 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
     current.value = 1;
     loadmore.value = false;
     loading.value = false;
+    loaded.value = false;
   }
 
   /** The bottom of the page: the next page, once, if there may be one. */
@@ -76,7 +80,7 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
     list.value = rows;
   }
 
-  return { list, current, loadmore, loading, size: options.size, loadPage, reload, clear, loadNext, update };
+  return { list, current, loadmore, loading, loaded, size: options.size, loadPage, reload, clear, loadNext, update };
 }
 
 /** A page of exactly `size` rows may have a next page. */

@@ -1,7 +1,7 @@
 // The picture code: a captcha from /checkCode, good for one attempt, so the
 // pages fetch a new one after every attempt the backend has judged.
 import { getCurrentScope, onScopeDispose, ref } from 'vue';
-import { failureText } from '@/app/http';
+import { shownFailure } from '@/app/failure';
 import { checkCode } from '@/api/account';
 import { showError, withLoading } from '@/app/feedback';
 
@@ -33,7 +33,7 @@ export function usePictureCode(options: PictureCodeOptions = {}) {
       if (!image) throw new Error('验证码图片加载失败，请点击重试');
       if (mine === latest && !gone) picture.value = `data:image/png;base64,${image}`;
     } catch (error) {
-      if (reportFailure && mine === latest && !gone) showError(failureText(error) || '验证码图片加载失败，请点击重试');
+      if (reportFailure && mine === latest && !gone) showError(shownFailure(error, '验证码图片加载失败，请点击重试'));
     }
   }
 

@@ -1,7 +1,7 @@
 // The invitation poster and link behind the share overlay, for every page that shows it.
 // The host reports a poster failure its own way and decides what a copy does.
 import { ref } from 'vue';
-import { failureText } from '@/app/http';
+import { shownFailure } from '@/app/failure';
 import { getShareImgUrl, getShareUrl } from '@/api/partner';
 import { withLoading } from '@/app/feedback';
 import { copyWithToast } from '@/app/copy';
@@ -24,7 +24,7 @@ export function useShareInvite(options: ShareInviteOptions) {
     try {
       poster = await withLoading(getShareImgUrl);
     } catch (error) {
-      if (mine === opening) options.onPosterFailure(failureText(error));
+      if (mine === opening) options.onPosterFailure(shownFailure(error));
       return;
     }
     if (mine !== opening) return;

@@ -159,4 +159,38 @@ describe('verCode', () => {
     await wrapper.setProps({ show: false });
     expect(vi.getTimerCount()).toBe(0);
   });
+
+  describe('the box', () => {
+    it.each([
+      ['a code is needed', true, ok(false), 0],
+      ['no code is needed', false, ok(true), 0],
+      ['the question fails', true, fail('系统繁忙'), 0],
+      ['no answer has come after 299 ms', false, null, 299],
+      ['no answer has come after 300 ms', true, null, 300],
+    ])('when %s, the box shows: %s', async (_case, boxShown, reply, wait) => {
+      const backend = fakeBackend().on(SEND, ok());
+      const held = backend.hold(NEED);
+      const wrapper = mount(verCode, { props: { show: true }, attachTo: document.body });
+      await flush();
+      // the backdrop at once, the box not yet
+      expect(wrapper.find('.ver-mask').exists()).toBe(true);
+      expect(wrapper.find('.ver-box').exists()).toBe(false);
+      if (reply) await held.release(reply);
+      await elapse(wait);
+      expect(wrapper.find('.ver-box').exists()).toBe(boxShown);
+    });
+
+    it('stays hidden for an action that needs no code, even after the 300 ms', async () => {
+      const { wrapper } = await open(ok(true));
+      await elapse(1000);
+      expect(wrapper.find('.ver-mask').exists()).toBe(true);
+      expect(wrapper.find('.ver-box').exists()).toBe(false);
+    });
+
+    it('gives the code field its own name', async () => {
+      const { wrapper } = await open();
+      expect(wrapper.find('input').attributes('aria-label')).toBe('短信验证码');
+      expect(wrapper.find('[role="dialog"]').attributes('aria-labelledby')).toBe(wrapper.find('.ver-box__title').attributes('id'));
+    });
+  });
 });

@@ -152,6 +152,19 @@ describe('Collectible details', () => {
     expect(document.body.textContent).toContain('网络繁忙');
   });
 
+  it.each([
+    ['a refusal', (b: ReturnType<typeof fakeBackend>) => b.on('GET /goods/queryView', fail('藏品不存在')), '藏品不存在'],
+    ['a reply that is no envelope', (b: ReturnType<typeof fakeBackend>) => b.onRaw('GET /goods/queryView', '<html>502</html>'), '网络异常，请稍后重试'],
+    ['a transport failure', (b: ReturnType<typeof fakeBackend>) => b.onNetworkError('GET /goods/queryView'), '网络连接失败，请检查网络'],
+    ['a success without the release', (b: ReturnType<typeof fakeBackend>) => b.on('GET /goods/queryView', ok({})), '藏品信息有误，请返回重新选择'],
+  ])('a first load that fails (%s) says so on the page', async (_case, arrange, text) => {
+    const backend = arrange(fakeBackend());
+    const page = await mountPage(DetailsPage, '/pages/home/details', { id: '4' });
+    expect(backend.sent('GET /goods/queryView')).toHaveLength(1);
+    expect(page.wrapper.find('[role="alert"]').text()).toBe(text);
+    expect(page.wrapper.find('.buy-bar').exists()).toBe(false);
+  });
+
   it('writes no under place_order and hands the whole release to the order page', async () => {
     writeText('place_order', 'yes');
     const page = await openDetails(view({ goods: { status: 1, imgCutUrl: '/g.svg?a=1&b=2' } }));

@@ -76,11 +76,26 @@ describe('Home page', () => {
     expect(readText('ly_partner')).toBe(kept);
   });
 
-  it('shows empty lists and no message when the listing fails', async () => {
-    fakeBackend().on('GET /goods/queryPage', fail('服务繁忙'));
+  it.each([
+    ['a refusal', () => fakeBackend().on('GET /goods/queryPage', fail('服务繁忙'))],
+    ['a reply that is no envelope', () => fakeBackend().onRaw('GET /goods/queryPage', '<html>502</html>')],
+    ['a transport failure', () => fakeBackend().onNetworkError('GET /goods/queryPage')],
+  ])('shows empty lists and no message at all when the listing fails (%s)', async (_case, arrange) => {
+    arrange();
     const home = await openHome();
     expect(home.cards()).toEqual([]);
-    expect(document.body.textContent).not.toContain('服务繁忙');
+    for (const segment of ['新款上市', '盲盒惊喜', '已售列表']) {
+      await home.segment(segment);
+      expect(home.wrapper.text()).not.toMatch(/服务繁忙|暂无|网络/);
+    }
+  });
+
+  it('says "暂无藏品" for a segment that a successful listing leaves empty', async () => {
+    fakeBackend().on('GET /goods/queryPage', ok({ box: {}, goods: { 1: listing.goods[1] } }));
+    const home = await openHome();
+    expect(home.wrapper.text()).not.toContain('暂无藏品');
+    await home.segment('盲盒惊喜');
+    expect(home.wrapper.text()).toContain('暂无藏品');
   });
 
   it('shows a failed poster call in the message popup, with no overlay and no link call', async () => {

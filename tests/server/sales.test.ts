@@ -233,6 +233,9 @@ describe('invitation', () => {
     const poster = String((await user.get('/partner/getShareImgUrl')).body.data);
     expect(poster.startsWith('data:image/svg+xml')).toBe(true);
     expect(decodeURIComponent(poster)).toContain(partner_code);
+    // registration takes no inviter code by hand: the poster names only the link
+    expect(decodeURIComponent(poster)).toContain('打开邀请链接');
+    expect(decodeURIComponent(poster)).not.toContain('填写邀请码');
     expect((await user.get('/partner/getShareUrl')).body.data).toBe(`http://localhost:8080/#/pages/home/index?user=${partner_code}`);
   });
 

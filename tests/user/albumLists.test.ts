@@ -15,18 +15,35 @@ describe('the album page', () => {
     const page = await mountPage(PackIn, '/pages/user/pack-in', { album: '山海异兽录' });
     expect(page.context.title.value).toBe('山海异兽录');
     expect(backend.sent('GET /userGoods/queryMySelf')[0]!.params).toEqual({ name: '山海异兽录' });
-    expect(page.wrapper.find('.album-goods').text()).toBe('应龙x 8发行时间：2026-12-02 16:46:38首发价格：159');
+    expect(page.wrapper.find('.album-goods').text()).toBe('应龙x 8发行时间：2026-12-02 16:46:38首发价格：￥159');
     await page.wrapper.find('.album-goods').trigger('click');
     expect(top.value?.def.route).toBe('/pages/user/collectedList');
     expect(top.value?.query).toEqual({ id: '6' });
+  });
+
+  it.each([
+    ['absent (a blind-box prize)', '￥0', undefined],
+    ['0', '￥0', 0],
+    ['an amount', '￥59.9', 59.9],
+  ])('shows a first-sale price that is %s as %s', async (_case, shown, price) => {
+    fakeBackend().on('GET /userGoods/queryMySelf', ok([{ ...entry, price }]));
+    const page = await mountPage(PackIn, '/pages/user/pack-in', { album: '盲盒' });
+    expect(page.wrapper.find('.album-goods__price').text()).toBe(shown);
   });
 
   it('shows nothing and no message when the load fails', async () => {
     fakeBackend().on('GET /userGoods/queryMySelf', fail('服务繁忙'));
     const page = await mountPage(PackIn, '/pages/user/pack-in', { album: '敦煌飞天' });
     expect(page.wrapper.findAll('.album-goods')).toHaveLength(0);
+    expect(page.wrapper.find('.empty-state').exists()).toBe(false);
     expect(lastToast()).toBeUndefined();
     expect(isLoading()).toBe(false);
+  });
+
+  it('shows the shared empty state for an album with nothing in it', async () => {
+    fakeBackend().on('GET /userGoods/queryMySelf', ok([]));
+    const page = await mountPage(PackIn, '/pages/user/pack-in', { album: '敦煌飞天' });
+    expect(page.wrapper.find('.empty-state').text()).toBe('暂无数据');
   });
 });
 
@@ -36,7 +53,7 @@ describe('the item list', () => {
   const goods = { id: 6, name: '应龙', imgCutUrl: '/g/6.svg', album: '山海异兽录', publishTime: '2026-12-02 16:46:38', total: 300 };
   const row = (id: number, extra: object = {}) => ({ id, tokenId: id, uptime: '2026-12-14 03:46:38', price: 159, ifSale: false, ...extra });
   const rows = (count: number) => Array.from({ length: count }, (_, i) => row(i + 1));
-  const reply = (content: unknown[]) => ok({ goods, data: { content, last: content.length < 20, empty: content.length === 0 } });
+  const reply = (content: unknown[], last = content.length < 20) => ok({ goods, data: { content, last, empty: content.length === 0 } });
   const pages = (backend: FakeBackend) => backend.sent(LIST).map((r) => r.params.current);
   const copyRows = (page: MountedPage) => page.wrapper.findAll('.copy');
 
@@ -83,15 +100,31 @@ describe('the item list', () => {
     expect(page.wrapper.find('.copy__price').text()).toBe(shown);
   });
 
+  // The item list counts rows; the backend's `last` does not decide.
   it.each([
-    ['exactly 20 copies asks once more, even if that page is empty', 20, ['1', '2']],
-    ['fewer copies ends the list', 7, ['1']],
-  ])('a first page of %s', async (_case, count, asked) => {
-    const backend = fakeBackend().on(LIST, reply(rows(count)), reply([]));
+    ['exactly 20 copies asks once more, even if that page is empty', 20, false, ['1', '2']],
+    ['exactly 20 copies marked last still asks once more', 20, true, ['1', '2']],
+    ['fewer copies ends the list', 7, true, ['1']],
+    ['fewer copies not marked last ends the list all the same', 7, false, ['1']],
+  ])('a first page of %s', async (_case, count, last, asked) => {
+    const backend = fakeBackend().on(LIST, reply(rows(count), last), reply([]));
     const page = await mountPage(CollectedList, ROUTE, { id: '6' });
     await page.reachBottom();
     await page.reachBottom();
     expect(pages(backend)).toEqual(asked);
+  });
+
+  it('after a failed page asks for nothing more until shown again, then starts over from page 1', async () => {
+    const backend = fakeBackend().on(LIST, reply(rows(20)), fail('服务繁忙'), reply([row(1)]));
+    const page = await mountPage(CollectedList, ROUTE, { id: '6' });
+    await page.reachBottom();
+    await page.reachBottom();
+    await page.reachBottom();
+    expect(pages(backend)).toEqual(['1', '2']);
+    expect(copyRows(page)).toHaveLength(20);
+    await page.comeBack();
+    expect(pages(backend)).toEqual(['1', '2', '1']);
+    expect(copyRows(page)).toHaveLength(1);
   });
 
   it('starts again from page 1 on every showing', async () => {

@@ -15,7 +15,7 @@ const album = (name: string) => ({ name, imgUrl: `/a/${name}.svg`, albumCount: 9
 const box = (boxId: number) => ({ boxId, boxTitle: `盒${boxId}`, num: 2 });
 const copy = (id: number, lockStatus = false) => ({ id, imgPath: `/g/${id}.svg`, lockStatus, tokenId: id, total: 300, gname: `藏品${id}`, salePrice: 100 + id });
 const copies = (from: number, count: number) => Array.from({ length: count }, (_, i) => copy(from + i));
-const salePage = (rows: unknown[]) => ok({ content: rows, last: rows.length < 20, empty: rows.length === 0 });
+const salePage = (rows: unknown[], last = rows.length < 20) => ok({ content: rows, last, empty: rows.length === 0 });
 
 const tab = (page: MountedPage, title: string) => page.wrapper.findAll('.segment-tabs__tab').find((el) => el.text() === title)!;
 async function open(page: MountedPage, title: string) {
@@ -64,6 +64,23 @@ describe('the backpack sections', () => {
     expect(isLoading()).toBe(false);
   });
 
+  it('shows the shared empty state in each section that came back empty, and none for a failed load', async () => {
+    fakeBackend().on(ALBUMS, ok([])).on(BOXES, ok([])).on(SALES, fail('服务繁忙'));
+    const page = await mountPage(Pack, ROUTE);
+    const empty = () => page.wrapper.find('.empty-state');
+    expect(empty().text()).toBe('暂无数据');
+    await open(page, '盲盒');
+    expect(empty().text()).toBe('暂无数据');
+    await open(page, '我的寄售');
+    expect(empty().exists()).toBe(false);
+  });
+
+  it('shows no empty state for albums that failed to load', async () => {
+    fakeBackend().on(ALBUMS, fail('服务繁忙'));
+    const page = await mountPage(Pack, ROUTE);
+    expect(page.wrapper.find('.empty-state').exists()).toBe(false);
+  });
+
   it('shows a failed blind-box load as a toast', async () => {
     fakeBackend().on(ALBUMS, ok([])).on(BOXES, fail('盲盒加载失败'));
     const page = await mountPage(Pack, ROUTE);
@@ -73,17 +90,28 @@ describe('the backpack sections', () => {
 });
 
 describe('the sale list', () => {
+  // The sale list counts rows; the backend's `last` does not decide.
   it.each([
-    ['exactly 20 copies asks once more', 20, ['1', '2']],
-    ['19 copies ends the paging', 19, ['1']],
-  ])('a first page of %s', async (_case, size, pages) => {
-    const backend = fakeBackend().on(ALBUMS, ok([])).on(SALES, salePage(copies(1, size)), salePage([]));
+    ['exactly 20 copies asks once more', 20, false, ['1', '2']],
+    ['exactly 20 copies marked last still asks once more', 20, true, ['1', '2']],
+    ['19 copies ends the paging', 19, true, ['1']],
+    ['19 copies not marked last ends the paging all the same', 19, false, ['1']],
+  ])('a first page of %s', async (_case, size, last, pages) => {
+    const backend = fakeBackend().on(ALBUMS, ok([])).on(SALES, salePage(copies(1, size), last), salePage([]));
     const page = await mountPage(Pack, ROUTE);
     await open(page, '我的寄售');
     await page.reachBottom();
     await page.reachBottom();
     expect(backend.sent(SALES).map((r) => r.params.current)).toEqual(pages);
     expect(backend.sent(SALES).every((r) => r.params.size === '20')).toBe(true);
+  });
+
+  it('says "暂无数据" when the first sale page comes back empty', async () => {
+    fakeBackend().on(ALBUMS, ok([album('山海')])).on(SALES, salePage([]));
+    const page = await mountPage(Pack, ROUTE);
+    expect(page.wrapper.find('.empty-state').exists()).toBe(false);
+    await open(page, '我的寄售');
+    expect(page.wrapper.find('.empty-state').text()).toBe('暂无数据');
   });
 
   it('asks for no sale page at the bottom of another section', async () => {

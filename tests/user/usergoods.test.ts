@@ -50,6 +50,14 @@ describe('the owned item details', () => {
     ]);
   });
 
+  it('without an id says the copy is wrong and asks nothing', async () => {
+    const backend = fakeBackend();
+    const page = await mountPage(UserGoods, ROUTE);
+    expect(backend.requests).toHaveLength(0);
+    expect(page.wrapper.find('[role="alert"]').text()).toBe('藏品信息有误，请返回重新选择');
+    expect(page.wrapper.find('.chain-row').exists()).toBe(false);
+  });
+
   it('keeps the labels of chain values that are empty', async () => {
     fakeBackend().on(VIEW, view({ bassUri: '' }, { uri: '' })).on(HISTORY, history(0));
     const page = await mountPage(UserGoods, ROUTE, { id: '26' });

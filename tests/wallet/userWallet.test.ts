@@ -13,7 +13,7 @@ const pageNumbers = (backend: FakeBackend) => backend.sent('GET /payRecords/quer
 const amounts = (wrapper: Awaited<ReturnType<typeof mountPage>>['wrapper']) => wrapper.findAll('.wallet__amount').map((el) => el.text());
 
 describe('the wallet', () => {
-  it('shows the outgoing kinds negated and every other kind as sent', async () => {
+  it('shows the outgoing kinds negated and plain, every other kind with "+" in gold', async () => {
     const rows = [
       movement(1, '提现', 100),
       movement(2, '交易', '12.50'),
@@ -25,7 +25,9 @@ describe('the wallet', () => {
     fakeBackend().on('GET /users/userBalance', ok(5000)).on('GET /payRecords/queryWallet', page(rows, true));
     const { wrapper } = await mountPage(Wallet, ROUTE);
     expect(wrapper.findAll('.wallet__kind').map((el) => el.text())).toEqual(['提现', '交易', '购物', '充值', '盲盒', '出售']);
-    expect(amounts(wrapper)).toEqual(['-100', '-12.50', '-99.9', '500', '29.9', '188.00']);
+    expect(amounts(wrapper)).toEqual(['-100', '-12.50', '-99.9', '+500', '+29.9', '+188.00']);
+    const gold = wrapper.findAll('.wallet__amount').map((el) => el.classes('wallet__amount--in'));
+    expect(gold).toEqual([false, false, false, true, true, true]);
     expect(wrapper.find('.wallet__heading').text()).toBe('余额明细');
   });
 
@@ -41,6 +43,16 @@ describe('the wallet', () => {
     expect(wrapper.find('.wallet__balance').text()).toBe(shown);
   });
 
+  it.each([
+    ['a refusal', (b: FakeBackend) => b.on('GET /users/userBalance', fail('余额查询失败')), '余额查询失败'],
+    ['a reply that is no envelope', (b: FakeBackend) => b.onRaw('GET /users/userBalance', '<html>502</html>'), '网络异常，请稍后重试'],
+  ])('shows no figure when the first balance request fails (%s)', async (_case, arrange, toast) => {
+    arrange(fakeBackend().on('GET /payRecords/queryWallet', page([], true)));
+    const { wrapper } = await mountPage(Wallet, ROUTE);
+    expect(wrapper.find('.wallet__balance').text()).toBe('--');
+    expect(lastToast()).toBe(toast);
+  });
+
   it('keeps the balance shown before when asking for it again fails', async () => {
     const backend = fakeBackend()
       .on('GET /users/userBalance', ok(88), fail('余额查询失败'))
@@ -52,12 +64,32 @@ describe('the wallet', () => {
     expect(wrapper.find('.wallet__balance').text()).toBe('88');
   });
 
-  it('with an empty last first page shows no heading and asks for nothing at the bottom', async () => {
+  it('with an empty last first page shows no heading, the shared empty state, and asks for nothing at the bottom', async () => {
     const backend = fakeBackend().on('GET /users/userBalance', ok(0)).on('GET /payRecords/queryWallet', page([], true));
     const { wrapper, reachBottom } = await mountPage(Wallet, ROUTE);
     await reachBottom();
     expect(wrapper.find('.wallet__heading').exists()).toBe(false);
+    expect(wrapper.find('.empty-state').text()).toBe('暂无数据');
     expect(pageNumbers(backend)).toEqual(['1']);
+  });
+
+  it('shows no empty state while the first page has not answered', async () => {
+    fakeBackend().on('GET /users/userBalance', ok(0)).onNetworkError('GET /payRecords/queryWallet');
+    const { wrapper } = await mountPage(Wallet, ROUTE);
+    expect(wrapper.find('.empty-state').exists()).toBe(false);
+  });
+
+  // The wallet follows the backend's `last`, never the number of rows.
+  it.each([
+    ['a full page of 20 that is the last', 20, true, ['1']],
+    ['a short page that is not the last', 3, false, ['1', '2']],
+  ])('after %s asks for pages %j', async (_case, rows, last, asked) => {
+    const first = Array.from({ length: rows }, (_, i) => movement(i + 1));
+    const backend = fakeBackend().on('GET /users/userBalance', ok(1)).on('GET /payRecords/queryWallet', page(first, last), page([], true));
+    const { reachBottom } = await mountPage(Wallet, ROUTE);
+    await reachBottom();
+    await reachBottom();
+    expect(pageNumbers(backend)).toEqual(asked);
   });
 
   it('asks for the next page once, however many bottom events come while it loads, and stops after the last', async () => {
@@ -88,7 +120,7 @@ describe('the wallet', () => {
 
     await comeBack();
     expect(pageNumbers(backend)).toEqual(['1', '2', '1']);
-    expect(amounts(wrapper)).toEqual(['10']);
+    expect(amounts(wrapper)).toEqual(['+10']);
     expect(backend.sent('GET /users/userBalance')).toHaveLength(2);
   });
 

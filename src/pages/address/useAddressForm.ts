@@ -2,7 +2,7 @@
 // one save at a time that keeps the form as typed when refused.
 import { reactive } from 'vue';
 import type { AddressFields } from '@/api/users';
-import { failureText } from '@/app/http';
+import { shownFailure } from '@/app/failure';
 import { hideLoading, showError, showSuccess, showLoading } from '@/app/feedback';
 import { useSubmitGuard } from '@/composables/useSubmitGuard';
 import { back } from '@/nav/stack';
@@ -26,7 +26,7 @@ export function useAddressForm(problemOf: (form: AddressFields) => string, send:
         back();
       } catch (error) {
         hideLoading();
-        showError(failureText(error));
+        showError(shownFailure(error));
       }
     });
   }
