@@ -42,7 +42,7 @@ test('on Home, a popup is closed by the back press; the next press leaves the ap
 test('a confirm dialog closed by the back press leaves the order page as it was', async ({ page }) => {
   await loggedInDevice(page);
   await openApp(page, `#/pages/home/order?good=${encodeURIComponent(JSON.stringify({ id: 3, name: '烟雨断桥', price: 59.9 }))}`);
-  const pay = visible(page, '.order__pay');
+  const pay = visible(page, '.order-pay__pay');
   await expect(pay).toBeEnabled();
   await pay.click();
   await expect(page.locator('.van-dialog')).toBeVisible();

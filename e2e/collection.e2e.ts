@@ -23,8 +23,8 @@ async function buyRelease(page: Page): Promise<void> {
   await expect(visible(page, '.details__name')).toHaveText(RELEASE.name);
   await visible(page, '.buy-bar__buy').click();
   await expect.poll(() => route(page)).toBe('/pages/home/order');
-  await expect(visible(page, '.order__waiting')).toHaveCount(0);
-  await visible(page, '.order__pay').click();
+  await expect(visible(page, '.order-waiting')).toHaveCount(0);
+  await visible(page, '.order-pay__pay').click();
   await page.locator('.van-dialog__confirm').click();
   await expect(page.getByText('支付成功')).toBeVisible();
   await expect.poll(() => route(page)).toBe('/pages/home/index');

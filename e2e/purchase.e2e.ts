@@ -22,13 +22,13 @@ test('a user buys a release from Home and pays it with his SMS code', async ({ p
 
   // the order page polls until the backend has made the order
   await expect.poll(() => route(page)).toBe('/pages/home/order');
-  await expect(visible(page, '.order__pay')).toHaveText(`去支付￥${RELEASE.price}`);
-  await expect(visible(page, '.order__waiting')).toHaveCount(0);
+  await expect(visible(page, '.order-pay__pay')).toHaveText(`去支付￥${RELEASE.price}`);
+  await expect(visible(page, '.order-waiting')).toHaveCount(0);
   const sno = (await visible(page, '.order-card__number > span').textContent())!.trim();
   expect(sno).toMatch(/^LY\d+$/);
   expect((await apiOk<{ status: string }>(page.request, '/test/order', { sno }, 'GET')).status).toBe('未支付');
 
-  await visible(page, '.order__pay').click();
+  await visible(page, '.order-pay__pay').click();
   await expect(page.locator('.van-dialog')).toContainText(`您是否购买${RELEASE.name}`);
   // the popup has the code sent; read it once that call has answered
   const smsSent = page.waitForResponse((r) => r.url().endsWith('/api/users/smsCode'));
@@ -56,9 +56,9 @@ test('an order link with a price of its own shows the price the backend charges'
   await logInByPassword(page, USER);
   const forged = { id: 2, name: '飞天·反弹琵琶', price: '0.01' };
   await page.goto(`/#/pages/home/order?good=${encodeURIComponent(JSON.stringify(forged))}`);
-  await expect(visible(page, '.order__pay')).toHaveText(`去支付￥${RELEASE.price}`);
+  await expect(visible(page, '.order-pay__pay')).toHaveText(`去支付￥${RELEASE.price}`);
   await expect(visible(page, '.order__paid')).toHaveText(`￥${RELEASE.price}`);
-  await visible(page, '.order__cancel').click();
+  await visible(page, '.order-pay__cancel').click();
   await expect(page.getByText('取消成功')).toBeVisible();
 });
 
@@ -79,13 +79,13 @@ test('a payment whose reply was lost is paid by the next tap, and charged once',
     await intercepted.fetch();
     await intercepted.abort('connectionreset');
   });
-  await visible(page, '.order__pay').click();
+  await visible(page, '.order-pay__pay').click();
   await page.locator('.van-dialog__confirm').click();
   await expect(page.getByText('网络连接失败，请检查网络')).toBeVisible();
   expect(await route(page)).toBe('/pages/home/order');
   await expect(visible(page, '.ver-mask')).toHaveCount(0);
 
-  await visible(page, '.order__pay').click();
+  await visible(page, '.order-pay__pay').click();
   await page.locator('.van-dialog__confirm').click();
   await expect(page.getByText('支付成功')).toBeVisible();
   await expect.poll(() => route(page)).toBe('/pages/home/index');
@@ -104,13 +104,13 @@ test('a payment that met a lost session is paid by the next 去支付 → 确认
 
   await testApi.endSessions(page.request);
   const renewed = page.waitForResponse((r) => r.url().endsWith('/api/loginDeviceId'));
-  await visible(page, '.order__pay').click();
+  await visible(page, '.order-pay__pay').click();
   await page.locator('.van-dialog__confirm').click();
   expect((await (await renewed).json()).code).toBe('000');
   await expect(visible(page, '.ver-mask')).toHaveCount(0);
   expect(await route(page)).toBe('/pages/home/order');
 
-  await visible(page, '.order__pay').click();
+  await visible(page, '.order-pay__pay').click();
   await page.locator('.van-dialog__confirm').click();
   await expect(page.getByText('支付成功')).toBeVisible();
   await expect.poll(() => route(page)).toBe('/pages/home/index');

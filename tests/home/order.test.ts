@@ -23,7 +23,7 @@ async function openOrder(backend: FakeBackend) {
     await flush();
   };
   const askToPay = async () => {
-    await page.wrapper.find('.order__pay').trigger('click');
+    await page.wrapper.find('.order-pay__pay').trigger('click');
     await settle();
     const confirmButton = document.querySelector<HTMLButtonElement>('.van-dialog__confirm');
     expect(document.querySelector('.van-dialog')?.textContent).toContain('您是否购买星河旅人');
@@ -48,7 +48,7 @@ describe('Collectible order', () => {
     const page = await openOrder(backend);
     const asked = () => backend.sent('POST /payRecords/getOrder').length;
     expect(asked()).toBe(1);
-    expect(page.wrapper.find('.order__waiting').exists()).toBe(true);
+    expect(page.wrapper.find('.order-waiting').exists()).toBe(true);
     for (const expected of [2, 3, 4]) {
       await vi.advanceTimersByTimeAsync(99);
       expect(asked()).toBe(expected - 1);
@@ -58,10 +58,10 @@ describe('Collectible order', () => {
     await vi.advanceTimersByTimeAsync(1000);
     expect(asked()).toBe(4);
     expect(backend.sent('POST /payRecords/getOrder').every((r) => r.params.id === '4')).toBe(true);
-    expect(page.wrapper.find('.order__waiting').exists()).toBe(false);
+    expect(page.wrapper.find('.order-waiting').exists()).toBe(false);
     expect(page.text()).toContain('订单三分钟后自动取消');
     expect(page.text()).toContain('LY2026030509070001');
-    expect(page.wrapper.find('.order__pay').text()).toBe('去支付￥88');
+    expect(page.wrapper.find('.order-pay__pay').text()).toBe('去支付￥88');
   });
 
   it('shows a refused order in place of the state, with no buttons', async () => {
@@ -69,9 +69,9 @@ describe('Collectible order', () => {
     const page = await openOrder(backend);
     expect(page.wrapper.find('.order__failure').text()).toBe('该藏品已售罄');
     expect(page.text()).not.toContain('待支付');
-    expect(page.wrapper.find('.order__waiting').exists()).toBe(false);
-    expect(page.wrapper.find('.order__pay').exists()).toBe(false);
-    expect(page.wrapper.find('.order__cancel').exists()).toBe(false);
+    expect(page.wrapper.find('.order-waiting').exists()).toBe(false);
+    expect(page.wrapper.find('.order-pay__pay').exists()).toBe(false);
+    expect(page.wrapper.find('.order-pay__cancel').exists()).toBe(false);
   });
 
   it('stops asking once the page is gone', async () => {
@@ -128,7 +128,7 @@ describe('Collectible order', () => {
   it('does not pay when the confirmation is turned down', async () => {
     const backend = fakeBackend().on('POST /payRecords/getOrder', ok('LY0003'));
     const page = await openOrder(backend);
-    await page.wrapper.find('.order__pay').trigger('click');
+    await page.wrapper.find('.order-pay__pay').trigger('click');
     await page.settle();
     document.querySelector<HTMLButtonElement>('.van-dialog__cancel')!.click();
     await page.settle();
@@ -143,7 +143,7 @@ describe('Collectible order', () => {
     push('/pages/home/order', { good: JSON.stringify(good) });
     const backend = fakeBackend().on('POST /payRecords/getOrder', ok('LY0004')).on('POST /payRecords/cancelPay', ok());
     const page = await openOrder(backend);
-    await page.wrapper.find('.order__cancel').trigger('click');
+    await page.wrapper.find('.order-pay__cancel').trigger('click');
     await page.settle();
     expect(backend.sent('POST /payRecords/cancelPay').map((r) => r.params)).toEqual([{ sno: 'LY0004' }]);
     expect(document.body.textContent).toContain('取消成功');
@@ -155,8 +155,8 @@ describe('Collectible order', () => {
     const backend = fakeBackend().on('POST /payRecords/getOrder', ok('LY0005'));
     const held = backend.hold('POST /payRecords/cancelPay');
     const page = await openOrder(backend);
-    await page.wrapper.find('.order__cancel').trigger('click');
-    await page.wrapper.find('.order__cancel').trigger('click');
+    await page.wrapper.find('.order-pay__cancel').trigger('click');
+    await page.wrapper.find('.order-pay__cancel').trigger('click');
     await held.release(fail('订单已超时或已取消'));
     expect(backend.sent('POST /payRecords/cancelPay')).toHaveLength(1);
     expect(document.body.textContent).toContain('订单已超时或已取消');
@@ -176,8 +176,8 @@ describe('Collectible order', () => {
     await vi.advanceTimersByTimeAsync(1000);
     expect(page.backend.sent('POST /payRecords/getOrder')).toHaveLength(1);
     expect(page.wrapper.find('.order__failure').text()).toBe(text);
-    expect(page.wrapper.find('.order__waiting').exists()).toBe(false);
-    expect(page.wrapper.find('.order__pay').exists()).toBe(false);
+    expect(page.wrapper.find('.order-waiting').exists()).toBe(false);
+    expect(page.wrapper.find('.order-pay__pay').exists()).toBe(false);
   });
 
   it.each([
@@ -189,7 +189,7 @@ describe('Collectible order', () => {
     const page = await mountPage(OrderPage, '/pages/home/order', { good: text });
     expect(backend.sent('POST /payRecords/getOrder')).toHaveLength(0);
     expect(page.wrapper.find('.order__failure').text()).toBe('商品信息有误，请返回重新选择');
-    expect(page.wrapper.find('.order__waiting').exists()).toBe(false);
+    expect(page.wrapper.find('.order-waiting').exists()).toBe(false);
   });
 
   it("shows the backend's name and price of the release, not the link's", async () => {
@@ -199,7 +199,7 @@ describe('Collectible order', () => {
       .on('GET /goods/queryView', ok({ goods: { ...good, price: 129, imgCutUrl: '/g4-real.svg' }, desc: '', author: {}, white: false }));
     const page = await mountPage(OrderPage, '/pages/home/order', { good: JSON.stringify(cheap) });
     expect(backend.sent('GET /goods/queryView').map((r) => r.params)).toEqual([{ id: '4' }]);
-    expect(page.wrapper.find('.order__pay').text()).toBe('去支付￥129');
+    expect(page.wrapper.find('.order-pay__pay').text()).toBe('去支付￥129');
     expect(page.wrapper.find('.order__paid').text()).toBe('￥129');
     expect(page.wrapper.find('.order-card__name').text()).toBe('星河旅人');
     expect(page.wrapper.find('.order-card__picture').attributes('src')).toBe('/g4-real.svg');
@@ -210,9 +210,9 @@ describe('Collectible order', () => {
     const held = backend.hold('GET /goods/queryView');
     const toasts = toastsSince();
     const page = await openOrder(backend);
-    expect(page.wrapper.find('.order__pay').text()).toBe('去支付￥88');
+    expect(page.wrapper.find('.order-pay__pay').text()).toBe('去支付￥88');
     await held.release(fail('藏品不存在'));
-    expect(page.wrapper.find('.order__pay').text()).toBe('去支付￥88');
+    expect(page.wrapper.find('.order-pay__pay').text()).toBe('去支付￥88');
     expect(page.wrapper.find('.order-card__name').text()).toBe('星河旅人');
     expect(toasts()).toEqual([]);
   });
