@@ -36,7 +36,7 @@ function tinyPng(): Buffer {
   return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', header), chunk('IDAT', deflateSync(rows)), chunk('IEND', Buffer.alloc(0))]);
 }
 
-const toast = (page: Page, text: string) => page.locator('.van-toast').getByText(text, { exact: true });
+const toast = (page: Page, text: string) => page.locator('.van-toast:visible').getByText(text, { exact: true });
 
 async function openSettings(page: Page): Promise<void> {
   await visible(page, '.tab-bar__item').filter({ hasText: '我的' }).click();
