@@ -180,6 +180,20 @@ export function pageOf<T>(item: Reader<T>): Reader<RecordPage<T>> {
   });
 }
 
+/**
+ * A record handed from page to page as JSON text in the query: read by `reader`, or null
+ * when the text is no JSON record at all.
+ */
+export function fromJsonText<T>(text: string | undefined, reader: Reader<T>): T | null {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text ?? '');
+  } catch {
+    return null;
+  }
+  return isRecord(parsed) ? reader(parsed) : null;
+}
+
 /** `data` that is a text (an order number, an address): '' for anything else. */
 export const textData: Reader<string> = makeReader((raw, notes, path) => {
   if (typeof raw === 'string') return raw;
