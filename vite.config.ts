@@ -74,8 +74,6 @@ export default defineConfig({
   server: {
     port: Number(process.env.DEV_PORT ?? 5173),
     // everything the sandbox serves besides the app itself
-    proxy: Object.fromEntries(
-      ['/api', '/remote', '/explorer', '/imagePrefix', '/downloads'].map((path) => [path, { target: sandboxUrl }]),
-    ),
+    proxy: Object.fromEntries(['/api', '/remote', '/explorer', '/imagePrefix', '/downloads'].map((path) => [path, { target: sandboxUrl }])),
   },
 });

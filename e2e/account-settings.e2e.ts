@@ -33,7 +33,12 @@ function tinyPng(): Buffer {
   header[8] = 8; // bit depth
   header[9] = 2; // truecolour
   const rows = Buffer.from([0, 232, 194, 122, 201, 150, 63, 0, 201, 150, 63, 232, 194, 122]);
-  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', header), chunk('IDAT', deflateSync(rows)), chunk('IEND', Buffer.alloc(0))]);
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(rows)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
 }
 
 const toast = (page: Page, text: string) => page.locator('.van-toast:visible').getByText(text, { exact: true });
@@ -49,10 +54,14 @@ async function register(page: Page, tel: string, password: string): Promise<void
   await screen(page).getByPlaceholder('请输入手机号').fill(tel);
   await screen(page).getByPlaceholder('请输入密码', { exact: true }).fill(password);
   await screen(page).getByPlaceholder('请再次输入密码').fill(password);
-  await screen(page).getByPlaceholder('请输入右侧验证码').fill(await pictureCode(page));
+  await screen(page)
+    .getByPlaceholder('请输入右侧验证码')
+    .fill(await pictureCode(page));
   await screen(page).getByText('获取验证码', { exact: true }).click();
   await expect(screen(page).locator('.acc-countdown')).toHaveText(/^\d+s$/);
-  await screen(page).getByPlaceholder('输入短信验证码').fill(await lastSms(page, tel));
+  await screen(page)
+    .getByPlaceholder('输入短信验证码')
+    .fill(await lastSms(page, tel));
   await screen(page).getByRole('button', { name: '注册', exact: true }).click();
   await expect.poll(() => route(page)).toBe('/pages/login/index');
 }
@@ -60,7 +69,9 @@ async function register(page: Page, tel: string, password: string): Promise<void
 async function certify(page: Page, idCard: string): Promise<void> {
   await screen(page).getByLabel('真实姓名').fill('张三');
   await screen(page).getByLabel('身份证号').fill(idCard);
-  await screen(page).getByPlaceholder('请输入左侧验证码').fill(await pictureCode(page));
+  await screen(page)
+    .getByPlaceholder('请输入左侧验证码')
+    .fill(await pictureCode(page));
   await screen(page).getByRole('button', { name: '实名认证', exact: true }).click();
 }
 

@@ -44,10 +44,14 @@ test('an invited user registers, logs in by password, is renewed silently and lo
   await screen(page).getByPlaceholder('请输入手机号').fill(tel);
   await screen(page).getByPlaceholder('请输入密码', { exact: true }).fill(password);
   await screen(page).getByPlaceholder('请再次输入密码').fill(password);
-  await screen(page).getByPlaceholder('请输入右侧验证码').fill(await pictureCode(page));
+  await screen(page)
+    .getByPlaceholder('请输入右侧验证码')
+    .fill(await pictureCode(page));
   await screen(page).getByText('获取验证码', { exact: true }).click();
   await expect(screen(page).locator('.acc-countdown')).toHaveText(/^\d+s$/);
-  await screen(page).getByPlaceholder('输入短信验证码').fill(await lastSms(page, tel));
+  await screen(page)
+    .getByPlaceholder('输入短信验证码')
+    .fill(await lastSms(page, tel));
   const registration = page.waitForRequest((r) => r.url().endsWith('/api/register'));
   await screen(page).getByRole('button', { name: '注册', exact: true }).click();
   expect(new URLSearchParams((await registration).postData() ?? '').get('partner')).toBe(decodeURIComponent(partner));
@@ -58,7 +62,9 @@ test('an invited user registers, logs in by password, is renewed silently and lo
   // 3. password login with the picture code
   await screen(page).getByPlaceholder('请输入手机号').fill(tel);
   await screen(page).getByPlaceholder('请输入密码').fill(password);
-  await screen(page).getByPlaceholder('请输入右侧验证码').fill(await pictureCode(page));
+  await screen(page)
+    .getByPlaceholder('请输入右侧验证码')
+    .fill(await pictureCode(page));
   await screen(page).getByRole('checkbox').click();
   await screen(page).getByRole('button', { name: '登录', exact: true }).click();
   await expect.poll(() => route(page)).toBe('/pages/home/index');
@@ -79,10 +85,14 @@ test('an invited user registers, logs in by password, is renewed silently and lo
   await page.goto('/#/pages/login/index');
   await screen(page).getByText('验证码登录', { exact: true }).click();
   await screen(page).getByPlaceholder('请输入手机号').fill(tel);
-  await screen(page).getByPlaceholder('请输入右侧验证码').fill(await pictureCode(page));
+  await screen(page)
+    .getByPlaceholder('请输入右侧验证码')
+    .fill(await pictureCode(page));
   await screen(page).getByText('获取验证码', { exact: true }).click();
   await expect(screen(page).locator('.acc-countdown')).toHaveText(/^\d+s$/);
-  await screen(page).getByPlaceholder('请输入验证码').fill(await lastSms(page, tel));
+  await screen(page)
+    .getByPlaceholder('请输入验证码')
+    .fill(await lastSms(page, tel));
   await screen(page).getByRole('checkbox').click();
   const smsLogin = page.waitForResponse((r) => r.url().endsWith('/api/loginTelCode'));
   await screen(page).getByRole('button', { name: '登录', exact: true }).click();
@@ -97,7 +107,9 @@ test('a wrong picture code is refused in the message popup and the picture is re
   const first = await pictureCode(page);
   await screen(page).getByPlaceholder('请输入手机号').fill(tel);
   await screen(page).getByPlaceholder('请输入密码').fill('Second#2');
-  await screen(page).getByPlaceholder('请输入右侧验证码').fill(first === 'ZZZZ' ? 'YYYY' : 'ZZZZ');
+  await screen(page)
+    .getByPlaceholder('请输入右侧验证码')
+    .fill(first === 'ZZZZ' ? 'YYYY' : 'ZZZZ');
   await screen(page).getByRole('checkbox').click();
   const renewed = page.waitForResponse((r) => r.url().endsWith('/api/checkCode'));
   await screen(page).getByRole('button', { name: '登录', exact: true }).click();
@@ -107,7 +119,9 @@ test('a wrong picture code is refused in the message popup and the picture is re
   await screen(page).getByText('我知道了').click();
   await expect(screen(page).locator('.msg-box')).toHaveCount(0);
   // the new picture's code logs in
-  await screen(page).getByPlaceholder('请输入右侧验证码').fill(await pictureCode(page));
+  await screen(page)
+    .getByPlaceholder('请输入右侧验证码')
+    .fill(await pictureCode(page));
   await screen(page).getByRole('button', { name: '登录', exact: true }).click();
   await expect.poll(() => route(page)).toBe('/pages/home/index');
   expect((await storage(page)).tel).toBe(tel);

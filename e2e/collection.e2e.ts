@@ -14,8 +14,6 @@ interface CopyRow {
   tokenId: number;
 }
 
-
-
 /** Buys one copy from Home as a user does; this user's payments need no SMS code. */
 async function buyRelease(page: Page): Promise<void> {
   await page.goto('/#/pages/home/index');

@@ -92,7 +92,12 @@ test('a copy listed by one user is found, locked, paid and moved to another', as
   await expect(cheapest(buyer)).toHaveCount(0);
 
   // in the database: the copy is the buyer's; he paid the price, the seller got it less 7 %
-  const owned = await apiOk<{ data: { content: { id: number; ifSale: boolean }[] } }>(buyer.request, '/userGoods/goodslist', { goodsid: RELEASE.id, current: 1, size: 100 }, 'GET');
+  const owned = await apiOk<{ data: { content: { id: number; ifSale: boolean }[] } }>(
+    buyer.request,
+    '/userGoods/goodslist',
+    { goodsid: RELEASE.id, current: 1, size: 100 },
+    'GET',
+  );
   expect(owned.data.content.find((c) => String(c.id) === copyId)).toMatchObject({ ifSale: false });
   const [sellerAfter, buyerAfter] = [await testApi.state(seller.request, SELLER.tel), await testApi.state(buyer.request, BUYER.tel)];
   expect(buyerAfter.balanceFen).toBe(buyerBefore.balanceFen - PRICE.fen);

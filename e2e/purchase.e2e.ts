@@ -8,8 +8,6 @@ import { ResultCode } from '../src/shared/envelope.ts';
 const USER = DEMO.collector;
 const RELEASE = { name: '飞天·反弹琵琶', priceFen: 12900, price: '129' };
 
-
-
 test('a user buys a release from Home and pays it with his SMS code', async ({ page }) => {
   await logInByPassword(page, USER);
   const before = await testApi.state(page.request, USER.tel);
@@ -47,7 +45,12 @@ test('a user buys a release from Home and pays it with his SMS code', async ({ p
   expect(after.balanceFen).toBe(before.balanceFen - RELEASE.priceFen);
   expect(after.copies).toBe(before.copies + 1);
   expect(after.unpaidOrders).toBe(before.unpaidOrders);
-  const order = await apiOk<{ status: string; userId: number; bizType: string; priceFen: number; payTime: string }>(page.request, '/test/order', { sno }, 'GET');
+  const order = await apiOk<{ status: string; userId: number; bizType: string; priceFen: number; payTime: string }>(
+    page.request,
+    '/test/order',
+    { sno },
+    'GET',
+  );
   expect(order).toMatchObject({ status: '支付', userId: before.userId, bizType: '购物', priceFen: RELEASE.priceFen });
   expect(order.payTime).not.toBe('');
 });

@@ -30,9 +30,13 @@ test('a weak password is refused with the rule, in the popup on registration and
   await screen(page).getByPlaceholder('请输入手机号').fill(tel);
   await screen(page).getByPlaceholder('请输入密码', { exact: true }).fill('123456');
   await screen(page).getByPlaceholder('请再次输入密码').fill('123456');
-  await screen(page).getByPlaceholder('请输入右侧验证码').fill(await pictureCode(page));
+  await screen(page)
+    .getByPlaceholder('请输入右侧验证码')
+    .fill(await pictureCode(page));
   await screen(page).getByText('获取验证码', { exact: true }).click();
-  await screen(page).getByPlaceholder('输入短信验证码').fill(await lastSms(page, tel));
+  await screen(page)
+    .getByPlaceholder('输入短信验证码')
+    .fill(await lastSms(page, tel));
   await screen(page).getByRole('button', { name: '注册', exact: true }).click();
   await expect(screen(page).locator('.msg-box__text')).toHaveText(rule);
   await expect(screen(page).getByPlaceholder('请输入密码', { exact: true })).toHaveValue('123456');

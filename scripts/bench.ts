@@ -70,10 +70,13 @@ async function logIn(page: Page, origin: string): Promise<void> {
   const hash = md5(deviceId + md5(DEMO_TEL));
   await page.request.post(`${origin}/api/test/bindDevice`, { form: { tel: DEMO_TEL, deviceId: hash } });
   const login = (await (await page.request.post(`${origin}/api/loginDeviceId`, { form: { deviceId: hash, vsno: '1.0' } })).json()) as { data: unknown };
-  await page.evaluate(([tel, user]) => {
-    localStorage.setItem('tel', tel);
-    localStorage.setItem('userInfo', user);
-  }, [DEMO_TEL, JSON.stringify(login.data)] as const);
+  await page.evaluate(
+    ([tel, user]) => {
+      localStorage.setItem('tel', tel);
+      localStorage.setItem('userInfo', user);
+    },
+    [DEMO_TEL, JSON.stringify(login.data)] as const,
+  );
 }
 
 async function throttled(context: BrowserContext, page: Page) {
@@ -251,7 +254,13 @@ async function measureHeap(context: BrowserContext, origin: string) {
     const before = await reading();
     for (let i = 0; i < HEAP_CYCLES; i++) await cycle();
     const after = await reading();
-    return { cycles: HEAP_CYCLES, beforeMB: round(before / 2 ** 20, 2), afterMB: round(after / 2 ** 20, 2), growthMB: round((after - before) / 2 ** 20, 2), error: null };
+    return {
+      cycles: HEAP_CYCLES,
+      beforeMB: round(before / 2 ** 20, 2),
+      afterMB: round(after / 2 ** 20, 2),
+      growthMB: round((after - before) / 2 ** 20, 2),
+      error: null,
+    };
   } catch (error) {
     return { cycles: HEAP_CYCLES, beforeMB: null, afterMB: null, growthMB: null, error: message(error) };
   } finally {
@@ -274,20 +283,22 @@ async function targets(origin: string): Promise<Target[]> {
 function printTable(pages: PageFigures[], heap: Awaited<ReturnType<typeof measureHeap>>): void {
   const cell = (v: unknown) => (v === null || v === undefined ? '—' : String(v));
   const header = ['page', 'files', 'before LCP', 'JS KB', 'CSS KB', 'other KB', 'FCP ms', 'LCP ms', 'CLS', 'LH', 'LH LCP ms', 'TBT ms'];
-  const rows = pages.map((p) => [
-    p.name,
-    p.files,
-    p.filesBeforePaint,
-    p.gzKB?.js,
-    p.gzKB?.css,
-    p.gzKB?.other,
-    p.fcpMs,
-    p.lcpMs,
-    p.cls,
-    p.lighthouse?.score,
-    p.lighthouse?.lcpMs,
-    p.lighthouse?.tbtMs,
-  ].map(cell));
+  const rows = pages.map((p) =>
+    [
+      p.name,
+      p.files,
+      p.filesBeforePaint,
+      p.gzKB?.js,
+      p.gzKB?.css,
+      p.gzKB?.other,
+      p.fcpMs,
+      p.lcpMs,
+      p.cls,
+      p.lighthouse?.score,
+      p.lighthouse?.lcpMs,
+      p.lighthouse?.tbtMs,
+    ].map(cell),
+  );
   const widths = header.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i]!.length)));
   const line = (cells: string[]) => cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]!) : c.padStart(widths[i]!))).join('  ');
   console.log(line(header));
@@ -313,7 +324,14 @@ async function main(): Promise<void> {
   const lighthousePort = await freePort();
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', `--remote-debugging-port=${lighthousePort}`],
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      `--remote-debugging-port=${lighthousePort}`,
+    ],
     viewport: { width: CONDITIONS.width, height: CONDITIONS.height },
     deviceScaleFactor: 3,
     isMobile: true,

@@ -8,7 +8,13 @@ import { deviceHash } from '../src/shared/deviceHash.ts';
 
 const args = process.argv.slice(2);
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
-const context = await browser.newContext({ viewport: { width: 390, height: Number(process.env.SHOT_HEIGHT ?? 844) }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+const context = await browser.newContext({
+  viewport: { width: 390, height: Number(process.env.SHOT_HEIGHT ?? 844) },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'zh-CN',
+});
 const page = await context.newPage();
 const tel = process.env.SHOT_TEL;
 if (tel && args[0]) {
@@ -18,10 +24,13 @@ if (tel && args[0]) {
   const hash = deviceHash(deviceId, tel);
   await page.request.post(`${origin}/api/test/bindDevice`, { form: { tel, deviceId: hash } });
   const login = await (await page.request.post(`${origin}/api/loginDeviceId`, { form: { deviceId: hash, vsno: '1.0' } })).json();
-  await page.evaluate(([t, user]) => {
-    localStorage.setItem('tel', t);
-    localStorage.setItem('userInfo', user);
-  }, [tel, JSON.stringify(login.data)] as const);
+  await page.evaluate(
+    ([t, user]) => {
+      localStorage.setItem('tel', t);
+      localStorage.setItem('userInfo', user);
+    },
+    [tel, JSON.stringify(login.data)] as const,
+  );
 }
 for (let i = 0; i + 1 < args.length; i += 2) {
   await page.goto('about:blank');

@@ -102,7 +102,11 @@ routes.forEach((route, index) => {
 });
 
 const widths = header.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i]!.length)));
-const line = (cells: string[]) => cells.map((c, i) => (i === 0 || i >= 5 ? c.padEnd(widths[i]!) : c.padStart(widths[i]!))).join('  ').trimEnd();
+const line = (cells: string[]) =>
+  cells
+    .map((c, i) => (i === 0 || i >= 5 ? c.padEnd(widths[i]!) : c.padStart(widths[i]!)))
+    .join('  ')
+    .trimEnd();
 console.log(line(header));
 for (const row of rows) console.log(line(row));
 console.log(`${routes.length} routes; index.html loads ${kb(sum(baseFiles, '.js'))} KB JS, ${kb(sum(baseFiles, '.css'))} KB CSS (gzipped) on every route`);

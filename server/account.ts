@@ -59,7 +59,9 @@ export function register(api: Api, deps: Deps): void {
     const device = deviceId.trim().toLowerCase();
     const row = db
       .prepare(
-        `SELECT ${USER_COLUMNS.split(', ').map((col) => `u.${col}`).join(', ')}
+        `SELECT ${USER_COLUMNS.split(', ')
+          .map((col) => `u.${col}`)
+          .join(', ')}
          FROM devices d JOIN users u ON u.id = d.user_id WHERE d.device_hash = ? AND d.created_at > ?`,
       )
       .get(device, Date.now() - settings.deviceLifetimeMs) as UserRow | undefined;
@@ -73,9 +75,7 @@ export function register(api: Api, deps: Deps): void {
     // the picture code first: every attempt spends it, right or wrong
     const pictureRefusal = checkRequestCaptcha(c, imgCode);
     if (pictureRefusal) return fail(c, pictureRefusal);
-    const row = db.prepare(`SELECT ${USER_COLUMNS}, passwd_hash FROM users WHERE tel = ?`).get(tel.trim()) as
-      | (UserRow & { passwd_hash: string })
-      | undefined;
+    const row = db.prepare(`SELECT ${USER_COLUMNS}, passwd_hash FROM users WHERE tel = ?`).get(tel.trim()) as (UserRow & { passwd_hash: string }) | undefined;
     // an unknown phone is checked against a stand-in hash: it takes as long as a known one
     const matches = await verifyPassword(passwd, row?.passwd_hash, settings.scryptLogN);
     if (!row || !passwd || !matches) return fail(c, '手机号或密码错误');
@@ -133,9 +133,7 @@ export function register(api: Api, deps: Deps): void {
     const codeRefusal = checkSmsCode(c, phone, 'register', code);
     if (codeRefusal) return fail(c, codeRefusal);
     // An inviter's code that names nobody is ignored: the account is made without an inviter.
-    const inviter = partner.trim()
-      ? (db.prepare('SELECT id FROM users WHERE partner_code = ?').get(partner.trim()) as { id: number } | undefined)
-      : undefined;
+    const inviter = partner.trim() ? (db.prepare('SELECT id FROM users WHERE partner_code = ?').get(partner.trim()) as { id: number } | undefined) : undefined;
     const passwdHash = await hashPassword(passwd, settings.scryptLogN);
     const refusal = db.transaction((): string => {
       if (userByTel(deps, phone)) return '该手机号已注册';

@@ -28,7 +28,10 @@ type Motif = (w: number, h: number, p: Palette, rng: Rng) => string;
 const f = (n: number) => Math.round(n * 10) / 10;
 
 const stars = (w: number, h: number, rng: Rng, count: number, colour: string) =>
-  Array.from({ length: count }, () => `<circle cx="${rng.int(0, w)}" cy="${rng.int(0, h)}" r="${f(0.6 + rng.next() * 1.8)}" fill="${colour}" opacity="${f(0.3 + rng.next() * 0.7)}"/>`).join('');
+  Array.from(
+    { length: count },
+    () => `<circle cx="${rng.int(0, w)}" cy="${rng.int(0, h)}" r="${f(0.6 + rng.next() * 1.8)}" fill="${colour}" opacity="${f(0.3 + rng.next() * 0.7)}"/>`,
+  ).join('');
 
 /** Stars joined into a figure, under a large moon. */
 const constellation: Motif = (w, h, p, rng) => {
@@ -48,7 +51,8 @@ const mountains: Motif = (w, h, p, rng) => {
     const base = h * (0.45 + i * 0.12);
     const peaks = rng.int(2, 4);
     let d = `M0,${h} L0,${f(base)}`;
-    for (let k = 1; k <= peaks * 2; k++) d += ` Q${f((w / (peaks * 2)) * (k - 0.5))},${f(base - (k % 2 ? rng.int(h * 0.08, h * 0.28) : -rng.int(0, h * 0.05)))} ${f((w / (peaks * 2)) * k)},${f(base - rng.int(0, h * 0.06))}`;
+    for (let k = 1; k <= peaks * 2; k++)
+      d += ` Q${f((w / (peaks * 2)) * (k - 0.5))},${f(base - (k % 2 ? rng.int(h * 0.08, h * 0.28) : -rng.int(0, h * 0.05)))} ${f((w / (peaks * 2)) * k)},${f(base - rng.int(0, h * 0.06))}`;
     return `<path d="${d} L${w},${h} Z" fill="${p.ink}" opacity="${f(0.35 + i * 0.2)}"/><rect x="0" y="${f(base + h * 0.03)}" width="${w}" height="${f(h * 0.05)}" fill="${p.light}" opacity="0.08"/>`;
   }).join('');
   const birds = Array.from({ length: rng.int(2, 5) }, () => {
@@ -69,27 +73,32 @@ const waves: Motif = (w, h, p, rng) => {
     for (let x = 0; x < w + len; x += len) d += ` q${f(len / 4)},${f(-amp * 2)} ${f(len / 2)},0 t${f(len / 2)},0`;
     return `<path d="${d} L${w + len},${h} L0,${h} Z" fill="${i % 2 ? p.sky[1] : p.ink}" opacity="${f(0.45 + i * 0.12)}" stroke="${p.light}" stroke-opacity="0.5" stroke-width="2"/>`;
   }).join('');
-  const foam = Array.from({ length: 26 }, () => `<circle cx="${rng.int(0, w)}" cy="${rng.int(h * 0.35, h * 0.8)}" r="${rng.int(2, 6)}" fill="${p.light}" opacity="0.7"/>`).join('');
+  const foam = Array.from(
+    { length: 26 },
+    () => `<circle cx="${rng.int(0, w)}" cy="${rng.int(h * 0.35, h * 0.8)}" r="${rng.int(2, 6)}" fill="${p.light}" opacity="0.7"/>`,
+  ).join('');
   const cx = rng.int(w * 0.25, w * 0.75);
   return `<circle cx="${cx}" cy="${f(h * 0.22)}" r="${f(w * 0.09)}" fill="${p.accent}"/>${rows}${foam}`;
 };
 
 /** A carved seal stamped on paper, among brush strokes. */
-const seal = (title: string): Motif => (w, h, p, rng) => {
-  const size = w * (0.34 + rng.next() * 0.1);
-  const x = rng.int(w * 0.12, w - size - w * 0.12);
-  const y = rng.int(h * 0.14, h * 0.3);
-  const ch = [...title][0] ?? '印';
-  const strokes = Array.from({ length: 4 }, () => {
-    const sx = rng.int(0, w * 0.6);
-    const sy = rng.int(h * 0.15, h * 0.7);
-    return `<path d="M${sx},${sy} c${rng.int(40, 120)},${rng.int(-60, 60)} ${rng.int(120, 260)},${rng.int(-60, 60)} ${rng.int(200, 380)},${rng.int(-30, 30)}" fill="none" stroke="${p.ink}" stroke-width="${rng.int(6, 22)}" stroke-linecap="round" opacity="0.55"/>`;
-  }).join('');
-  return `<rect width="${w}" height="${h}" fill="${p.light}" opacity="0.88"/>${strokes}
+const seal =
+  (title: string): Motif =>
+  (w, h, p, rng) => {
+    const size = w * (0.34 + rng.next() * 0.1);
+    const x = rng.int(w * 0.12, w - size - w * 0.12);
+    const y = rng.int(h * 0.14, h * 0.3);
+    const ch = [...title][0] ?? '印';
+    const strokes = Array.from({ length: 4 }, () => {
+      const sx = rng.int(0, w * 0.6);
+      const sy = rng.int(h * 0.15, h * 0.7);
+      return `<path d="M${sx},${sy} c${rng.int(40, 120)},${rng.int(-60, 60)} ${rng.int(120, 260)},${rng.int(-60, 60)} ${rng.int(200, 380)},${rng.int(-30, 30)}" fill="none" stroke="${p.ink}" stroke-width="${rng.int(6, 22)}" stroke-linecap="round" opacity="0.55"/>`;
+    }).join('');
+    return `<rect width="${w}" height="${h}" fill="${p.light}" opacity="0.88"/>${strokes}
 <g transform="rotate(${rng.int(-8, 8)} ${f(x + size / 2)} ${f(y + size / 2)})"><rect x="${x}" y="${y}" width="${f(size)}" height="${f(size)}" rx="8" fill="${p.accent}"/>
 <rect x="${f(x + 10)}" y="${f(y + 10)}" width="${f(size - 20)}" height="${f(size - 20)}" rx="4" fill="none" stroke="${p.light}" stroke-width="4"/>
 <text x="${f(x + size / 2)}" y="${f(y + size * 0.7)}" text-anchor="middle" fill="${p.light}" font-size="${f(size * 0.56)}" font-weight="900" font-family="serif">${ch.replace(/[<>&"']/g, '')}</text></g>`;
-};
+  };
 
 /** A mirrored bronze mask: brow, eyes, horns and jaw. */
 const beast: Motif = (w, h, p, rng) => {
@@ -103,7 +112,11 @@ const beast: Motif = (w, h, p, rng) => {
 <path d="M${cx},${f(cy - s * 0.7)} Q${f(cx - s * 0.95)},${f(cy - s * 0.6)} ${f(cx - s * 0.8)},${f(cy + s * 0.2)} Q${f(cx - s * 0.7)},${f(cy + s * 0.8)} ${cx},${f(cy + s)}" fill="${p.ink}" stroke="${p.accent}" stroke-width="4"/>
 <ellipse cx="${f(cx - s * 0.38)}" cy="${f(cy - s * 0.1)}" rx="${f(s * 0.2)}" ry="${f(s * 0.12)}" fill="${p.accent}"/><circle cx="${f(cx - s * 0.38)}" cy="${f(cy - s * 0.1)}" r="${f(s * 0.06)}" fill="${p.ink}"/>
 <path d="M${f(cx - s * 0.6)},${f(cy + s * 0.35)} q${f(s * 0.3)},${f(s * 0.2)} ${f(s * 0.6)},${f(s * 0.1)}" fill="none" stroke="${p.accent}" stroke-width="5"/>`;
-  const spirals = Array.from({ length: 6 }, (_, i) => `<circle cx="${f(cx - s * 0.62 + (i % 3) * s * 0.12)}" cy="${f(cy + s * 0.55 + Math.floor(i / 3) * s * 0.12)}" r="${f(s * 0.04)}" fill="none" stroke="${p.accent}" stroke-width="2"/>`).join('');
+  const spirals = Array.from(
+    { length: 6 },
+    (_, i) =>
+      `<circle cx="${f(cx - s * 0.62 + (i % 3) * s * 0.12)}" cy="${f(cy + s * 0.55 + Math.floor(i / 3) * s * 0.12)}" r="${f(s * 0.04)}" fill="none" stroke="${p.accent}" stroke-width="2"/>`,
+  ).join('');
   return `<circle cx="${cx}" cy="${f(cy)}" r="${f(s * 1.55)}" fill="${p.accent}" opacity="0.08"/>
 <g>${half}${spirals}</g><g transform="translate(${w} 0) scale(-1 1)">${half}${spirals}</g>
 <path d="M${cx},${f(cy - s * 0.7)} L${cx},${f(cy + s)}" stroke="${p.accent}" stroke-width="3" opacity="0.6"/>`;
@@ -154,7 +167,10 @@ const planet: Motif = (w, h, p, rng) => {
   const cy = h * 0.4;
   const r = w * (0.18 + rng.next() * 0.08);
   const tilt = rng.int(-30, 30);
-  const moons = Array.from({ length: rng.int(1, 3) }, () => `<circle cx="${rng.int(w * 0.1, w * 0.9)}" cy="${rng.int(h * 0.08, h * 0.7)}" r="${rng.int(6, 18)}" fill="${p.light}" opacity="0.85"/>`).join('');
+  const moons = Array.from(
+    { length: rng.int(1, 3) },
+    () => `<circle cx="${rng.int(w * 0.1, w * 0.9)}" cy="${rng.int(h * 0.08, h * 0.7)}" r="${rng.int(6, 18)}" fill="${p.light}" opacity="0.85"/>`,
+  ).join('');
   return `${stars(w, h, rng, 90, p.light)}${moons}
 <ellipse cx="${cx}" cy="${f(cy)}" rx="${f(r * 1.9)}" ry="${f(r * 0.45)}" fill="none" stroke="${p.accent}" stroke-width="10" opacity="0.5" transform="rotate(${tilt} ${cx} ${f(cy)})"/>
 <circle cx="${cx}" cy="${f(cy)}" r="${f(r)}" fill="${p.sky[1]}"/><circle cx="${f(cx - r * 0.3)}" cy="${f(cy - r * 0.3)}" r="${f(r * 0.8)}" fill="${p.light}" opacity="0.18"/>
@@ -165,7 +181,9 @@ const planet: Motif = (w, h, p, rng) => {
 const clouds: Motif = (w, h, p, rng) => {
   const curl = (x: number, y: number, s: number, colour: string) =>
     `<path d="M${f(x)},${f(y)} a${f(s)},${f(s)} 0 1 1 ${f(s * 1.6)},${f(-s * 0.4)} a${f(s * 0.7)},${f(s * 0.7)} 0 1 1 ${f(s * 1.2)},${f(s * 0.5)} a${f(s * 0.5)},${f(s * 0.5)} 0 1 1 ${f(s * 0.2)},${f(s * 0.9)} Z" fill="${colour}" stroke="${p.accent}" stroke-width="3"/>`;
-  const row = Array.from({ length: rng.int(4, 7) }, () => curl(rng.int(-20, w * 0.8), rng.int(h * 0.35, h * 0.78), rng.int(w * 0.05, w * 0.1), rng.int(0, 1) ? p.ink : p.sky[1])).join('');
+  const row = Array.from({ length: rng.int(4, 7) }, () =>
+    curl(rng.int(-20, w * 0.8), rng.int(h * 0.35, h * 0.78), rng.int(w * 0.05, w * 0.1), rng.int(0, 1) ? p.ink : p.sky[1]),
+  ).join('');
   return `<circle cx="${rng.int(w * 0.25, w * 0.75)}" cy="${f(h * 0.28)}" r="${f(w * 0.16)}" fill="${p.accent}" opacity="0.9"/>${row}`;
 };
 

@@ -80,12 +80,7 @@ export function register(api: Api, deps: Deps): void {
     const token = randomBytes(24).toString('hex');
     const now = Date.now();
     db.prepare('DELETE FROM upload_tokens WHERE created_at < ?').run(now - UPLOAD_TOKEN_TTL_MS);
-    db.prepare('INSERT INTO upload_tokens (token, session_token, user_id, created_at) VALUES (?, ?, ?, ?)').run(
-      token,
-      sessionToken(c),
-      c.get('userId'),
-      now,
-    );
+    db.prepare('INSERT INTO upload_tokens (token, session_token, user_id, created_at) VALUES (?, ?, ?, ?)').run(token, sessionToken(c), c.get('userId'), now);
     return ok(c, token);
   });
 
@@ -95,8 +90,7 @@ export function register(api: Api, deps: Deps): void {
     const token = (c.req.header('token') ?? '').trim();
     const row = /^[0-9a-f]{48}$/.test(token)
       ? (db.prepare('DELETE FROM upload_tokens WHERE token = ? RETURNING session_token, user_id, created_at').get(token) as
-          | { session_token: string; user_id: number; created_at: number }
-          | undefined)
+          { session_token: string; user_id: number; created_at: number } | undefined)
       : undefined;
     if (!row || row.user_id !== userId || row.session_token !== sessionToken(c) || Date.now() - row.created_at > UPLOAD_TOKEN_TTL_MS) {
       return fail(c, BAD_TOKEN);

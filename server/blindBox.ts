@@ -34,7 +34,6 @@ export function promoteDueBoxes(db: Database, now: number): void {
   if (due.length) db.transaction(() => due.forEach((box) => promote.run(box.id)))();
 }
 
-
 export function register(api: Api, deps: Deps): void {
   const { db } = deps;
 
@@ -45,7 +44,9 @@ export function register(api: Api, deps: Deps): void {
     const box = id === null ? undefined : findBox(db, id);
     if (!box) return fail(c, '盲盒不存在');
     const goods = db
-      .prepare('SELECT g.name, g.img_cut_url AS imgurl, bi.level, bi.rate FROM box_items bi JOIN goods g ON g.id = bi.goods_id WHERE bi.box_id = ? ORDER BY bi.id')
+      .prepare(
+        'SELECT g.name, g.img_cut_url AS imgurl, bi.level, bi.rate FROM box_items bi JOIN goods g ON g.id = bi.goods_id WHERE bi.box_id = ? ORDER BY bi.id',
+      )
       .all(box.id) as BoxItem[];
     const data = { box: boxRecord(box), goods, startTime: parseTime(box.start_time) } satisfies BlindBoxDetail;
     return ok(c, data);

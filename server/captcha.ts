@@ -205,9 +205,7 @@ export function spendCaptcha(db: Database, key: string | null, typed: string | u
   sweepCaptchas(db, now);
   if (!answer) return '请输入图形验证码';
   if (!key) return '图形验证码已失效，请点击图片刷新';
-  const row = db.prepare('DELETE FROM captchas WHERE session_key = ? RETURNING code, created_at').get(key) as
-    | { code: string; created_at: number }
-    | undefined;
+  const row = db.prepare('DELETE FROM captchas WHERE session_key = ? RETURNING code, created_at').get(key) as { code: string; created_at: number } | undefined;
   if (!row || now - row.created_at > CAPTCHA_TTL_MS) return '图形验证码已失效，请点击图片刷新';
   return row.code.toUpperCase() === answer.toUpperCase() ? '' : '图形验证码错误';
 }

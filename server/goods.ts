@@ -113,18 +113,15 @@ export function register(api: Api, deps: Deps): void {
       .prepare('SELECT id, title, price_fen, num, total, status, start_time FROM blind_boxes WHERE status <> 0 ORDER BY start_time DESC, id')
       .all() as BoxRow[];
     return ok(c, {
-      box: groupByStatus(
-        boxes,
-        (b): BlindBox => ({
-          id: b.id,
-          title: b.title,
-          price: yuanNumber(b.price_fen),
-          num: b.num,
-          total: b.total,
-          status: b.status,
-          startTime: b.start_time,
-        }),
-      ),
+      box: groupByStatus(boxes, (b): BlindBox => ({
+        id: b.id,
+        title: b.title,
+        price: yuanNumber(b.price_fen),
+        num: b.num,
+        total: b.total,
+        status: b.status,
+        startTime: b.start_time,
+      })),
       goods: groupByStatus(goods, goodsRecord),
     } satisfies SaleListing);
   });

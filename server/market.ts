@@ -134,8 +134,7 @@ export function register(api: Api, deps: Deps): void {
           copyId === null
             ? undefined
             : (db.prepare('SELECT ug.*, g.name FROM user_goods ug JOIN goods g ON g.id = ug.goods_id WHERE ug.id = ?').get(copyId) as
-                | (CopyRow & { name: string })
-                | undefined);
+                (CopyRow & { name: string }) | undefined);
         const held = orderFor(db, copy, buyer, now);
         if (held) return held.serial;
         db.prepare(
@@ -156,8 +155,7 @@ export function register(api: Api, deps: Deps): void {
     const now = Date.now();
     sweepExpiredOrders(db, now);
     const order = db.prepare('SELECT * FROM pay_records WHERE serial_no = ? AND user_id = ? AND biz_type = ?').get(sno, buyer, MARKET_BIZ) as
-      | MarketOrderRow
-      | undefined;
+      MarketOrderRow | undefined;
     if (!order) return fail(c, '订单不存在');
     // his own order paid already: a repeat (a retry after a lost reply) is charged nothing
     const repeat = repeatedPayment(c, order.status, '购买成功');

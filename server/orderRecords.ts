@@ -62,7 +62,10 @@ function orderGoods(db: Database, row: RecordRow): OrderGoods | undefined {
   if (row.goods_id === null) return undefined;
   const goods = db.prepare('SELECT name, img_cut_url FROM goods WHERE id = ?').get(row.goods_id) as { name: string; img_cut_url: string } | undefined;
   if (!goods) return undefined;
-  const copy = row.user_goods_id === null ? undefined : (db.prepare('SELECT token_id FROM user_goods WHERE id = ?').get(row.user_goods_id) as { token_id: number } | undefined);
+  const copy =
+    row.user_goods_id === null
+      ? undefined
+      : (db.prepare('SELECT token_id FROM user_goods WHERE id = ?').get(row.user_goods_id) as { token_id: number } | undefined);
   return { imgCutUrl: goods.img_cut_url, name: goods.name, ...(copy ? { tokenId: copy.token_id } : {}) };
 }
 
@@ -83,7 +86,8 @@ export function register(api: Api, deps: Deps): void {
   // the lists' id, which this call names serialNo
   api.get('/payRecords/queryOne', requireUser, async (c) => {
     const id = intParam(await readParams(c), 'serialNo');
-    const row = id === null ? undefined : (db.prepare('SELECT * FROM pay_records WHERE id = ? AND user_id = ?').get(id, c.get('userId')) as RecordRow | undefined);
+    const row =
+      id === null ? undefined : (db.prepare('SELECT * FROM pay_records WHERE id = ? AND user_id = ?').get(id, c.get('userId')) as RecordRow | undefined);
     if (!row) return fail(c, '订单不存在');
     const goods = orderGoods(db, row);
     const box = row.biz_type === '盲盒' && row.box_id !== null ? findBox(db, row.box_id) : undefined;

@@ -26,9 +26,7 @@ const options = (logN: number): ScryptOptions => ({
 });
 
 function derive(plain: string, salt: Buffer, logN: number): Promise<Buffer> {
-  return new Promise((resolve, reject) =>
-    scrypt(plain, salt, KEY_LENGTH, options(logN), (err, key) => (err ? reject(err) : resolve(key))),
-  );
+  return new Promise((resolve, reject) => scrypt(plain, salt, KEY_LENGTH, options(logN), (err, key) => (err ? reject(err) : resolve(key))));
 }
 
 const format = (logN: number, salt: Buffer, hash: Buffer) => `scrypt$ln=${logN},r=${BLOCK_SIZE},p=1$${salt.toString('hex')}$${hash.toString('hex')}`;

@@ -36,9 +36,7 @@ export interface OrderRow {
 /** Gives back what an unpaid order held (stock, a locked copy), inside the caller's transaction. */
 export type ReleaseHold = (db: Database, order: OrderRow) => void;
 
-const holds = new Map<string, ReleaseHold>([
-  ['购物', (db, order) => db.prepare('UPDATE goods SET num = num + 1 WHERE id = ?').run(order.goods_id)],
-]);
+const holds = new Map<string, ReleaseHold>([['购物', (db, order) => db.prepare('UPDATE goods SET num = num + 1 WHERE id = ?').run(order.goods_id)]]);
 
 /** Other order kinds say here what their unpaid orders hold, so cancel and expiry give it back. */
 export function onOrderRelease(bizType: string, release: ReleaseHold): void {
@@ -54,9 +52,7 @@ export function payFromBalance(db: Database, order: Pick<OrderRow, 'id' | 'price
     .prepare("UPDATE pay_records SET status = '支付', pay_time = ?, pay_type = '余额' WHERE id = ? AND status = '未支付'")
     .run(formatTime(now), order.id);
   if (paid.changes !== 1) throw new Refusal('订单状态已变化，请刷新后重试');
-  const charged = db
-    .prepare('UPDATE users SET balance_fen = balance_fen - ? WHERE id = ? AND balance_fen >= ?')
-    .run(order.price_fen, userId, order.price_fen);
+  const charged = db.prepare('UPDATE users SET balance_fen = balance_fen - ? WHERE id = ? AND balance_fen >= ?').run(order.price_fen, userId, order.price_fen);
   if (charged.changes !== 1) throw new Refusal('余额不足');
 }
 
@@ -68,9 +64,7 @@ function cancelInside(db: Database, order: OrderRow): boolean {
 
 /** Cancels every unpaid order older than three minutes and gives back what it held. */
 export function sweepExpiredOrders(db: Database, now: number): void {
-  const expired = db
-    .prepare("SELECT * FROM pay_records WHERE status = '未支付' AND ctime_ms <= ?")
-    .all(now - ORDER_LIFETIME_MS) as OrderRow[];
+  const expired = db.prepare("SELECT * FROM pay_records WHERE status = '未支付' AND ctime_ms <= ?").all(now - ORDER_LIFETIME_MS) as OrderRow[];
   if (expired.length === 0) return;
   db.transaction(() => expired.forEach((order) => cancelInside(db, order)))();
 }
@@ -224,10 +218,17 @@ export function register(api: Api, deps: Deps): void {
     api.get('/test/order', async (c) => {
       const { sno = '' } = await readParams(c);
       const row = db.prepare('SELECT serial_no, user_id, biz_type, status, goods_id, price_fen, pay_time FROM pay_records WHERE serial_no = ?').get(sno) as
-        | { serial_no: string; user_id: number; biz_type: string; status: string; goods_id: number | null; price_fen: number; pay_time: string }
-        | undefined;
+        { serial_no: string; user_id: number; biz_type: string; status: string; goods_id: number | null; price_fen: number; pay_time: string } | undefined;
       if (!row) return fail(c, '订单不存在');
-      return ok(c, { serialNo: row.serial_no, userId: row.user_id, bizType: row.biz_type, status: row.status, goodsId: row.goods_id, priceFen: row.price_fen, payTime: row.pay_time });
+      return ok(c, {
+        serialNo: row.serial_no,
+        userId: row.user_id,
+        bizType: row.biz_type,
+        status: row.status,
+        goodsId: row.goods_id,
+        priceFen: row.price_fen,
+        payTime: row.pay_time,
+      });
     });
   }
 }

@@ -53,7 +53,11 @@ export function badgeSvg(seed: number, label: string): string {
 function posterSvg(n: 1 | 2): string {
   const [title, line] = n === 1 ? ['澜曜计划', '数字藏品 · 限量发行'] : ['山海秘宝盲盒', '隐藏款烛龙 · 火热开售'];
   const { rng, a, b, glow } = palette(100 + n);
-  const rings = Array.from({ length: 5 }, (_, i) => `<circle cx="${560 + rng.int(-40, 40)}" cy="170" r="${40 + i * 36}" fill="none" stroke="${glow}" stroke-opacity="${0.5 - i * 0.08}" stroke-width="3"/>`).join('');
+  const rings = Array.from(
+    { length: 5 },
+    (_, i) =>
+      `<circle cx="${560 + rng.int(-40, 40)}" cy="170" r="${40 + i * 36}" fill="none" stroke="${glow}" stroke-opacity="${0.5 - i * 0.08}" stroke-width="3"/>`,
+  ).join('');
   return `<svg xmlns="http://www.w3.org/2000/svg" width="750" height="340" viewBox="0 0 750 340">
 <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${b}"/><stop offset="1" stop-color="${a}"/></linearGradient></defs>
 <rect width="750" height="340" fill="url(#g)"/>${rings}
@@ -111,7 +115,11 @@ export function register(app: Hono<Env>, deps: Deps): void {
   app.get(`${REMOTE}/goods/:file`, (c) => {
     const file = c.req.param('file');
     const id = idOf(file, /^(\d{1,9})(?:-full)?\.svg$/);
-    const row = id === null ? undefined : (db.prepare('SELECT g.name, a.name AS album FROM goods g JOIN albums a ON a.id = g.album_id WHERE g.id = ?').get(id) as { name: string; album: string } | undefined);
+    const row =
+      id === null
+        ? undefined
+        : (db.prepare('SELECT g.name, a.name AS album FROM goods g JOIN albums a ON a.id = g.album_id WHERE g.id = ?').get(id) as
+            { name: string; album: string } | undefined);
     return row ? svg(c, coverSvg(id!, row.name, row.album, file.includes('-full'))) : notFound(c);
   });
   app.get(`${REMOTE}/album/:file`, (c) => {

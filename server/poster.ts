@@ -1,7 +1,6 @@
 // The invitation poster, drawn for each user as an SVG picture.
 
-const escapeXml = (text: string) =>
-  text.replace(/[<>&"']/g, (ch) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;', "'": '&apos;' })[ch]!);
+const escapeXml = (text: string) => text.replace(/[<>&"']/g, (ch) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;', "'": '&apos;' })[ch]!);
 
 export function posterSvg(name: string, code: string): string {
   const who = escapeXml(Array.from(name).slice(0, 12).join(''));

@@ -25,9 +25,7 @@ export function register(api: Api, deps: Deps): void {
     // every attempt spends the picture code, so numbers cannot be tried in a loop
     const pictureRefusal = checkRequestCaptcha(c, imgCode);
     if (pictureRefusal) return fail(c, pictureRefusal);
-    const user = db.prepare('SELECT id_card, account FROM users WHERE id = ?').get(userId) as
-      | { id_card: string | null; account: string | null }
-      | undefined;
+    const user = db.prepare('SELECT id_card, account FROM users WHERE id = ?').get(userId) as { id_card: string | null; account: string | null } | undefined;
     if (!user) return fail(c, '用户不存在');
     if (user.id_card) return fail(c, '您已完成实名认证');
     const legalName = name.trim();

@@ -23,7 +23,10 @@ const DAY = 24 * HOUR;
 const ALBUMS = ['山海异兽录', '敦煌飞天', '江南烟雨', '星河纪元', '青铜神树'];
 
 const AUTHORS = [
-  { name: '林清远', remark: '数字艺术家，中国美术学院视觉传达硕士。长期以东方神话为题材创作，擅长把传统工笔的线条与三维光影结合，作品曾入选上海国际数字艺术展。' },
+  {
+    name: '林清远',
+    remark: '数字艺术家，中国美术学院视觉传达硕士。长期以东方神话为题材创作，擅长把传统工笔的线条与三维光影结合，作品曾入选上海国际数字艺术展。',
+  },
   { name: '苏墨白', remark: '壁画修复师出身，在敦煌研究院参与过多个洞窟的临摹与数字化工作。她的作品保留矿物颜料的斑驳质感，让千年前的飞天在屏幕上重新起舞。' },
   { name: '陈一舟', remark: '生于绍兴，以水墨与摄影为底，描绘江南的雨巷、石桥与乌篷船。作品多用留白，讲究“一舟一世界”的意境。' },
   { name: '阿澜工作室', remark: '由五位年轻设计师组成的独立创作团队，专注科幻题材的数字藏品，作品以宏大的宇宙场景和细腻的粒子光效见长。' },
@@ -46,17 +49,140 @@ interface GoodsSeed {
 
 // Listed in insertion order, which deliberately differs from id order.
 const GOODS: GoodsSeed[] = [
-  { id: 11, name: '月下飞天', album: 2, author: 2, price: 19900, total: 200, num: 0, status: 3, startIn: -10 * DAY, description: '月色下的飞天衣带当风，取材于莫高窟第 320 窟。' },
-  { id: 3, name: '烟雨断桥', album: 3, author: 3, price: 5990, total: 2000, num: 1432, status: 1, startIn: -2 * DAY, description: '西湖断桥在细雨中若隐若现，一把油纸伞点亮整幅画面。' },
-  { id: 6, name: '应龙', album: 1, author: 1, price: 15900, total: 300, num: 0, status: 3, startIn: -20 * DAY, description: '《山海经》中助黄帝战蚩尤的神龙，双翼展开，鳞甲如金。' },
-  { id: 1, name: '九尾灵狐', album: 1, author: 1, price: 9900, total: 1000, num: 356, status: 1, startIn: -5 * DAY, description: '青丘之山有兽焉，其状如狐而九尾。灵狐回眸，九尾如焰。' },
-  { id: 9, name: '乌篷船', album: 3, author: 3, price: 3990, total: 1500, num: 0, status: 3, startIn: -30 * DAY, description: '绍兴河道上的乌篷船，船夫以脚划桨，摇过百年石桥。' },
-  { id: 2, name: '飞天·反弹琵琶', album: 2, author: 2, price: 12900, total: 800, num: 120, status: 1, startIn: -3 * DAY, description: '莫高窟第 112 窟的经典舞姿，伎乐天反手拨弦，翩然起舞。' },
-  { id: 7, name: '九色鹿', album: 2, author: 2, price: 10900, total: 600, num: 211, status: 2, startIn: -4 * DAY, description: '九色鹿本生故事，鹿王舍身救人，毛色九彩，角白如雪。' },
-  { id: 4, name: '星河旅人', album: 4, author: 4, price: 8800, total: 500, num: 500, status: 4, startIn: 3 * HOUR, whiteIn: -30 * MINUTE, description: '独行的旅人站在星环之上，身后是正在诞生的恒星。白名单用户可提前购买。' },
-  { id: 12, name: '星环', album: 4, author: 4, price: 4990, total: 3000, num: 2890, status: 1, startIn: -6 * HOUR, description: '环绕气态巨星的冰晶星环，在恒星光下折射出七彩光芒。' },
-  { id: 5, name: '扶桑神树', album: 5, author: 1, price: 19900, total: 300, num: 300, status: 4, startIn: 30 * HOUR, noChain: true, description: '三星堆青铜神树，九鸟栖枝，象征太阳栖息的扶桑。' },
-  { id: 10, name: '鲲鹏', album: 1, author: 4, price: 6600, total: 999, num: 5, status: 1, startIn: -1 * DAY, description: '北冥有鱼，其名为鲲；化而为鸟，其名为鹏。' },
+  {
+    id: 11,
+    name: '月下飞天',
+    album: 2,
+    author: 2,
+    price: 19900,
+    total: 200,
+    num: 0,
+    status: 3,
+    startIn: -10 * DAY,
+    description: '月色下的飞天衣带当风，取材于莫高窟第 320 窟。',
+  },
+  {
+    id: 3,
+    name: '烟雨断桥',
+    album: 3,
+    author: 3,
+    price: 5990,
+    total: 2000,
+    num: 1432,
+    status: 1,
+    startIn: -2 * DAY,
+    description: '西湖断桥在细雨中若隐若现，一把油纸伞点亮整幅画面。',
+  },
+  {
+    id: 6,
+    name: '应龙',
+    album: 1,
+    author: 1,
+    price: 15900,
+    total: 300,
+    num: 0,
+    status: 3,
+    startIn: -20 * DAY,
+    description: '《山海经》中助黄帝战蚩尤的神龙，双翼展开，鳞甲如金。',
+  },
+  {
+    id: 1,
+    name: '九尾灵狐',
+    album: 1,
+    author: 1,
+    price: 9900,
+    total: 1000,
+    num: 356,
+    status: 1,
+    startIn: -5 * DAY,
+    description: '青丘之山有兽焉，其状如狐而九尾。灵狐回眸，九尾如焰。',
+  },
+  {
+    id: 9,
+    name: '乌篷船',
+    album: 3,
+    author: 3,
+    price: 3990,
+    total: 1500,
+    num: 0,
+    status: 3,
+    startIn: -30 * DAY,
+    description: '绍兴河道上的乌篷船，船夫以脚划桨，摇过百年石桥。',
+  },
+  {
+    id: 2,
+    name: '飞天·反弹琵琶',
+    album: 2,
+    author: 2,
+    price: 12900,
+    total: 800,
+    num: 120,
+    status: 1,
+    startIn: -3 * DAY,
+    description: '莫高窟第 112 窟的经典舞姿，伎乐天反手拨弦，翩然起舞。',
+  },
+  {
+    id: 7,
+    name: '九色鹿',
+    album: 2,
+    author: 2,
+    price: 10900,
+    total: 600,
+    num: 211,
+    status: 2,
+    startIn: -4 * DAY,
+    description: '九色鹿本生故事，鹿王舍身救人，毛色九彩，角白如雪。',
+  },
+  {
+    id: 4,
+    name: '星河旅人',
+    album: 4,
+    author: 4,
+    price: 8800,
+    total: 500,
+    num: 500,
+    status: 4,
+    startIn: 3 * HOUR,
+    whiteIn: -30 * MINUTE,
+    description: '独行的旅人站在星环之上，身后是正在诞生的恒星。白名单用户可提前购买。',
+  },
+  {
+    id: 12,
+    name: '星环',
+    album: 4,
+    author: 4,
+    price: 4990,
+    total: 3000,
+    num: 2890,
+    status: 1,
+    startIn: -6 * HOUR,
+    description: '环绕气态巨星的冰晶星环，在恒星光下折射出七彩光芒。',
+  },
+  {
+    id: 5,
+    name: '扶桑神树',
+    album: 5,
+    author: 1,
+    price: 19900,
+    total: 300,
+    num: 300,
+    status: 4,
+    startIn: 30 * HOUR,
+    noChain: true,
+    description: '三星堆青铜神树，九鸟栖枝，象征太阳栖息的扶桑。',
+  },
+  {
+    id: 10,
+    name: '鲲鹏',
+    album: 1,
+    author: 4,
+    price: 6600,
+    total: 999,
+    num: 5,
+    status: 1,
+    startIn: -1 * DAY,
+    description: '北冥有鱼，其名为鲲；化而为鸟，其名为鹏。',
+  },
   { id: 8, name: '白泽', album: 1, author: 3, price: 7900, total: 400, num: 400, status: 0, startIn: -8 * DAY, description: '通晓万物的瑞兽白泽，已下架。' },
 ];
 
@@ -83,10 +209,50 @@ type Level = 'ur' | 'ssr' | 'sr' | 'r' | 'z';
 const RATES: Record<Level, number> = { ur: 0.01, ssr: 0.04, sr: 0.15, r: 0.3, z: 0.5 };
 
 const BOXES = [
-  { id: 1, title: '山海秘宝盲盒', price: 2990, total: 5000, num: 3210, status: 2, startIn: -2 * DAY, goods: [13, 14, 15, 16, 17], description: '开启可得山海异兽系列藏品之一，隐藏款烛龙仅 10 份。' },
-  { id: 2, title: '敦煌祥瑞盲盒', price: 3990, total: 3000, num: 3000, status: 1, startIn: 2 * DAY, goods: [18, 19, 20, 21, 22], description: '敦煌祥瑞主题盲盒，预售中，开售后可购买。' },
-  { id: 3, title: '江南旧梦盲盒', price: 1990, total: 2000, num: 0, status: 3, startIn: -15 * DAY, goods: [23, 24, 25, 26, 27], description: '江南烟雨主题盲盒，已全部售出。' },
-  { id: 4, title: '星河试炼盲盒', price: 990, total: 1000, num: 640, status: 0, startIn: -40 * DAY, goods: [13, 14, 15, 21, 17], description: '首期试炼盲盒，已下架。' },
+  {
+    id: 1,
+    title: '山海秘宝盲盒',
+    price: 2990,
+    total: 5000,
+    num: 3210,
+    status: 2,
+    startIn: -2 * DAY,
+    goods: [13, 14, 15, 16, 17],
+    description: '开启可得山海异兽系列藏品之一，隐藏款烛龙仅 10 份。',
+  },
+  {
+    id: 2,
+    title: '敦煌祥瑞盲盒',
+    price: 3990,
+    total: 3000,
+    num: 3000,
+    status: 1,
+    startIn: 2 * DAY,
+    goods: [18, 19, 20, 21, 22],
+    description: '敦煌祥瑞主题盲盒，预售中，开售后可购买。',
+  },
+  {
+    id: 3,
+    title: '江南旧梦盲盒',
+    price: 1990,
+    total: 2000,
+    num: 0,
+    status: 3,
+    startIn: -15 * DAY,
+    goods: [23, 24, 25, 26, 27],
+    description: '江南烟雨主题盲盒，已全部售出。',
+  },
+  {
+    id: 4,
+    title: '星河试炼盲盒',
+    price: 990,
+    total: 1000,
+    num: 640,
+    status: 0,
+    startIn: -40 * DAY,
+    goods: [13, 14, 15, 21, 17],
+    description: '首期试炼盲盒，已下架。',
+  },
 ];
 
 const INVITEES = ['山风', '青柚', '听雨', '南枝', '北辰', '小满', '木槿'];
@@ -136,7 +302,16 @@ function seedUsers(db: Database, rng: Rng, now: number, hash: string): SeededUse
     code: partnerCode(rng, codes),
     createdAt: formatTime(now - (90 - id) * DAY),
   });
-  insert.run({ ...base(1), tel: DEMO_LOGINS[0].tel, name: '澜曜藏家', idCard: maskIdCard('330106199208154321'), realName: '林晓澜', inviter: null, balance: 500_000, needSms: 1 });
+  insert.run({
+    ...base(1),
+    tel: DEMO_LOGINS[0].tel,
+    name: '澜曜藏家',
+    idCard: maskIdCard('330106199208154321'),
+    realName: '林晓澜',
+    inviter: null,
+    balance: 500_000,
+    needSms: 1,
+  });
   insert.run({ ...base(2), tel: DEMO_LOGINS[1].tel, name: '云端漫步', idCard: null, realName: null, inviter: 1, balance: 80_000, needSms: 0 });
   const invitees = INVITEES.map((name, i) => {
     const id = 3 + i;
@@ -291,9 +466,7 @@ function seedHoldings(db: Database, rng: Rng, now: number, users: SeededUsers): 
   }
 
   // one copy of 应龙 with a long market history (seedMarket adds more, and locks the next one)
-  const [storied] = db
-    .prepare('SELECT id FROM user_goods WHERE user_id = ? AND goods_id = 6 ORDER BY token_id LIMIT 1')
-    .all(demo1) as { id: number }[];
+  const [storied] = db.prepare('SELECT id FROM user_goods WHERE user_id = ? AND goods_id = 6 ORDER BY token_id LIMIT 1').all(demo1) as { id: number }[];
   const sellers = [invitees[4]!, invitees[5]!, demo2, invitees[6]!, invitees[0]!];
   sellers.forEach((seller, i) => insertHistory.run(storied!.id, seller, 16_000 + i * 4_500, formatTime(now - (19 - i * 3) * DAY)));
 
@@ -315,9 +488,24 @@ function seedPayRecords(db: Database, rng: Rng, now: number, { demo1, demo2 }: S
   const goodsName = (id: number) => GOODS.find((g) => g.id === id)!.name;
   const goodsPrice = (id: number) => GOODS.find((g) => g.id === id)!.price;
   const copyOf = (user: number, goods: number) =>
-    (db.prepare('SELECT id FROM user_goods WHERE user_id = ? AND goods_id = ? ORDER BY id DESC LIMIT 1').get(user, goods) as { id: number } | undefined)?.id ?? null;
+    (db.prepare('SELECT id FROM user_goods WHERE user_id = ? AND goods_id = ? ORDER BY id DESC LIMIT 1').get(user, goods) as { id: number } | undefined)?.id ??
+    null;
 
-  type Rec = { user: number; bizType: string; status: string; name: string; price: number; daysAgo: number; fee?: number; payType?: string; goodsId?: number; boxId?: number; blindNum?: number; gname?: string; userGoodsId?: number | null };
+  type Rec = {
+    user: number;
+    bizType: string;
+    status: string;
+    name: string;
+    price: number;
+    daysAgo: number;
+    fee?: number;
+    payType?: string;
+    goodsId?: number;
+    boxId?: number;
+    blindNum?: number;
+    gname?: string;
+    userGoodsId?: number | null;
+  };
   const add = (r: Rec) => {
     const ctimeMs = now - Math.round(r.daysAgo * DAY) - rng.int(0, 3600) * 1000;
     let serialNo: string;
@@ -344,15 +532,66 @@ function seedPayRecords(db: Database, rng: Rng, now: number, { demo1, demo2 }: S
     });
   };
   const buy = (user: number, goodsId: number, daysAgo: number, status = '支付') =>
-    add({ user, bizType: '购物', status, name: goodsName(goodsId), price: goodsPrice(goodsId), daysAgo, goodsId, userGoodsId: status === '支付' ? copyOf(user, goodsId) : null });
+    add({
+      user,
+      bizType: '购物',
+      status,
+      name: goodsName(goodsId),
+      price: goodsPrice(goodsId),
+      daysAgo,
+      goodsId,
+      userGoodsId: status === '支付' ? copyOf(user, goodsId) : null,
+    });
 
   // demo user 1: more than a page of every kind of movement
-  [[1, 4], [6, 20], [2, 3], [3, 2], [9, 29], [11, 9], [10, 1], [12, 0.2]].forEach(([g, d]) => buy(demo1, g!, d!));
+  [
+    [1, 4],
+    [6, 20],
+    [2, 3],
+    [3, 2],
+    [9, 29],
+    [11, 9],
+    [10, 1],
+    [12, 0.2],
+  ].forEach(([g, d]) => buy(demo1, g!, d!));
   buy(demo1, 2, 2.5, '取消');
   buy(demo1, 1, 4.5, '取消');
-  add({ user: demo1, bizType: '盲盒', status: '支付', name: '山海秘宝盲盒', gname: '山海秘宝盲盒', blindNum: 5, boxId: 1, price: 5 * 2990, daysAgo: 1.5, payType: '快捷支付' });
-  add({ user: demo1, bizType: '盲盒', status: '支付', name: '山海秘宝盲盒', gname: '山海秘宝盲盒', blindNum: 10, boxId: 1, price: 10 * 2990, daysAgo: 1.2, payType: '快捷支付' });
-  add({ user: demo1, bizType: '盲盒', status: '支付', name: '江南旧梦盲盒', gname: '江南旧梦盲盒', blindNum: 2, boxId: 3, price: 2 * 1990, daysAgo: 14, payType: '快捷支付' });
+  add({
+    user: demo1,
+    bizType: '盲盒',
+    status: '支付',
+    name: '山海秘宝盲盒',
+    gname: '山海秘宝盲盒',
+    blindNum: 5,
+    boxId: 1,
+    price: 5 * 2990,
+    daysAgo: 1.5,
+    payType: '快捷支付',
+  });
+  add({
+    user: demo1,
+    bizType: '盲盒',
+    status: '支付',
+    name: '山海秘宝盲盒',
+    gname: '山海秘宝盲盒',
+    blindNum: 10,
+    boxId: 1,
+    price: 10 * 2990,
+    daysAgo: 1.2,
+    payType: '快捷支付',
+  });
+  add({
+    user: demo1,
+    bizType: '盲盒',
+    status: '支付',
+    name: '江南旧梦盲盒',
+    gname: '江南旧梦盲盒',
+    blindNum: 2,
+    boxId: 3,
+    price: 2 * 1990,
+    daysAgo: 14,
+    payType: '快捷支付',
+  });
   add({ user: demo1, bizType: '盲盒', status: '取消', name: '山海秘宝盲盒', gname: '山海秘宝盲盒', blindNum: 1, boxId: 1, price: 2990, daysAgo: 1.8 });
   add({ user: demo1, bizType: '交易', status: '支付', name: '应龙', price: 21_000, daysAgo: 6, goodsId: 6, userGoodsId: copyOf(demo1, 6) });
   add({ user: demo1, bizType: '交易', status: '支付', name: '乌篷船', price: 6_800, daysAgo: 11, goodsId: 9, userGoodsId: copyOf(demo1, 9) });
@@ -367,11 +606,36 @@ function seedPayRecords(db: Database, rng: Rng, now: number, { demo1, demo2 }: S
   add({ user: demo1, bizType: '出售', status: '支付', name: '乌篷船', price: 7_200, fee: 360, daysAgo: 12, goodsId: 9 });
   // more wallet movements, so that the wallet's list runs past its first page of 20
   [40, 33, 26, 18].forEach((daysAgo, i) =>
-    add({ user: demo1, bizType: i % 2 ? '提现' : '充值', status: '支付', name: i % 2 ? '余额提现' : '余额充值', price: (i + 1) * 10_000, fee: i % 2 ? (i + 1) * 100 : 0, daysAgo, payType: i % 2 ? '银行卡' : '快捷支付' }),
+    add({
+      user: demo1,
+      bizType: i % 2 ? '提现' : '充值',
+      status: '支付',
+      name: i % 2 ? '余额提现' : '余额充值',
+      price: (i + 1) * 10_000,
+      fee: i % 2 ? (i + 1) * 100 : 0,
+      daysAgo,
+      payType: i % 2 ? '银行卡' : '快捷支付',
+    }),
   );
 
   // demo user 2: a few
-  [[2, 3.2], [3, 2.2], [11, 9.5], [1, 4.2]].forEach(([g, d]) => buy(demo2, g!, d!));
+  [
+    [2, 3.2],
+    [3, 2.2],
+    [11, 9.5],
+    [1, 4.2],
+  ].forEach(([g, d]) => buy(demo2, g!, d!));
   add({ user: demo2, bizType: '充值', status: '支付', name: '余额充值', price: 100_000, daysAgo: 10, payType: '快捷支付' });
-  add({ user: demo2, bizType: '盲盒', status: '支付', name: '山海秘宝盲盒', gname: '山海秘宝盲盒', blindNum: 1, boxId: 1, price: 2990, daysAgo: 1.1, payType: '快捷支付' });
+  add({
+    user: demo2,
+    bizType: '盲盒',
+    status: '支付',
+    name: '山海秘宝盲盒',
+    gname: '山海秘宝盲盒',
+    blindNum: 1,
+    boxId: 1,
+    price: 2990,
+    daysAgo: 1.1,
+    payType: '快捷支付',
+  });
 }

@@ -97,7 +97,9 @@ export function seedMarket(db: Database, now: number): void {
   }
 
   // demo user 1's first 应龙: more than a page of consignments, oldest first
-  const [storied, locked] = db.prepare('SELECT id FROM user_goods WHERE user_id = 1 AND goods_id = 6 AND if_sale = 1 ORDER BY token_id LIMIT 2').all() as { id: number }[];
+  const [storied, locked] = db.prepare('SELECT id FROM user_goods WHERE user_id = 1 AND goods_id = 6 AND if_sale = 1 ORDER BY token_id LIMIT 2').all() as {
+    id: number;
+  }[];
   for (let i = 0; i < 20; i++) {
     const seller = i % 3 === 0 ? 2 : invitees[i % invitees.length]!;
     insertHistory.run(storied!.id, seller, 12_000 + i * 700 + rng.int(0, 9) * 100, formatTime(now - (80 - i * 3) * DAY));

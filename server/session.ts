@@ -53,7 +53,8 @@ function liveSession(c: Context<Env>): SessionRow | null {
   const token = getCookie(c, SESSION_COOKIE);
   if (!token || !/^[0-9a-f]{64}$/.test(token)) return null;
   const db = c.get('db');
-  const row = db.prepare('SELECT token, user_id, MAX(created_at, last_used_at) AS last_used_at, device_hash FROM sessions WHERE token = ?').get(token) as SessionRow | undefined;
+  const row = db.prepare('SELECT token, user_id, MAX(created_at, last_used_at) AS last_used_at, device_hash FROM sessions WHERE token = ?').get(token) as
+    SessionRow | undefined;
   if (!row) return null;
   const now = Date.now();
   if (now - row.last_used_at > c.get('settings').sessionIdleMs) {

@@ -11,15 +11,7 @@ import { authorRecord, findGoods, goodsRecord } from './goods.ts';
 import { yuanNumber } from './money.ts';
 import { isLocked, lockSince, lockedSql } from './marketLock.ts';
 import { sweepExpiredOrders } from './payRecords.ts';
-import type {
-  Album,
-  AlbumGoods,
-  OwnedCopiesPage,
-  OwnedCopyDetails,
-  OwnedCopyRow,
-  SaleCopy,
-  SaleHistoryEntry,
-} from '../src/shared/records/index.ts';
+import type { Album, AlbumGoods, OwnedCopiesPage, OwnedCopyDetails, OwnedCopyRow, SaleCopy, SaleHistoryEntry } from '../src/shared/records/index.ts';
 
 export interface CopyRow {
   id: number;
@@ -126,16 +118,14 @@ export function register(api: Api, deps: Deps): void {
     const rows = db
       .prepare('SELECT * FROM user_goods WHERE user_id = ? AND goods_id = ? ORDER BY token_id LIMIT ? OFFSET ?')
       .all(userId, goods.id, page.size, page.offset) as CopyRow[];
-    const content = rows.map(
-      (row): OwnedCopyRow => ({
-        id: row.id,
-        tokenId: row.token_id,
-        uptime: row.got_at,
-        price: priceOf(row.price_fen),
-        ifSale: row.if_sale === 1,
-        salePrice: row.if_sale ? priceOf(row.sale_price_fen) : undefined,
-      }),
-    );
+    const content = rows.map((row): OwnedCopyRow => ({
+      id: row.id,
+      tokenId: row.token_id,
+      uptime: row.got_at,
+      price: priceOf(row.price_fen),
+      ifSale: row.if_sale === 1,
+      salePrice: row.if_sale ? priceOf(row.sale_price_fen) : undefined,
+    }));
     return ok(c, { goods: goodsRecord(goods), data: recordPage(content, n, page) } satisfies OwnedCopiesPage);
   });
 
@@ -190,13 +180,11 @@ export function register(api: Api, deps: Deps): void {
       gname: string;
       sale_price_fen: number;
     }[];
-    const content = rows.map(
-      ({ lock_status, sale_price_fen, ...row }): SaleCopy => ({
-        ...row,
-        lockStatus: lock_status === 1,
-        salePrice: yuanNumber(sale_price_fen),
-      }),
-    );
+    const content = rows.map(({ lock_status, sale_price_fen, ...row }): SaleCopy => ({
+      ...row,
+      lockStatus: lock_status === 1,
+      salePrice: yuanNumber(sale_price_fen),
+    }));
     return ok(c, recordPage(content, n, page));
   });
 

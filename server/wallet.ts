@@ -16,9 +16,7 @@ export function register(api: Api, deps: Deps): void {
     const page = pageRequest(await readParams(c));
     const userId = c.get('userId');
     const { n } = db.prepare(`SELECT COUNT(*) AS n ${MOVEMENTS}`).get(userId) as { n: number };
-    const rows = db
-      .prepare(`SELECT * ${MOVEMENTS} ORDER BY ctime_ms DESC, id DESC LIMIT ? OFFSET ?`)
-      .all(userId, page.size, page.offset) as RecordListRow[];
+    const rows = db.prepare(`SELECT * ${MOVEMENTS} ORDER BY ctime_ms DESC, id DESC LIMIT ? OFFSET ?`).all(userId, page.size, page.offset) as RecordListRow[];
     const content = rows.map(payRecordOf);
     return ok(c, recordPage(content, n, page));
   });

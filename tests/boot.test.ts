@@ -31,7 +31,7 @@ describe('the boot step', () => {
     expect(linksAfter('#/pages/nowhere')).toEqual([]);
   });
 
-  it.each(['', '#/', '#/pages/home/index', '#/pages/home/index?user=7'])('asks for the entry page\'s largest picture for %j, and no chunks', (hash) => {
+  it.each(['', '#/', '#/pages/home/index', '#/pages/home/index?user=7'])("asks for the entry page's largest picture for %j, and no chunks", (hash) => {
     expect(linksAfter(hash)).toEqual([{ rel: 'preload', as: 'image', href: '/remote/poster-1.jpg' }]);
   });
 });

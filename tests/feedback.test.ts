@@ -4,8 +4,7 @@ import { isLoading, hideLoading, showLoading, showError, showSuccess } from '@/a
 
 const aTask = () => new Promise<void>((resolve) => setTimeout(resolve));
 
-const visibleToasts = () =>
-  Array.from(document.querySelectorAll<HTMLElement>('.van-toast')).filter((el) => el.style.display !== 'none');
+const visibleToasts = () => Array.from(document.querySelectorAll<HTMLElement>('.van-toast')).filter((el) => el.style.display !== 'none');
 
 describe('the loading indicator and toasts', () => {
   it('hideLoading hides the indicator however many showLoading came before, and never a message shown after it', async () => {
@@ -26,7 +25,8 @@ describe('the loading indicator and toasts', () => {
   it('draws the indicator in a task of its own, and none for an action that ends before then', async () => {
     const drawn: Element[] = [];
     const watcher = new MutationObserver((records) => {
-      for (const record of records) for (const node of record.addedNodes) if (node instanceof Element && node.querySelector('.van-toast--loading, .van-toast__loading')) drawn.push(node);
+      for (const record of records)
+        for (const node of record.addedNodes) if (node instanceof Element && node.querySelector('.van-toast--loading, .van-toast__loading')) drawn.push(node);
     });
     watcher.observe(document.body, { childList: true, subtree: true });
     showLoading();

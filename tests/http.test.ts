@@ -173,7 +173,12 @@ describe('transport failures', () => {
   it.each<[string, () => Promise<Response>, number, string]>([
     ['no connection', () => Promise.reject(new TypeError('Failed to fetch')), 0, '网络连接失败，请检查网络'],
     ['a connection lost on the way', () => Promise.reject(new TypeError('The network connection was lost.')), 0, '网络连接失败，请检查网络'],
-    ['a body cut off', () => Promise.resolve(new Response(new ReadableStream({ start: (c) => c.error(new TypeError('network error')) }))), 0, '网络连接失败，请检查网络'],
+    [
+      'a body cut off',
+      () => Promise.resolve(new Response(new ReadableStream({ start: (c) => c.error(new TypeError('network error')) }))),
+      0,
+      '网络连接失败，请检查网络',
+    ],
     ['headers that never come', () => new Promise<Response>(() => undefined), 60000, '请求超时，请稍后重试'],
     ['a body that stops arriving', () => Promise.resolve(stalledBody()), 60000, '请求超时，请稍后重试'],
   ])('%s fails the call with its text', async (_case, reply, after, text) => {

@@ -78,7 +78,7 @@ describe('the back action closes our popups, the topmost first', () => {
   });
 });
 
-describe('the back action closes the kit\'s dialog and preview', () => {
+describe("the back action closes the kit's dialog and preview", () => {
   it('a confirm dialog closed by the back action answers "cancel", so nothing waits for ever', async () => {
     const answer = confirm({ title: '提示', message: '您是否购买烟雨断桥' });
     await flush();

@@ -84,8 +84,7 @@ describe('the registry', () => {
     ['/pages/markets/order', '确认订单', ''],
     ['/pages/wallet/cash-limit', '限额说明', ''],
   ];
-  const flagsOf = (page: PageDef) =>
-    [page.tab && 'T', page.noTitleBar && 'N', page.pullDown && 'P'].filter(Boolean).join(',');
+  const flagsOf = (page: PageDef) => [page.tab && 'T', page.noTitleBar && 'N', page.pullDown && 'P'].filter(Boolean).join(',');
 
   it('holds every route with its title and flags, in order, Home first', () => {
     expect(pages.map((page) => [page.route, page.title, flagsOf(page)])).toEqual(table);
@@ -222,7 +221,7 @@ describe('the history entries', () => {
     ['a page opened over the bottom one adds the trap', 'base', true, 'push-trap'],
     ['a popup opened on a quit point adds the trap', 'base', true, 'push-trap'],
     ['a page opened over another keeps the trap', 'trap', true, 'mark-trap'],
-    ['a link\'s entry becomes the trap', null, true, 'mark-trap'],
+    ["a link's entry becomes the trap", null, true, 'mark-trap'],
     ['the stack shrinking to one page drops the trap', 'trap', false, 'drop-trap'],
     ['a page changed on the base entry keeps it', 'base', false, 'mark-base'],
     ['a link to a quit point becomes a base entry', null, false, 'mark-base'],
@@ -231,7 +230,7 @@ describe('the history entries', () => {
   });
 
   it.each<[string, Mark | null, boolean, boolean, boolean, PopAction]>([
-    ['back onto a link\'s entry is the link', null, false, true, true, 'link'],
+    ["back onto a link's entry is the link", null, false, true, true, 'link'],
     ['our own drop of the trap only settles', 'base', true, true, true, 'settle'],
     ['with a popup open, it closes the popup', 'base', false, true, true, 'close-layer'],
     ['with a page to leave, it goes back', 'base', false, false, true, 'back'],

@@ -22,7 +22,15 @@ function guardedButton(action: () => Promise<unknown> = () => post('/payRecords/
       },
     }),
   );
-  return { guarded, busy: () => guarded.busy.value, tap: () => wrapper.find('button').trigger('click').then(() => flush()) };
+  return {
+    guarded,
+    busy: () => guarded.busy.value,
+    tap: () =>
+      wrapper
+        .find('button')
+        .trigger('click')
+        .then(() => flush()),
+  };
 }
 
 describe('the submit guard', () => {

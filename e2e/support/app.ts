@@ -27,7 +27,9 @@ export async function logInByPassword(page: Page, user: { tel: string; password:
   await page.goto('/#/pages/login/index');
   await screen(page).getByPlaceholder('请输入手机号').fill(user.tel);
   await screen(page).getByPlaceholder('请输入密码').fill(user.password);
-  await screen(page).getByPlaceholder('请输入右侧验证码').fill(await pictureCode(page));
+  await screen(page)
+    .getByPlaceholder('请输入右侧验证码')
+    .fill(await pictureCode(page));
   await screen(page).getByRole('checkbox').click();
   await screen(page).locator('.acc-login').click();
   await expect.poll(async () => (await storage(page)).tel).toBe(user.tel);
@@ -41,8 +43,11 @@ export async function loggedInDevice(page: Page, tel: string = DEMO.wanderer.tel
   const hash = deviceHash(deviceId!, tel);
   await testApi.bindDevice(page.request, tel, hash);
   const user = await apiOk(page.request, '/loginDeviceId', { deviceId: hash, vsno: '1.0' });
-  await page.evaluate(([tel, user]) => {
-    localStorage.setItem('tel', tel);
-    localStorage.setItem('userInfo', user);
-  }, [tel, JSON.stringify(user)] as const);
+  await page.evaluate(
+    ([tel, user]) => {
+      localStorage.setItem('tel', tel);
+      localStorage.setItem('userInfo', user);
+    },
+    [tel, JSON.stringify(user)] as const,
+  );
 }

@@ -36,7 +36,12 @@ export async function api<T = unknown>(
 }
 
 /** Like api(), but throws unless the call succeeded. */
-export async function apiOk<T = unknown>(request: APIRequestContext, path: string, params: Record<string, string | number> = {}, method?: 'GET' | 'POST'): Promise<T> {
+export async function apiOk<T = unknown>(
+  request: APIRequestContext,
+  path: string,
+  params: Record<string, string | number> = {},
+  method?: 'GET' | 'POST',
+): Promise<T> {
   const reply = await api<T>(request, path, params, method);
   if (reply.code !== ResultCode.ok) throw new Error(`${path} answered ${reply.code}: ${reply.msg}`);
   return reply.data as T;

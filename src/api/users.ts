@@ -65,10 +65,8 @@ export async function uploadAvatar(file: Blob, token: string): Promise<UploadRes
   const form = new FormData();
   form.append('file', file, file instanceof File ? file.name : 'avatar');
   try {
-    const text = await timedFetch(
-      apiAddress('/users/avatar'),
-      { method: 'POST', body: form, headers: { token }, credentials: 'include' },
-      (response) => response.text(),
+    const text = await timedFetch(apiAddress('/users/avatar'), { method: 'POST', body: form, headers: { token }, credentials: 'include' }, (response) =>
+      response.text(),
     );
     return readUploadReply(text);
   } catch {

@@ -21,7 +21,9 @@ export function maskWalletAddress(address: string | null | undefined): string {
 
 /** A name cut to its first `length` characters. */
 export function cutName(name: string | null | undefined, length = 8): string {
-  return Array.from(name ?? '').slice(0, length).join('');
+  return Array.from(name ?? '')
+    .slice(0, length)
+    .join('');
 }
 
 export interface TimeSplit {

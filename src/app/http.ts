@@ -76,8 +76,6 @@ async function exchange(method: Method, path: string, params?: Params): Promise<
   }
 }
 
-
-
 function readEnvelope(body: unknown): ApiResponse | null {
   if (body === null || typeof body !== 'object' || Array.isArray(body)) return null;
   const record = body as Record<string, unknown>;

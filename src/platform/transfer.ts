@@ -11,12 +11,7 @@ export class TransferTimeout extends Error {
  * Fetches and reads the reply with `read`, both under one deadline. The read is
  * raced against the deadline as well, so a body that stops arriving still ends.
  */
-export async function timedFetch<T>(
-  url: string,
-  init: RequestInit,
-  read: (response: Response) => Promise<T>,
-  timeoutMs = TRANSFER_TIMEOUT_MS,
-): Promise<T> {
+export async function timedFetch<T>(url: string, init: RequestInit, read: (response: Response) => Promise<T>, timeoutMs = TRANSFER_TIMEOUT_MS): Promise<T> {
   const controller = new AbortController();
   let timer: ReturnType<typeof setTimeout> | undefined;
   const deadline = new Promise<never>((_, reject) => {

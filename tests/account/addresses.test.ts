@@ -135,7 +135,9 @@ describe('new address', () => {
     await fill(w, { tel: '13800000001', name: '林晓澜', addr: '文三路 478 号' });
     await chooseArea(w, '浙江省', '杭州市');
     await tap(w, '.addr-form__save');
-    expect(backend.sent('POST /users/addAddress').map((r) => r.params)).toEqual([{ tel: '13800000001', name: '林晓澜', area: '浙江省杭州市', addr: '文三路 478 号' }]);
+    expect(backend.sent('POST /users/addAddress').map((r) => r.params)).toEqual([
+      { tel: '13800000001', name: '林晓澜', area: '浙江省杭州市', addr: '文三路 478 号' },
+    ]);
     expect(showSuccess).toHaveBeenCalledWith('成功');
     expect(top.value?.def.route).toBe('/pages/address/my-add');
   });
@@ -172,7 +174,12 @@ describe('edit address', () => {
     backend.on('GET /users/getUserAddr', ok(FIRST));
     const w = await open();
     expect(backend.sent('GET /users/getUserAddr').map((r) => r.params)).toEqual([{ addrId: '5' }]);
-    expect([fieldValue(w, 'name'), fieldValue(w, 'tel'), areaShown(w), fieldValue(w, 'addr')]).toEqual(['林晓澜', '13800000001', '浙江省杭州市', '文三路 478 号']);
+    expect([fieldValue(w, 'name'), fieldValue(w, 'tel'), areaShown(w), fieldValue(w, 'addr')]).toEqual([
+      '林晓澜',
+      '13800000001',
+      '浙江省杭州市',
+      '文三路 478 号',
+    ]);
     expect(['name', 'tel'].map((name) => w.find(`input[name="${name}"]`).attributes('placeholder'))).toEqual(['收货人', '手机号码']);
   });
 

@@ -51,7 +51,22 @@ const goods = {
   authorName: '阿澜工作室',
   publishTime: '2026-03-05 09:07:00',
 };
-const goodsDefaults = { id: '', name: '', album: '', imgCutUrl: '', imgUrl: '', price: '', num: 0, total: 0, status: 0, bassUri: '', transHash: '', imgHash: '', authorName: '', publishTime: '' };
+const goodsDefaults = {
+  id: '',
+  name: '',
+  album: '',
+  imgCutUrl: '',
+  imgUrl: '',
+  price: '',
+  num: 0,
+  total: 0,
+  status: 0,
+  bassUri: '',
+  transHash: '',
+  imgHash: '',
+  authorName: '',
+  publishTime: '',
+};
 const author = { logo: '/a.svg', name: '阿澜', remark: '独立创作团队' };
 const authorDefaults = { logo: '', name: '', remark: '' };
 const box = { id: 2, title: '星河盲盒', price: '29.90', num: 5, total: 10, status: 2, startTime: '2026-03-05 09:07:00' };
@@ -115,7 +130,20 @@ const records: RecordCase[] = [
       ctime: '2026-12-01 10:00:00',
       payTime: '2026-12-01 10:01:00',
     },
-    missing: { id: '', serialNo: '', name: '', gname: '', blindNum: undefined, bizType: '', status: '', price: '', fee: undefined, payType: '', ctime: '', payTime: '' },
+    missing: {
+      id: '',
+      serialNo: '',
+      name: '',
+      gname: '',
+      blindNum: undefined,
+      bizType: '',
+      status: '',
+      price: '',
+      fee: undefined,
+      payType: '',
+      ctime: '',
+      payTime: '',
+    },
     wrong: { fee: '', blindNum: 0 },
     optional: ['fee', 'blindNum'],
   },
@@ -228,10 +256,53 @@ describe('lenient readings', () => {
 describe('readers of plain data', () => {
   // [raw, what it reads as, whether check() lists it]
   it.each([
-    ['textData', textData, 'LY0001', [[12, '12', true], [null, '', true], [{}, '', true], [[], '', true]]],
-    ['amountData', amountData, '12.50', [[12, 12, false], [null, '', true], [{}, '', true], [true, '', true]]],
-    ['numberData', numberData, 3, [['3', 3, true], ['x', 0, true], [null, 0, true], [[], 0, true]]],
-    ['flagData', flagData, true, [[false, false, false], [null, false, true], [0, false, true], [[1], true, true], [{ a: 1 }, true, true], [{}, false, true], ['yes', true, true]]],
+    [
+      'textData',
+      textData,
+      'LY0001',
+      [
+        [12, '12', true],
+        [null, '', true],
+        [{}, '', true],
+        [[], '', true],
+      ],
+    ],
+    [
+      'amountData',
+      amountData,
+      '12.50',
+      [
+        [12, 12, false],
+        [null, '', true],
+        [{}, '', true],
+        [true, '', true],
+      ],
+    ],
+    [
+      'numberData',
+      numberData,
+      3,
+      [
+        ['3', 3, true],
+        ['x', 0, true],
+        [null, 0, true],
+        [[], 0, true],
+      ],
+    ],
+    [
+      'flagData',
+      flagData,
+      true,
+      [
+        [false, false, false],
+        [null, false, true],
+        [0, false, true],
+        [[1], true, true],
+        [{ a: 1 }, true, true],
+        [{}, false, true],
+        ['yes', true, true],
+      ],
+    ],
   ] as const)('%s reads its kind as sent and anything else by its rule', (_name, reader: Reader<unknown>, good, others) => {
     expect(reader(good)).toEqual(good);
     expect(reader.check(good)).toEqual([]);

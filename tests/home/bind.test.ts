@@ -79,7 +79,10 @@ describe('Blind-box details', () => {
         input().value = step[1];
         input().dispatchEvent(new Event('input'));
       }
-      if (step[0] === 'pick') Array.from(document.querySelectorAll<HTMLButtonElement>('.qty__choice')).find((b) => b.textContent?.trim() === `x${step[1]}`)!.click();
+      if (step[0] === 'pick')
+        Array.from(document.querySelectorAll<HTMLButtonElement>('.qty__choice'))
+          .find((b) => b.textContent?.trim() === `x${step[1]}`)!
+          .click();
       await flush();
     }
   }

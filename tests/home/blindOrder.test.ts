@@ -166,8 +166,25 @@ describe('Blind-box order', () => {
     ["the sandbox's own page", own, accepted],
     ['a page with a script beside the form', `<script>window.canary = 1</script>${own}`, accepted],
     ['a page with an onerror picture', `<img src="x:" onerror="window.canary = 2">${own}`, accepted],
-    ['a get form, its submitted fields only', `<form action="https://pay.example/go?x=1" method="GET">${field('a', '1')}<input name="b" value="2" disabled><input type="checkbox" name="c" value="3"><input type="checkbox" name="d" checked><input type="submit" name="go" value="提交"><select name="e"><option value="x">X</option><option value="y" selected>Y</option></select><textarea name="f">文本</textarea></form>`, { action: 'https://pay.example/go?x=1', method: 'get', fields: [['a', '1'], ['d', 'on'], ['e', 'y'], ['f', '文本']] }],
-    ['two forms: the first one', `<form method="post" action="https://one.example/">${field('n', '1')}</form><form method="post" action="https://two.example/">${field('n', '2')}</form>`, { action: 'https://one.example/', method: 'post', fields: [['n', '1']] }],
+    [
+      'a get form, its submitted fields only',
+      `<form action="https://pay.example/go?x=1" method="GET">${field('a', '1')}<input name="b" value="2" disabled><input type="checkbox" name="c" value="3"><input type="checkbox" name="d" checked><input type="submit" name="go" value="提交"><select name="e"><option value="x">X</option><option value="y" selected>Y</option></select><textarea name="f">文本</textarea></form>`,
+      {
+        action: 'https://pay.example/go?x=1',
+        method: 'get',
+        fields: [
+          ['a', '1'],
+          ['d', 'on'],
+          ['e', 'y'],
+          ['f', '文本'],
+        ],
+      },
+    ],
+    [
+      'two forms: the first one',
+      `<form method="post" action="https://one.example/">${field('n', '1')}</form><form method="post" action="https://two.example/">${field('n', '2')}</form>`,
+      { action: 'https://one.example/', method: 'post', fields: [['n', '1']] },
+    ],
     ['a javascript: action', `<form method="post" action="javascript:window.canary=3">${field('t', '1')}</form>`, null],
     ['a data: action', `<form method="post" action="data:text/html,<b>x</b>">${field('t', '1')}</form>`, null],
     ['a relative action', `<form method="post" action="/provider/pay">${field('t', '1')}</form>`, null],

@@ -3,7 +3,17 @@ import { buildHomeLists } from '@/pages/home/homeLists';
 import { readSaleListing } from '@/api/goods';
 
 const box = (id: number, status: number) => ({ id, title: `盒${id}`, price: 9.9, num: 5, total: 10, status });
-const goods = (id: number, status: number, name = `品${id}`) => ({ id, name, album: '专辑', imgCutUrl: '/x.svg', imgUrl: '', price: 1, num: 1, total: 9, status });
+const goods = (id: number, status: number, name = `品${id}`) => ({
+  id,
+  name,
+  album: '专辑',
+  imgCutUrl: '/x.svg',
+  imgUrl: '',
+  price: 1,
+  num: 1,
+  total: 9,
+  status,
+});
 
 /** The ids shown in each list, boxes as "b<id>" and releases as "g<id>". */
 function shownIds(data: unknown) {
@@ -81,7 +91,9 @@ describe('Home lists', () => {
   });
 
   it('sorts sold-out releases by id, highest first, keeping equal ids in their order', () => {
-    const lists = buildHomeLists(readSaleListing({ goods: { 3: [goods(4, 3, 'a'), goods(9, 3, 'b'), goods(4, 3, 'c'), goods(11, 3, 'd'), goods(9, 3, 'e')] } }));
+    const lists = buildHomeLists(
+      readSaleListing({ goods: { 3: [goods(4, 3, 'a'), goods(9, 3, 'b'), goods(4, 3, 'c'), goods(11, 3, 'd'), goods(9, 3, 'e')] } }),
+    );
     expect(lists.goods_his.map((g) => g.name)).toEqual(['d', 'b', 'e', 'a', 'c']);
   });
 });

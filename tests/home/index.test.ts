@@ -10,7 +10,10 @@ import { startEarly } from '@/app/earlyCalls';
 import { queryPage } from '@/api/goods';
 
 const listing = {
-  box: { 1: [{ id: 21, title: '预售盒', price: 39.9, num: 300, total: 300, status: 1 }], 2: [{ id: 22, title: '开售盒', price: 29.9, num: 12, total: 50, status: 2 }] },
+  box: {
+    1: [{ id: 21, title: '预售盒', price: 39.9, num: 300, total: 300, status: 1 }],
+    2: [{ id: 22, title: '开售盒', price: 29.9, num: 12, total: 50, status: 2 }],
+  },
   goods: {
     1: [{ id: 3, name: '烟雨断桥', album: '江南烟雨', imgCutUrl: '/g3.svg', price: 59.9, num: 14, total: 20, status: 1 }],
     3: [
@@ -146,4 +149,3 @@ describe('Home page', () => {
     expect(home.wrapper.find('.home__footer').exists()).toBe(true);
   });
 });
-

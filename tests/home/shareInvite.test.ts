@@ -68,9 +68,7 @@ describe('share invitation', () => {
   });
 
   it('asks for poster and link again on every opening, dropping an old link', async () => {
-    const backend = fakeBackend()
-      .on('GET /partner/getShareImgUrl', ok('/p1.svg'), ok('/p2.svg'))
-      .on('GET /partner/getShareUrl', ok('first'), fail('断开'));
+    const backend = fakeBackend().on('GET /partner/getShareImgUrl', ok('/p1.svg'), ok('/p2.svg')).on('GET /partner/getShareUrl', ok('first'), fail('断开'));
     const { wrapper, invite } = mountHost();
     await invite().open();
     await flush();

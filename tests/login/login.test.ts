@@ -135,9 +135,7 @@ describe('SMS login', () => {
     for (const [, step] of steps) await step(w);
     await agree(w);
     await tap(w, '.acc-login');
-    expect(backend.sent('POST /loginTelCode').map((r) => r.params)).toEqual([
-      { tel: TEL, code: '123456', vsno: '1.0', deviceId: deviceHash(deviceId(), TEL) },
-    ]);
+    expect(backend.sent('POST /loginTelCode').map((r) => r.params)).toEqual([{ tel: TEL, code: '123456', vsno: '1.0', deviceId: deviceHash(deviceId(), TEL) }]);
     expect(readText('tel')).toBe(TEL);
     expect(top.value?.def.route).toBe('/pages/home/index');
   });

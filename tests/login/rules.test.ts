@@ -13,7 +13,10 @@ import { fakeBackend, fail, ok } from '../support/backend';
 describe('the phone-number rule', () => {
   it.each<[string, boolean]>([
     ...['12', '142', '143', '154', '160', '161', '163', '164', '168', '169', '179', '194'].map((p): [string, boolean] => [p.padEnd(11, '0'), false]),
-    ...['130', '139', '140', '141', '145', '149', '150', '153', '155', '162', '166', '170', '178', '189', '199'].map((p): [string, boolean] => [p.padEnd(11, '8'), true]),
+    ...['130', '139', '140', '141', '145', '149', '150', '153', '155', '162', '166', '170', '178', '189', '199'].map((p): [string, boolean] => [
+      p.padEnd(11, '8'),
+      true,
+    ]),
     ['1380000000', false], // ten digits
     ['138000000012', false], // twelve
     ['23800000001', false], // not a 1 first
@@ -106,7 +109,10 @@ describe('the picture code', () => {
     const reply = (data: string) => new Response(JSON.stringify(ok(data)));
     let answerFirst: (r: Response) => void = () => undefined;
     const replies = [new Promise<Response>((resolve) => (answerFirst = resolve)), Promise.resolve(reply('TkVX'))];
-    vi.stubGlobal('fetch', vi.fn(() => replies.shift()));
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(() => replies.shift()),
+    );
     const picture = effectScope().run(() => usePictureCode({ loading: false }))!;
     const first = picture.renew();
     await picture.renew();

@@ -12,12 +12,33 @@ const ORDER = 'POST /userGoods/getOrder';
 
 const view = (over: Record<string, unknown> = {}) =>
   ok({
-    goods: { id: 6, name: '应龙', album: '山海异兽录', imgCutUrl: '/g6.svg?x=1&y=2', imgUrl: '/g6-full.svg', price: 159, num: 0, total: 300, status: 3, bassUri: '0x' + 'ab'.repeat(20), transHash: '0x' + 'cd'.repeat(32), imgHash: '', authorName: '林清远', publishTime: '2026-01-01 10:00:00', ...over },
+    goods: {
+      id: 6,
+      name: '应龙',
+      album: '山海异兽录',
+      imgCutUrl: '/g6.svg?x=1&y=2',
+      imgUrl: '/g6-full.svg',
+      price: 159,
+      num: 0,
+      total: 300,
+      status: 3,
+      bassUri: '0x' + 'ab'.repeat(20),
+      transHash: '0x' + 'cd'.repeat(32),
+      imgHash: '',
+      authorName: '林清远',
+      publishTime: '2026-01-01 10:00:00',
+      ...over,
+    },
     usergoods: { uri: '0xfeed', tokenid: 17 },
     author: { logo: '/a1.svg', name: '林清远', remark: '数字艺术家' },
     desc: '神龙',
   });
-const entries = (n: number) => ok({ content: Array.from({ length: n }, (_, i) => ({ userAvatar: `/a${i}.svg`, userName: `用户${i}`, ctime: '2026-01-02 10:00:00', price: 200 + i })), last: true, empty: n === 0 });
+const entries = (n: number) =>
+  ok({
+    content: Array.from({ length: n }, (_, i) => ({ userAvatar: `/a${i}.svg`, userName: `用户${i}`, ctime: '2026-01-02 10:00:00', price: 200 + i })),
+    last: true,
+    empty: n === 0,
+  });
 
 async function open(b: FakeBackend, goods: string = JSON.stringify(row(42, { salePrice: 324.5 }))) {
   switchTab('/pages/markets/index');
@@ -47,13 +68,19 @@ describe('the market details page', () => {
   });
 
   it('shows the labels without values for a copy off the chain, and no records card without records', async () => {
-    const b = fakeBackend().on(VIEW, view({ bassUri: '', transHash: '' })).on(HISTORY, entries(0));
+    const b = fakeBackend()
+      .on(VIEW, view({ bassUri: '', transHash: '' }))
+      .on(HISTORY, entries(0));
     const page = await open(b);
     expect(page.wrapper.findAll('.chain-row').map((el) => el.text())).toEqual(['合约地址', '交易哈希', '链上标识# 17']);
     expect(page.wrapper.find('.history__more').exists()).toBe(false);
   });
 
-  it.each([['not JSON', '{id:42'], ['without an id', JSON.stringify({ salePrice: 3 })], ['nothing', '']])('sends nothing for a goods value that is %s, and says so', async (_case, goods) => {
+  it.each([
+    ['not JSON', '{id:42'],
+    ['without an id', JSON.stringify({ salePrice: 3 })],
+    ['nothing', ''],
+  ])('sends nothing for a goods value that is %s, and says so', async (_case, goods) => {
     const b = fakeBackend();
     const page = await open(b, goods);
     expect(b.requests).toHaveLength(0);
@@ -76,7 +103,14 @@ describe('the market details page', () => {
     await vi.advanceTimersByTimeAsync(5000);
     expect(b.sent(ORDER)).toHaveLength(2);
     expect(stack.value.map((e) => e.def.route)).toEqual(['/pages/markets/index', ROUTE, '/pages/markets/order']);
-    expect(top.value?.query).toEqual({ userGoodsId: '42', tokenId: '17', name: '应龙', imgCutUrl: '/g6.svg?x=1&y=2', price: '324.5', orderno: 'LY20260505120000123' });
+    expect(top.value?.query).toEqual({
+      userGoodsId: '42',
+      tokenId: '17',
+      name: '应龙',
+      imgCutUrl: '/g6.svg?x=1&y=2',
+      price: '324.5',
+      orderno: 'LY20260505120000123',
+    });
     expect(page.wrapper.find('.market-details__ordering').exists()).toBe(false);
   });
 

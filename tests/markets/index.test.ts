@@ -20,27 +20,45 @@ function backend(): FakeBackend {
 function lists(b: FakeBackend) {
   return b.requests
     .filter((r) => r.path.startsWith('/userGoods/list'))
-    .map(({ path, params }) => ({ path: path.replace('/userGoods/', ''), sort: params.sort, album: params.album, param: params.param, current: params.current }));
+    .map(({ path, params }) => ({
+      path: path.replace('/userGoods/', ''),
+      sort: params.sort,
+      album: params.album,
+      param: params.param,
+      current: params.current,
+    }));
 }
 
 type Step = (p: MountedPage) => Promise<void>;
-const sortBy = (name: '价格' | '序号'): Step => async (p) => {
-  await p.wrapper.findAll('.sort-key').find((el) => el.text().startsWith(name))!.trigger('click');
-  await p.show();
-};
+const sortBy =
+  (name: '价格' | '序号'): Step =>
+  async (p) => {
+    await p.wrapper
+      .findAll('.sort-key')
+      .find((el) => el.text().startsWith(name))!
+      .trigger('click');
+    await p.show();
+  };
 const openAlbums: Step = async (p) => {
   await p.wrapper.find('.market__series').trigger('click');
   await p.show();
 };
-const album = (name: string): Step => async (p) => {
-  await p.wrapper.findAll('.market__album').find((el) => el.text() === name)!.trigger('click');
-  await p.show();
-};
-const search = (text: string): Step => async (p) => {
-  await p.wrapper.find('.market__search-input').setValue(text);
-  await p.wrapper.find('form.market__search').trigger('submit');
-  await p.show();
-};
+const album =
+  (name: string): Step =>
+  async (p) => {
+    await p.wrapper
+      .findAll('.market__album')
+      .find((el) => el.text() === name)!
+      .trigger('click');
+    await p.show();
+  };
+const search =
+  (text: string): Step =>
+  async (p) => {
+    await p.wrapper.find('.market__search-input').setValue(text);
+    await p.wrapper.find('form.market__search').trigger('submit');
+    await p.show();
+  };
 const comeBack: Step = (p) => p.comeBack();
 
 const req = (path: string, sort?: string, albumName?: string, param?: string) => ({ path, sort, album: albumName, param, current: '1' });
@@ -54,12 +72,33 @@ describe('the Market tab', () => {
   });
 
   it.each<[string, Step[], ReturnType<typeof req>[]]>([
-    ['one key three times, then the other', [sortBy('价格'), sortBy('价格'), sortBy('价格'), sortBy('序号')], [req('listByPrice', 'asc'), req('listByPrice', 'desc'), req('listByPrice', 'asc'), req('listByToken', 'asc')]],
+    [
+      'one key three times, then the other',
+      [sortBy('价格'), sortBy('价格'), sortBy('价格'), sortBy('序号')],
+      [req('listByPrice', 'asc'), req('listByPrice', 'desc'), req('listByPrice', 'asc'), req('listByToken', 'asc')],
+    ],
     ['an album chosen twice', [openAlbums, album('敦煌飞天'), album('敦煌飞天')], [req('listByToken', undefined, '敦煌飞天'), req('listByToken')]],
     ['an empty search', [search('')], [req('listByToken')]],
-    ['a search, then a sort', [search('灵狐'), sortBy('价格')], [req('listByToken', undefined, undefined, '灵狐'), req('listByPrice', 'asc', undefined, '灵狐')]],
-    ['an album and a sort, then a search: the album is not sent with the text', [openAlbums, album('山海异兽录'), sortBy('序号'), search('龙')], [req('listByToken', undefined, '山海异兽录'), req('listByToken', 'asc', '山海异兽录'), req('listByToken', 'asc', undefined, '龙')]],
-    ['a rebuild on showing with a text in the box', [openAlbums, album('山海异兽录'), sortBy('价格'), search('龙'), comeBack], [req('listByToken', undefined, '山海异兽录'), req('listByPrice', 'asc', '山海异兽录'), req('listByPrice', 'asc', undefined, '龙'), req('listByPrice', 'asc', '山海异兽录')]],
+    [
+      'a search, then a sort',
+      [search('灵狐'), sortBy('价格')],
+      [req('listByToken', undefined, undefined, '灵狐'), req('listByPrice', 'asc', undefined, '灵狐')],
+    ],
+    [
+      'an album and a sort, then a search: the album is not sent with the text',
+      [openAlbums, album('山海异兽录'), sortBy('序号'), search('龙')],
+      [req('listByToken', undefined, '山海异兽录'), req('listByToken', 'asc', '山海异兽录'), req('listByToken', 'asc', undefined, '龙')],
+    ],
+    [
+      'a rebuild on showing with a text in the box',
+      [openAlbums, album('山海异兽录'), sortBy('价格'), search('龙'), comeBack],
+      [
+        req('listByToken', undefined, '山海异兽录'),
+        req('listByPrice', 'asc', '山海异兽录'),
+        req('listByPrice', 'asc', undefined, '龙'),
+        req('listByPrice', 'asc', '山海异兽录'),
+      ],
+    ],
   ])('sends the right list for %s', async (_case, steps, expected) => {
     const b = backend();
     const p = await mountPage(MarketPage, ROUTE);
@@ -89,9 +128,15 @@ describe('the Market tab', () => {
     const arrows = () => p.wrapper.findAll('.sort-key').map((el) => [el.find('.sort-key__up').classes('is-lit'), el.find('.sort-key__down').classes('is-lit')]);
     await sortBy('价格')(p);
     await sortBy('价格')(p);
-    expect(arrows()).toEqual([[false, true], [false, false]]);
+    expect(arrows()).toEqual([
+      [false, true],
+      [false, false],
+    ]);
     await sortBy('序号')(p);
-    expect(arrows()).toEqual([[false, false], [true, false]]);
+    expect(arrows()).toEqual([
+      [false, false],
+      [true, false],
+    ]);
   });
 
   it('asks once more after exactly 20 rows, repeating the request that built the list, then stops', async () => {
@@ -126,7 +171,9 @@ describe('the Market tab', () => {
   });
 
   it('opens an unlocked card with its row as JSON, and does nothing for a locked one', async () => {
-    fakeBackend().on('GET /goods/getAlbums', ok([])).on(BY_TOKEN, page([row(1, { lockStatus: true }), row(2)]));
+    fakeBackend()
+      .on('GET /goods/getAlbums', ok([]))
+      .on(BY_TOKEN, page([row(1, { lockStatus: true }), row(2)]));
     const p = await mountPage(MarketPage, ROUTE);
     const cards = p.wrapper.findAll('.sale-card');
     expect(cards[0]!.text()).toContain('锁单中');

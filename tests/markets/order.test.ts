@@ -39,7 +39,13 @@ describe('the market order page', () => {
       seen.add(page.clock());
       at[s] = page.clock();
     }
-    expect([at[1], at[60], at[61], at[120], at[179]]).toEqual(['订单2分59秒后自动取消', '订单2分00秒后自动取消', '订单1分59秒后自动取消', '订单1分00秒后自动取消', '订单0分01秒后自动取消']);
+    expect([at[1], at[60], at[61], at[120], at[179]]).toEqual([
+      '订单2分59秒后自动取消',
+      '订单2分00秒后自动取消',
+      '订单1分59秒后自动取消',
+      '订单1分00秒后自动取消',
+      '订单0分01秒后自动取消',
+    ]);
     expect([...seen].some((text) => text.includes('60秒'))).toBe(false);
     expect(seen.size).toBe(180);
     expect(routes()).toEqual(['/pages/markets/index', '/pages/markets/details', ROUTE]);

@@ -6,7 +6,11 @@ import { mountPage } from '../support/mountPage';
 const ROUTE = '/pages/markets/consignment-records';
 const HISTORY = 'GET /userGoods/pageHistory';
 const entries = (from: number, n: number) =>
-  ok({ content: Array.from({ length: n }, (_, i) => ({ userAvatar: '/a.svg', userName: `用户${from + i}`, ctime: '2026-01-02 10:00:00', price: from + i })), last: n < 20, empty: n === 0 });
+  ok({
+    content: Array.from({ length: n }, (_, i) => ({ userAvatar: '/a.svg', userName: `用户${from + i}`, ctime: '2026-01-02 10:00:00', price: from + i })),
+    last: n < 20,
+    empty: n === 0,
+  });
 
 describe('the consignment records', () => {
   it('pages by 20: a full page asks once more at the bottom, an empty one ends it', async () => {

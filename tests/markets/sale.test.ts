@@ -8,7 +8,23 @@ import { saleFigures, salePriceText } from '@/pages/markets/salePrice';
 const ROUTE = '/pages/markets/sale';
 const view = (over: Record<string, unknown> = {}) =>
   ok({
-    goods: { id: 1, name: '九尾灵狐', album: '山海异兽录', imgCutUrl: '/g1.svg', imgUrl: '/g1-full.svg', price: 99, num: 1, total: 1000, status: 1, bassUri: '0x' + '12'.repeat(20), transHash: '', imgHash: '', authorName: '', publishTime: '', ...over },
+    goods: {
+      id: 1,
+      name: '九尾灵狐',
+      album: '山海异兽录',
+      imgCutUrl: '/g1.svg',
+      imgUrl: '/g1-full.svg',
+      price: 99,
+      num: 1,
+      total: 1000,
+      status: 1,
+      bassUri: '0x' + '12'.repeat(20),
+      transHash: '',
+      imgHash: '',
+      authorName: '',
+      publishTime: '',
+      ...over,
+    },
     usergoods: { uri: '0x' + '9a'.repeat(32), tokenid: 62 },
     author: { logo: '', name: '', remark: '' },
     desc: '',

@@ -25,7 +25,11 @@ describe('The payment hand-off', () => {
     vi.spyOn(HTMLFormElement.prototype, 'submit').mockImplementation(function (this: HTMLFormElement) {
       built.push(this.outerHTML);
     });
-    submitHandOff(readHandOff('<form method="post" action="https://pay.example/"><input name="t" value="1" onfocus="x()"><button name="b" onclick="y()">go</button></form>')!);
+    submitHandOff(
+      readHandOff(
+        '<form method="post" action="https://pay.example/"><input name="t" value="1" onfocus="x()"><button name="b" onclick="y()">go</button></form>',
+      )!,
+    );
     expect(built).toEqual(['<form method="post" action="https://pay.example/" style="display: none;"><input type="hidden" name="t" value="1"></form>']);
   });
 });

@@ -91,8 +91,7 @@ async function registerUser(tel: string, passwd: string, partner = '') {
 
 const userRow = (tel: string) =>
   box.db.prepare('SELECT id, passwd_hash, inviter_id, partner_code, account FROM users WHERE tel = ?').get(tel) as
-    | { id: number; passwd_hash: string; inviter_id: number | null; partner_code: string; account: string | null }
-    | undefined;
+    { id: number; passwd_hash: string; inviter_id: number | null; partner_code: string; account: string | null } | undefined;
 
 describe('registration', () => {
   it('creates the account with a hashed password and the inviter named by the code', async () => {

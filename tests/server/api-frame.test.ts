@@ -119,7 +119,11 @@ describe('test-only calls', () => {
   it('exist only in test mode', async () => {
     const plain = sandbox({});
     const testing = sandbox({ TEST_MODE: '1' });
-    for (const [method, path] of [['POST', '/api/test/endSessions'], ['POST', '/api/test/bindDevice'], ['GET', '/api/test/state']] as const) {
+    for (const [method, path] of [
+      ['POST', '/api/test/endSessions'],
+      ['POST', '/api/test/bindDevice'],
+      ['GET', '/api/test/state'],
+    ] as const) {
       expect((await call(plain, method, path, { tel: '13800000001' })).body.code, path).toBe('404');
       expect((await call(testing, method, path, { tel: '13800000001' })).body.code, path).not.toBe('404');
     }

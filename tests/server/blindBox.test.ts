@@ -42,7 +42,11 @@ function as(userId: number) {
 
 /** A provider page as the browser gets it. */
 async function provider(path: string, token: string) {
-  const res = await box.app.request(path, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: new URLSearchParams({ token }).toString() });
+  const res = await box.app.request(path, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ token }).toString(),
+  });
   return { status: res.status, html: await res.text(), policy: res.headers.get('content-security-policy') ?? '' };
 }
 
@@ -77,7 +81,8 @@ describe('the seeded boxes', () => {
   });
 
   it('hold presales two hours and two days ahead, and a box with little stock', async () => {
-    const detail = async (id: number) => (await call(box, 'GET', '/api/blindBox/detail', { id: String(id) })).body.data as { box: { status: number; num: number }; startTime: number };
+    const detail = async (id: number) =>
+      (await call(box, 'GET', '/api/blindBox/detail', { id: String(id) })).body.data as { box: { status: number; num: number }; startTime: number };
     expect((await detail(5)).startTime - SEEDED_AT).toBe(2 * 3_600_000);
     expect((await detail(2)).startTime - SEEDED_AT).toBeGreaterThan(24 * 3_600_000);
     expect((await detail(6)).box.num).toBeLessThan(10);
@@ -133,10 +138,13 @@ describe('blind-box orders', () => {
   it('refuse a second open order for the same box', async () => {
     const buyer = as(SMS_USER);
     await buyer.order(6, 1);
-    expect((await buyer.post('/payRecords/getBlindOrder', { boxid: '6', num: '1' })).body).toMatchObject({ code: '001', msg: '您有该盲盒的未支付订单，请先支付或取消' });
+    expect((await buyer.post('/payRecords/getBlindOrder', { boxid: '6', num: '1' })).body).toMatchObject({
+      code: '001',
+      msg: '您有该盲盒的未支付订单，请先支付或取消',
+    });
   });
 
-  it('give the stock back when cancelled by serialNo, and refuse another user\'s cancel', async () => {
+  it("give the stock back when cancelled by serialNo, and refuse another user's cancel", async () => {
     const before = boxRow(1).num;
     const { order: made } = await as(SMS_USER).order(1, 4);
     expect((await as(PLAIN_USER).post('/payRecords/cancelPay', { serialNo: made.serialNo })).body.msg).toBe('订单不存在');
@@ -167,7 +175,9 @@ describe('the payment hand-off and the provider page', () => {
     expect(form.fields.token).toMatch(/^[0-9a-f]{48}$/);
     expect(String(reply.body.data)).toMatch(/<script>document\.forms\[0\]\.submit\(\);<\/script>/);
     expect((await as(SMS_USER).post('/payRecords/payBlindOrder', { serialNo: made.serialNo })).body).toMatchObject({ code: '001', msg: '订单不存在' });
-    const purchase = box.db.prepare("SELECT serial_no FROM pay_records WHERE user_id = ? AND biz_type = '购物' LIMIT 1").get(PLAIN_USER) as { serial_no: string };
+    const purchase = box.db.prepare("SELECT serial_no FROM pay_records WHERE user_id = ? AND biz_type = '购物' LIMIT 1").get(PLAIN_USER) as {
+      serial_no: string;
+    };
     expect((await buyer.post('/payRecords/payBlindOrder', { serialNo: purchase.serial_no })).body.msg).toBe('订单不存在');
   });
 
@@ -254,10 +264,12 @@ describe('order records', () => {
     ['/payRecords/pageCancel', '取消'],
   ];
 
-  it.each(PATHS)('%s lists the caller\'s own records of its state, newest first, 20 a page', async (path, status) => {
+  it.each(PATHS)("%s lists the caller's own records of its state, newest first, 20 a page", async (path, status) => {
     const user = as(PLAIN_USER);
     const page = (await user.get(path, { current: '1', size: '20' })).body.data as { content: { id: number; status: string }[]; last: boolean };
-    const own = box.db.prepare(`SELECT id FROM pay_records WHERE user_id = ?${status ? ' AND status = ?' : ''} ORDER BY ctime_ms DESC, id DESC`).all(...(status ? [PLAIN_USER, status] : [PLAIN_USER])) as { id: number }[];
+    const own = box.db
+      .prepare(`SELECT id FROM pay_records WHERE user_id = ?${status ? ' AND status = ?' : ''} ORDER BY ctime_ms DESC, id DESC`)
+      .all(...(status ? [PLAIN_USER, status] : [PLAIN_USER])) as { id: number }[];
     expect(page.content.map((r) => r.id)).toEqual(own.slice(0, 20).map((r) => r.id));
     if (status) expect(page.content.every((r) => r.status === status)).toBe(true);
     expect(page.last).toBe(own.length <= 20);
@@ -272,7 +284,10 @@ describe('order records', () => {
   });
 
   it('opens one own record by the lists\' id, with what it bought; another user\'s is "订单不存在"', async () => {
-    const row = box.db.prepare("SELECT id, serial_no FROM pay_records WHERE user_id = ? AND biz_type = '盲盒' LIMIT 1").get(PLAIN_USER) as { id: number; serial_no: string };
+    const row = box.db.prepare("SELECT id, serial_no FROM pay_records WHERE user_id = ? AND biz_type = '盲盒' LIMIT 1").get(PLAIN_USER) as {
+      id: number;
+      serial_no: string;
+    };
     const mine = (await as(PLAIN_USER).get('/payRecords/queryOne', { serialNo: String(row.id) })).body;
     expect(mine.data).toMatchObject({ pay: { serialNo: row.serial_no, bizType: '盲盒' }, box: { title: expect.any(String) } });
     expect((await as(SMS_USER).get('/payRecords/queryOne', { serialNo: String(row.id) })).body).toMatchObject({ code: '001', msg: '订单不存在' });

@@ -15,7 +15,7 @@ interface Chunk {
 function readPng(png: Buffer) {
   expect(png.subarray(0, 8)).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
   const chunks: Chunk[] = [];
-  for (let at = 8; at < png.length; ) {
+  for (let at = 8; at < png.length;) {
     const length = png.readUInt32BE(at);
     const type = png.toString('ascii', at + 4, at + 8);
     const data = png.subarray(at + 8, at + 8 + length);
@@ -73,7 +73,8 @@ describe('picture codes', () => {
   it("draws characters that the font's own templates no longer find", () => {
     const readByTemplates = (png: ReturnType<typeof readPng>) => {
       const mask = new Uint8Array(png.width * png.height);
-      for (let y = 0; y < png.height; y++) for (let x = 0; x < png.width; x++) mask[y * png.width + x] = (png.pixel(x, y) as number[]).reduce((a, b) => a + b, 0) > 450 ? 1 : 0;
+      for (let y = 0; y < png.height; y++)
+        for (let x = 0; x < png.width; x++) mask[y * png.width + x] = (png.pixel(x, y) as number[]).reduce((a, b) => a + b, 0) > 450 ? 1 : 0;
       const ink = (x: number, y: number) => x >= 0 && x < png.width && mask[y * png.width + x] === 1;
       let read = '';
       for (let slot = 0; slot < 4; slot++) {

@@ -23,7 +23,14 @@ const all = <T = Row>(box: Sandbox, sql: string, ...args: unknown[]) => box.db.p
 const one = <T = Row>(box: Sandbox, sql: string, ...args: unknown[]) => box.db.prepare(sql).get(...args) as T;
 
 /** Reads every page of a list, checking the paging flags on the way. */
-async function readAllPages(box: Sandbox, as: Record<string, string>, path: string, params: Record<string, string>, size: number, pick = (data: unknown) => data as Page) {
+async function readAllPages(
+  box: Sandbox,
+  as: Record<string, string>,
+  path: string,
+  params: Record<string, string>,
+  size: number,
+  pick = (data: unknown) => data as Page,
+) {
   const rows: Row[] = [];
   for (let current = 1; current < 50; current++) {
     const reply = await call(box, 'GET', path, { ...params, current: String(current), size: String(size) }, as);
@@ -70,7 +77,13 @@ describe('the collection calls', () => {
   it.each([
     ['copies on sale', '/api/userGoods/pageMySales', {}, 20, 'SELECT id FROM user_goods WHERE user_id = ? AND if_sale = 1'],
     ['copies of a release', '/api/userGoods/goodslist', { goodsid: '1' }, 20, 'SELECT id FROM user_goods WHERE user_id = ? AND goods_id = 1'],
-    ['wallet movements', '/api/payRecords/queryWallet', {}, 20, "SELECT id FROM pay_records WHERE user_id = ? AND status IN ('支付', '待确认') AND biz_type <> '盲盒'"],
+    [
+      'wallet movements',
+      '/api/payRecords/queryWallet',
+      {},
+      20,
+      "SELECT id FROM pay_records WHERE user_id = ? AND status IN ('支付', '待确认') AND biz_type <> '盲盒'",
+    ],
   ])('pages through all of his %s and nobody else’s', async (_case, path, params, size, ownSql) => {
     const pick = path.endsWith('goodslist') ? (data: unknown) => (data as { data: Page }).data : undefined;
     const { rows, pages } = await readAllPages(box, demo1, path, params, size, pick);
@@ -104,7 +117,10 @@ describe('the collection calls', () => {
   });
 
   it('lists his releases of one album with how many copies of each he holds', async () => {
-    const { album } = one<{ album: string }>(box, 'SELECT al.name AS album FROM user_goods ug JOIN goods g ON g.id = ug.goods_id JOIN albums al ON al.id = g.album_id WHERE ug.user_id = 1 LIMIT 1');
+    const { album } = one<{ album: string }>(
+      box,
+      'SELECT al.name AS album FROM user_goods ug JOIN goods g ON g.id = ug.goods_id JOIN albums al ON al.id = g.album_id WHERE ug.user_id = 1 LIMIT 1',
+    );
     const reply = await call(box, 'GET', '/api/userGoods/queryMySelf', { name: album }, demo1);
     const expected = all(
       box,
@@ -141,7 +157,10 @@ describe('the collection calls', () => {
   });
 
   it('shows one copy off the market with its chain data to its owner only', async () => {
-    const copy = one<{ id: number; uri: string; token_id: number; goods_id: number }>(box, 'SELECT id, uri, token_id, goods_id FROM user_goods WHERE user_id = 1 AND if_sale = 0 LIMIT 1');
+    const copy = one<{ id: number; uri: string; token_id: number; goods_id: number }>(
+      box,
+      'SELECT id, uri, token_id, goods_id FROM user_goods WHERE user_id = 1 AND if_sale = 0 LIMIT 1',
+    );
     const mine = await call(box, 'GET', '/api/userGoods/queryView', { id: String(copy.id) }, demo1);
     expect(mine.body.data).toMatchObject({ goods: { id: copy.goods_id }, usergoods: { uri: copy.uri, tokenid: copy.token_id } });
     expect(mine.body.data).toHaveProperty('author.remark');

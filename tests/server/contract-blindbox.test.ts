@@ -17,7 +17,12 @@ describe('blind boxes and order records', () => {
   });
 
   it('GET /blindBox/detail', async () => {
-    await expectContract(client, { route: 'GET /blindBox/detail', call: () => blindBox.detail(1), reader: blindBox.readBlindBoxDetail, entries: (data) => (data as { goods: unknown }).goods });
+    await expectContract(client, {
+      route: 'GET /blindBox/detail',
+      call: () => blindBox.detail(1),
+      reader: blindBox.readBlindBoxDetail,
+      entries: (data) => (data as { goods: unknown }).goods,
+    });
   });
 
   it.each([
@@ -32,7 +37,11 @@ describe('blind boxes and order records', () => {
   it.each(['购物', '盲盒', '交易', '提现'])('GET /payRecords/queryOne, a "%s" record', async (kind) => {
     const list = await payRecords.recordList(0, 1, 100);
     const record = list.content.find((row) => row.bizType === kind)!;
-    const detail = await expectContract(client, { route: 'GET /payRecords/queryOne', call: () => payRecords.queryOne(String(record.id)), reader: payRecords.readPayRecordDetail });
+    const detail = await expectContract(client, {
+      route: 'GET /payRecords/queryOne',
+      call: () => payRecords.queryOne(String(record.id)),
+      reader: payRecords.readPayRecordDetail,
+    });
     expect(detail.pay.serialNo).toBe(record.serialNo);
   });
 

@@ -51,11 +51,19 @@ describe('buying and selling on the market', () => {
 
   it.each([
     ['a copy on sale', () => freeCopy()],
-    ['a copy whose release is not on the chain', () => String((client.box.db.prepare("SELECT id FROM user_goods WHERE if_sale = 1 AND uri = ''").get() as { id: number }).id)],
+    [
+      'a copy whose release is not on the chain',
+      () => String((client.box.db.prepare("SELECT id FROM user_goods WHERE if_sale = 1 AND uri = ''").get() as { id: number }).id),
+    ],
   ])('GET /userGoods/queryView and GET /userGoods/pageHistory of %s', async (_case, pick) => {
     const copy = pick();
     await expectContract(client, { route: 'GET /userGoods/queryView', call: () => userGoods.queryView(copy), reader: userGoods.readOwnedCopyView });
-    await expectContract(client, { route: 'GET /userGoods/pageHistory', call: () => userGoods.pageHistory(copy, 1, 3), reader: userGoods.readHistoryPage, entries: pageContent });
+    await expectContract(client, {
+      route: 'GET /userGoods/pageHistory',
+      call: () => userGoods.pageHistory(copy, 1, 3),
+      reader: userGoods.readHistoryPage,
+      entries: pageContent,
+    });
   });
 
   it('POST /userGoods/getOrder, POST /payRecords/cancelPay, POST /userGoods/payOrder', async () => {

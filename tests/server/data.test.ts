@@ -35,7 +35,9 @@ describe('schema', () => {
   let db: Db;
   beforeAll(() => {
     db = openDb(':memory:', { seed: false });
-    db.prepare("INSERT INTO users (id, tel, name, passwd_hash, account, partner_code, balance_fen, created_at) VALUES (1, '13000000000', 'a', 'x', '0x1', 'LYA', 100, '')").run();
+    db.prepare(
+      "INSERT INTO users (id, tel, name, passwd_hash, account, partner_code, balance_fen, created_at) VALUES (1, '13000000000', 'a', 'x', '0x1', 'LYA', 100, '')",
+    ).run();
     db.prepare("INSERT INTO albums (id, name, img_url) VALUES (1, 'A', '')").run();
     db.prepare("INSERT INTO authors (id, name, logo, remark) VALUES (1, 'B', '', '')").run();
   });
@@ -107,7 +109,9 @@ describe('seed', () => {
   });
 
   it('starts the near upcoming release about three hours after seeding, with demo user 1 whitelisted early', () => {
-    const upcoming = all<{ id: number; start_at_ms: number; white_start_at_ms: number | null }>('SELECT id, start_at_ms, white_start_at_ms FROM goods WHERE status = 4 ORDER BY start_at_ms');
+    const upcoming = all<{ id: number; start_at_ms: number; white_start_at_ms: number | null }>(
+      'SELECT id, start_at_ms, white_start_at_ms FROM goods WHERE status = 4 ORDER BY start_at_ms',
+    );
     const [near, far] = upcoming;
     expect(Math.abs(near!.start_at_ms - (NOW + 3 * HOUR))).toBeLessThan(HOUR);
     expect(near!.white_start_at_ms).toBeLessThan(NOW);
@@ -124,7 +128,9 @@ describe('seed', () => {
     expect(one<{ n: number }>('SELECT COUNT(*) AS n FROM pay_records WHERE user_id = 1').n).toBeGreaterThan(20);
     const kinds = all<{ biz_type: string }>('SELECT DISTINCT biz_type FROM pay_records WHERE user_id = 1').map((r) => r.biz_type);
     expect(kinds).toEqual(expect.arrayContaining(['购物', '盲盒', '交易', '提现', '充值']));
-    expect(one<{ n: number }>('SELECT COUNT(DISTINCT g.album_id) AS n FROM user_goods u JOIN goods g ON g.id = u.goods_id WHERE u.user_id = 2').n).toBeGreaterThan(1);
+    expect(
+      one<{ n: number }>('SELECT COUNT(DISTINCT g.album_id) AS n FROM user_goods u JOIN goods g ON g.id = u.goods_id WHERE u.user_id = 2').n,
+    ).toBeGreaterThan(1);
   });
 
   it('puts every copy on sale at a price, and locks one of them', () => {
@@ -139,7 +145,7 @@ describe('seed', () => {
 
   it('grades every blind box with chances that add up to one', () => {
     const boxes = all<{ box_id: number; levels: string; sum: number }>(
-      "SELECT box_id, GROUP_CONCAT(level) AS levels, SUM(rate) AS sum FROM box_items GROUP BY box_id",
+      'SELECT box_id, GROUP_CONCAT(level) AS levels, SUM(rate) AS sum FROM box_items GROUP BY box_id',
     );
     expect(boxes.length).toBe(one<{ n: number }>('SELECT COUNT(*) AS n FROM blind_boxes').n);
     for (const b of boxes) {

@@ -29,11 +29,7 @@ export function sandbox(env: NodeJS.ProcessEnv = { TEST_MODE: '1' }, now = Date.
  * (move it with `advance`). `seededAt` seeds once, at that time, and hands every test a copy
  * (seeding hashes passwords, which is slow); without it every test seeds its own at `now`.
  */
-export function sandboxPerTest(
-  now: number,
-  use: (box: Sandbox) => void,
-  { seededAt }: { seededAt?: number } = {},
-): { seededCopy: () => Db } {
+export function sandboxPerTest(now: number, use: (box: Sandbox) => void, { seededAt }: { seededAt?: number } = {}): { seededCopy: () => Db } {
   const seeded = seededAt === undefined ? null : sandbox({ TEST_MODE: '1' }, seededAt);
   const snapshot = seeded?.db.serialize();
   const seededCopy = () => {

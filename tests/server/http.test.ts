@@ -18,7 +18,10 @@ import { browser, call, sandbox, type Sandbox } from './harness.ts';
 const dist = mkdtempSync(join(tmpdir(), 'lanyao-dist-'));
 mkdirSync(join(dist, 'assets'));
 const filler = (line: string) => Array.from({ length: 200 }, (_, i) => `${line} ${i}`).join('\n');
-writeFileSync(join(dist, 'index.html'), `<!doctype html><html><head><script type="module" src="./assets/app.js"></script></head><body>${filler('<p>x</p>')}</body></html>`);
+writeFileSync(
+  join(dist, 'index.html'),
+  `<!doctype html><html><head><script type="module" src="./assets/app.js"></script></head><body>${filler('<p>x</p>')}</body></html>`,
+);
 writeFileSync(join(dist, 'assets', 'app.js'), filler('console.log("app");'));
 writeFileSync(join(dist, 'assets', 'app.css'), filler('.a { color: red; }'));
 

@@ -11,8 +11,14 @@ interface ListPage {
   last: boolean;
 }
 
-const one = <T>(sql: string, ...args: unknown[]) => box().db.prepare(sql).get(...args) as T;
-const all = <T>(sql: string, ...args: unknown[]) => box().db.prepare(sql).all(...args) as T[];
+const one = <T>(sql: string, ...args: unknown[]) =>
+  box()
+    .db.prepare(sql)
+    .get(...args) as T;
+const all = <T>(sql: string, ...args: unknown[]) =>
+  box()
+    .db.prepare(sql)
+    .all(...args) as T[];
 const balance = (userId: number) => one<{ balance_fen: number }>('SELECT balance_fen FROM users WHERE id = ?', userId).balance_fen;
 const copyState = (id: number) =>
   one<{ user_id: number; if_sale: number; sale_price_fen: number | null; got_at: string; price_fen: number | null }>(
@@ -25,7 +31,11 @@ const copyOnSale = (...not: number[]) =>
     `SELECT id, user_id, sale_price_fen FROM user_goods WHERE if_sale = 1 AND user_id NOT IN (${not.join(',')})
      AND id NOT IN (SELECT user_goods_id FROM pay_records WHERE biz_type = '交易' AND status = '未支付') ORDER BY id LIMIT 1`,
   );
-const orderOf = (sno: string) => one<{ status: string; price_fen: number; user_goods_id: number; biz_type: string }>('SELECT status, price_fen, user_goods_id, biz_type FROM pay_records WHERE serial_no = ?', sno);
+const orderOf = (sno: string) =>
+  one<{ status: string; price_fen: number; user_goods_id: number; biz_type: string }>(
+    'SELECT status, price_fen, user_goods_id, biz_type FROM pay_records WHERE serial_no = ?',
+    sno,
+  );
 
 async function readList(path: string, params: Record<string, string>, size = 20): Promise<Row[]> {
   const visitor = client(box(), null);
@@ -113,7 +123,8 @@ describe('the market lists', () => {
     ['GET', '/userGoods/pageHistory'],
   ] as const)('asks a visitor to log in for %s %s', async (method, path) => {
     const visitor = client(box(), null);
-    const reply = method === 'GET' ? await visitor.get(path, { id: '1', userGoodsId: '1' }) : await visitor.post(path, { userGoodsId: '1', sno: 'x', price: '1' });
+    const reply =
+      method === 'GET' ? await visitor.get(path, { id: '1', userGoodsId: '1' }) : await visitor.post(path, { userGoodsId: '1', sno: 'x', price: '1' });
     expect(reply.body.code).toBe('002');
   });
 
@@ -137,8 +148,18 @@ describe('the market lists', () => {
 describe('market orders', () => {
   it.each([
     ['his own copy', () => one<{ id: number }>('SELECT id FROM user_goods WHERE user_id = 2 AND if_sale = 1 LIMIT 1').id, PLAIN_USER, '不能购买自己寄售的藏品'],
-    ['a copy not on sale', () => one<{ id: number }>('SELECT id FROM user_goods WHERE if_sale = 0 AND user_id <> 2 LIMIT 1').id, PLAIN_USER, '该藏品未在寄售中'],
-    ['a copy locked by another buyer', () => one<{ id: number }>("SELECT user_goods_id AS id FROM pay_records WHERE biz_type = '交易' AND status = '未支付'").id, PLAIN_USER, '该藏品已被他人锁单，请稍后再试'],
+    [
+      'a copy not on sale',
+      () => one<{ id: number }>('SELECT id FROM user_goods WHERE if_sale = 0 AND user_id <> 2 LIMIT 1').id,
+      PLAIN_USER,
+      '该藏品未在寄售中',
+    ],
+    [
+      'a copy locked by another buyer',
+      () => one<{ id: number }>("SELECT user_goods_id AS id FROM pay_records WHERE biz_type = '交易' AND status = '未支付'").id,
+      PLAIN_USER,
+      '该藏品已被他人锁单，请稍后再试',
+    ],
     ['an unknown copy', () => 999999, PLAIN_USER, '藏品不存在'],
   ])('refuses %s and makes no order', async (_case, pick, buyer, msg) => {
     const id = pick();
@@ -229,7 +250,9 @@ describe('paying a market order', () => {
     const copy = copyOnSale(PLAIN_USER);
     const buyer = client(box(), PLAIN_USER);
     const sno = await order(buyer, copy.id);
-    box().db.prepare('UPDATE users SET balance_fen = ? WHERE id = ?').run(copy.sale_price_fen - 1, PLAIN_USER);
+    box()
+      .db.prepare('UPDATE users SET balance_fen = ? WHERE id = ?')
+      .run(copy.sale_price_fen - 1, PLAIN_USER);
     const sellerBefore = balance(copy.user_id);
     const records = one<{ n: number }>('SELECT COUNT(*) AS n FROM pay_records').n;
     expect((await buyer.post('/userGoods/payOrder', { sno, smsCode: '' })).body).toEqual({ code: '001', msg: '余额不足' });
@@ -280,7 +303,8 @@ describe('paying a market order', () => {
 
 describe('putting a copy on sale', () => {
   const ownCopyOffSale = () => one<{ id: number }>('SELECT id FROM user_goods WHERE user_id = 2 AND if_sale = 0 LIMIT 1').id;
-  const sell = (id: number, price: string, userId = PLAIN_USER) => client(box(), userId).post('/userGoods/saleUserGoods', { userGoodsId: String(id), price, smsCode: '' });
+  const sell = (id: number, price: string, userId = PLAIN_USER) =>
+    client(box(), userId).post('/userGoods/saleUserGoods', { userGoodsId: String(id), price, smsCode: '' });
 
   it.each([
     ['12.5', 1250],
@@ -335,7 +359,10 @@ describe('a copy on the market, seen by others', () => {
     expect(JSON.stringify(view.body.data)).not.toMatch(/user_?id|tel|account/i);
     expect((await other.get('/userGoods/pageHistory', { userGoodsId: String(copy.id), current: '1', size: '3' })).body.code).toBe('000');
     const offMarket = one<{ id: number }>('SELECT id FROM user_goods WHERE if_sale = 0 AND user_id <> 2 LIMIT 1').id;
-    for (const [path, name] of [['/userGoods/queryView', 'id'], ['/userGoods/pageHistory', 'userGoodsId']] as const) {
+    for (const [path, name] of [
+      ['/userGoods/queryView', 'id'],
+      ['/userGoods/pageHistory', 'userGoodsId'],
+    ] as const) {
       expect((await other.get(path, { [name]: String(offMarket) })).body).toEqual({ code: '001', msg: '藏品不存在' });
     }
   });

@@ -57,13 +57,14 @@ describe('a repeated payOrder', () => {
     expect(copies(user.tel) - owned).toBe(1);
   });
 
-  it("by another user is still 订单不存在, and charges him nothing", async () => {
+  it('by another user is still 订单不存在, and charges him nothing', async () => {
     const owner = await buyer(PLAIN_USER);
     const sno = await order(owner);
     expect((await owner.send('POST', '/payRecords/payOrder', { sno, smsCode: '' })).body.code).toBe('000');
     const stranger = await buyer(SMS_USER);
     const before = balance(SMS_USER.tel);
-    for (let i = 0; i < 2; i++) expect((await stranger.send('POST', '/payRecords/payOrder', { sno, smsCode: '' })).body).toEqual({ code: '001', msg: '订单不存在' });
+    for (let i = 0; i < 2; i++)
+      expect((await stranger.send('POST', '/payRecords/payOrder', { sno, smsCode: '' })).body).toEqual({ code: '001', msg: '订单不存在' });
     expect(balance(SMS_USER.tel)).toBe(before);
   });
 });
@@ -71,7 +72,9 @@ describe('a repeated payOrder', () => {
 describe('an abandoned order', () => {
   const shown = async () => {
     const home = (await call(box, 'GET', '/api/goods/queryPage')).body.data as { goods: Record<string, { id: number; num: number }[]> };
-    const listed = Object.values(home.goods).flat().find((g) => g.id === RELEASE)!;
+    const listed = Object.values(home.goods)
+      .flat()
+      .find((g) => g.id === RELEASE)!;
     const details = (await call(box, 'GET', '/api/goods/queryView', { id: String(RELEASE) })).body.data as { goods: { num: number } };
     return { home: listed.num, details: details.goods.num };
   };

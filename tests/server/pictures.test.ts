@@ -23,24 +23,36 @@ describe('remote pictures, explorer and package', () => {
     }
   });
 
-  it.each(['/remote/swiper1.jpg', '/remote/swiper2.jpg', '/remote/static/opening.gif', '/remote/static/open.gif', '/remote/static/loading.gif', '/remote/rank-bg.png', '/remote/bank/resource/logo/ICBC.png', '/imagePrefix//remote/avatar/2.svg', '/imagePrefix/remote/avatar/2.svg'])(
-    'serves %s as an SVG picture',
-    async (path) => {
-      const res = await get(path);
-      expect(res.status).toBe(200);
-      expect(await res.text()).toMatch(/^<svg /);
-    },
-  );
+  it.each([
+    '/remote/swiper1.jpg',
+    '/remote/swiper2.jpg',
+    '/remote/static/opening.gif',
+    '/remote/static/open.gif',
+    '/remote/static/loading.gif',
+    '/remote/rank-bg.png',
+    '/remote/bank/resource/logo/ICBC.png',
+    '/imagePrefix//remote/avatar/2.svg',
+    '/imagePrefix/remote/avatar/2.svg',
+  ])('serves %s as an SVG picture', async (path) => {
+    const res = await get(path);
+    expect(res.status).toBe(200);
+    expect(await res.text()).toMatch(/^<svg /);
+  });
 
-  it.each(['/remote/goods/999.svg', '/remote/goods/1.png', '/remote/goods/..%2f..%2fpackage.json', '/remote/static/../../package.json', '/remote/avatar/0.svg', '/imagePrefix/etc/passwd', '/remote/bank/resource/logo/%3Cb%3E.png'])(
-    'answers 404 for %s',
-    async (path) => {
-      expect((await get(path)).status).toBe(404);
-    },
-  );
+  it.each([
+    '/remote/goods/999.svg',
+    '/remote/goods/1.png',
+    '/remote/goods/..%2f..%2fpackage.json',
+    '/remote/static/../../package.json',
+    '/remote/avatar/0.svg',
+    '/imagePrefix/etc/passwd',
+    '/remote/bank/resource/logo/%3Cb%3E.png',
+  ])('answers 404 for %s', async (path) => {
+    expect((await get(path)).status).toBe(404);
+  });
 
   it('writes titles from the database as SVG text, never as markup', async () => {
-    box.db.prepare("UPDATE goods SET name = ? WHERE id = 1").run('<script>alert(1)</script>&"');
+    box.db.prepare('UPDATE goods SET name = ? WHERE id = 1').run('<script>alert(1)</script>&"');
     const body = await (await get('/remote/goods/1.svg')).text();
     expect(body).not.toContain('<script>');
     expect(body).toContain('&lt;script&gt;alert(1)&lt;/script&gt;&amp;&quot;');

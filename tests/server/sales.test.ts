@@ -34,7 +34,7 @@ const as = (userId: number) => {
   };
 };
 
-const stock = (goodsId: number) => (box.db.prepare('SELECT num, status FROM goods WHERE id = ?').get(goodsId) as { num: number; status: number });
+const stock = (goodsId: number) => box.db.prepare('SELECT num, status FROM goods WHERE id = ?').get(goodsId) as { num: number; status: number };
 const balance = (userId: number) => (box.db.prepare('SELECT balance_fen FROM users WHERE id = ?').get(userId) as { balance_fen: number }).balance_fen;
 const orderRow = (sno: string) =>
   box.db.prepare('SELECT status, pay_time, user_goods_id, price_fen, biz_type FROM pay_records WHERE serial_no = ?').get(sno) as {
@@ -189,12 +189,19 @@ describe('cancelling and expiry', () => {
 describe('the shop window', () => {
   it('lists releases and boxes by status, without the off-sale ones, with yuan amounts', async () => {
     const reply = await call(box, 'GET', '/api/goods/queryPage');
-    const data = reply.body.data as { box: Record<string, { id: number; price: number }[]>; goods: Record<string, { id: number; price: number; status: number }[]> };
+    const data = reply.body.data as {
+      box: Record<string, { id: number; price: number }[]>;
+      goods: Record<string, { id: number; price: number; status: number }[]>;
+    };
     expect(Object.keys(data.goods).sort()).toEqual(['1', '2', '3', '4']);
     expect(Object.keys(data.box).sort()).toEqual(['1', '2', '3']);
     expect(data.goods['3']!.map((g) => g.id).sort((a, b) => a - b)).toEqual([6, 9, 11]);
     expect(data.goods['1']!.find((g) => g.id === 3)?.price).toBe(59.9);
-    expect(Object.values(data.goods).flat().every((g) => g.status !== 0)).toBe(true);
+    expect(
+      Object.values(data.goods)
+        .flat()
+        .every((g) => g.status !== 0),
+    ).toBe(true);
   });
 
   it('puts an upcoming release on sale once its general start has passed', async () => {

@@ -81,7 +81,7 @@ describe('many logins', () => {
 });
 
 describe('/logout.do', () => {
-  it('ends the session and forgets its device, leaving the user\'s other sessions', async () => {
+  it("ends the session and forgets its device, leaving the user's other sessions", async () => {
     const phone = await loggedIn(deviceHash('phone'));
     const tablet = await loggedIn(deviceHash('tablet'));
     expect((await phone.send('GET', '/logout.do')).body.code).toBe('000');

@@ -161,7 +161,7 @@ describe('SMS calls of a logged-in user', () => {
     expect((await call(box, 'POST', path)).body.code).toBe('002');
   });
 
-  it('/users/smsCode sends a payment code to the user\'s own phone, once a minute', async () => {
+  it("/users/smsCode sends a payment code to the user's own phone, once a minute", async () => {
     const user = db.prepare('SELECT tel FROM users WHERE id = 2').get() as { tel: string };
     const first = await call(box, 'POST', '/api/users/smsCode', {}, { cookie: cookies[2]! });
     expect(first.body.code).toBe('000');

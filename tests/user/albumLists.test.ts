@@ -156,7 +156,10 @@ describe('the item list', () => {
     await copyRows(page)[1]!.find('.copy__button').trigger('click');
     expect(top.value).toBeUndefined();
     vi.useFakeTimers();
-    await page.wrapper.findAll('.off-sale__button').find((b) => b.text() === '确认')!.trigger('click');
+    await page.wrapper
+      .findAll('.off-sale__button')
+      .find((b) => b.text() === '确认')!
+      .trigger('click');
     await vi.advanceTimersByTimeAsync(0);
     await flush();
     return { backend, page };

@@ -66,7 +66,10 @@ describe('the Mine hub', () => {
     storeUser(user);
     const backend = fakeBackend().on('GET /partner/getShareImgUrl', fail('海报生成失败'));
     const { wrapper } = await mountPage(Mine, ROUTE);
-    await wrapper.findAll('.mine__row').find((row) => row.text().includes('分享澜曜'))!.trigger('click');
+    await wrapper
+      .findAll('.mine__row')
+      .find((row) => row.text().includes('分享澜曜'))!
+      .trigger('click');
     await vi.waitFor(() => expect(lastToast()).toBe('海报生成失败'));
     expect(wrapper.find('.share-mask').exists()).toBe(false);
     expect(backend.sent('GET /partner/getShareUrl')).toHaveLength(0);
@@ -74,9 +77,14 @@ describe('the Mine hub', () => {
 
   it('copies the share link and leaves the overlay open', async () => {
     storeUser(user);
-    fakeBackend().on('GET /partner/getShareImgUrl', ok('/remote/poster/1.svg')).on('GET /partner/getShareUrl', ok('http://lanyao.test/#/pages/home/index?user=LYABC'));
+    fakeBackend()
+      .on('GET /partner/getShareImgUrl', ok('/remote/poster/1.svg'))
+      .on('GET /partner/getShareUrl', ok('http://lanyao.test/#/pages/home/index?user=LYABC'));
     const { wrapper } = await mountPage(Mine, ROUTE);
-    await wrapper.findAll('.mine__row').find((row) => row.text().includes('分享澜曜'))!.trigger('click');
+    await wrapper
+      .findAll('.mine__row')
+      .find((row) => row.text().includes('分享澜曜'))!
+      .trigger('click');
     await vi.waitFor(() => expect(wrapper.find('.share-link__text').text()).toBe('http://lanyao.test/#/pages/home/index?user=LYABC'));
     await wrapper.find('.share-link').trigger('click');
     await vi.waitFor(() => expect(lastToast()).toBe('复制成功'));

@@ -86,7 +86,11 @@ describe('Order details pages', () => {
     expect(first.wrapper.find('.order-details__item').text()).toBe('九尾灵狐#17');
     expect(first.labels()).toEqual(['订单号', '下单类型', '下单时间', '支付时间', '购买数量', '支付方式', '订单金额']);
     first.unmount();
-    const box = await open(OrderDetailsPage, '/pages/user/order-details', fakeBackend().on('GET /payRecords/queryOne', reply({ bizType: '盲盒', gname: '山海秘宝盲盒', blindNum: 5 }, null)));
+    const box = await open(
+      OrderDetailsPage,
+      '/pages/user/order-details',
+      fakeBackend().on('GET /payRecords/queryOne', reply({ bizType: '盲盒', gname: '山海秘宝盲盒', blindNum: 5 }, null)),
+    );
     expect(box.wrapper.find('.order-details__name').text()).toBe('山海秘宝盲盒');
     expect(box.wrapper.find('.order-details__picture').attributes('src')).toMatch(/static\/home\/box\.svg$/);
     expect(box.text()).toContain('购买数量5');
@@ -132,7 +136,9 @@ describe('Order details pages', () => {
 
     it('cancels after "取消订单" and "确认" with sno, then goes back', async () => {
       fakeClock();
-      const backend = fakeBackend().on('GET /payRecords/queryOne', reply({ status: '未支付', ctime: ctimeOf(NOW - 10_000) })).on('POST /payRecords/cancelPay', ok());
+      const backend = fakeBackend()
+        .on('GET /payRecords/queryOne', reply({ status: '未支付', ctime: ctimeOf(NOW - 10_000) }))
+        .on('POST /payRecords/cancelPay', ok());
       const page = await open(component, route, backend);
       await page.click('.order-bar__cancel');
       expect(document.querySelector('.confirm-box__text')?.textContent).toBe('您是否取消此订单？');
@@ -147,7 +153,11 @@ describe('Order details pages', () => {
 
   it('order details: an unpaid order 150 s old shows 0分30秒, counts down, and goes back when the time is up', async () => {
     fakeClock();
-    const page = await open(OrderDetailsPage, '/pages/user/order-details', fakeBackend().on('GET /payRecords/queryOne', reply({ status: '未支付', ctime: ctimeOf(NOW - 150_000) })));
+    const page = await open(
+      OrderDetailsPage,
+      '/pages/user/order-details',
+      fakeBackend().on('GET /payRecords/queryOne', reply({ status: '未支付', ctime: ctimeOf(NOW - 150_000) })),
+    );
     expect(page.wrapper.find('.order-details__left').text()).toBe('剩0分30秒自动取消订单');
     await vi.advanceTimersByTimeAsync(21_000);
     expect(page.wrapper.find('.order-details__left').text()).toBe('剩0分09秒自动取消订单');
@@ -157,7 +167,11 @@ describe('Order details pages', () => {
 
   it('wallet details: when the time is up the page stays and its buttons go', async () => {
     fakeClock();
-    const page = await open(WalletDetailsPage, '/pages/wallet/order-details', fakeBackend().on('GET /payRecords/queryOne', reply({ status: '未支付', ctime: ctimeOf(NOW - 150_000) })));
+    const page = await open(
+      WalletDetailsPage,
+      '/pages/wallet/order-details',
+      fakeBackend().on('GET /payRecords/queryOne', reply({ status: '未支付', ctime: ctimeOf(NOW - 150_000) })),
+    );
     expect(page.wrapper.find('.order-bar').exists()).toBe(true);
     await vi.advanceTimersByTimeAsync(31_000);
     expect(top.value?.def.route).toBe('/pages/wallet/order-details');
@@ -165,10 +179,18 @@ describe('Order details pages', () => {
   });
 
   it('an unpaid order past its time shows the line without numbers; an unpaid cash-out no line and no buttons', async () => {
-    const late = await open(OrderDetailsPage, '/pages/user/order-details', fakeBackend().on('GET /payRecords/queryOne', reply({ status: '未支付', ctime: '2020-01-01 00:00:00' })));
+    const late = await open(
+      OrderDetailsPage,
+      '/pages/user/order-details',
+      fakeBackend().on('GET /payRecords/queryOne', reply({ status: '未支付', ctime: '2020-01-01 00:00:00' })),
+    );
     expect(late.wrapper.find('.order-details__left').text()).toBe('剩分秒自动取消订单');
     late.unmount();
-    const cash = await open(OrderDetailsPage, '/pages/user/order-details', fakeBackend().on('GET /payRecords/queryOne', reply({ status: '未支付', bizType: '提现' })));
+    const cash = await open(
+      OrderDetailsPage,
+      '/pages/user/order-details',
+      fakeBackend().on('GET /payRecords/queryOne', reply({ status: '未支付', bizType: '提现' })),
+    );
     expect(cash.wrapper.find('.order-details__state-text').text()).toBe('待付款');
     expect(cash.wrapper.find('.order-details__left').exists()).toBe(false);
     expect(cash.wrapper.find('.order-bar').exists()).toBe(false);

@@ -13,7 +13,15 @@ const SALES = 'GET /userGoods/pageMySales';
 
 const album = (name: string) => ({ name, imgUrl: `/a/${name}.svg`, albumCount: 9, count: 3, total: 12 });
 const box = (boxId: number) => ({ boxId, boxTitle: `盒${boxId}`, num: 2 });
-const copy = (id: number, lockStatus = false) => ({ id, imgPath: `/g/${id}.svg`, lockStatus, tokenId: id, total: 300, gname: `藏品${id}`, salePrice: 100 + id });
+const copy = (id: number, lockStatus = false) => ({
+  id,
+  imgPath: `/g/${id}.svg`,
+  lockStatus,
+  tokenId: id,
+  total: 300,
+  gname: `藏品${id}`,
+  salePrice: 100 + id,
+});
 const copies = (from: number, count: number) => Array.from({ length: count }, (_, i) => copy(from + i));
 const salePage = (rows: unknown[], last = rows.length < 20) => ok({ content: rows, last, empty: rows.length === 0 });
 
@@ -30,7 +38,10 @@ describe('the backpack sections', () => {
     ['hold entries', [box(1)], [copy(1)], { albums: 1, boxes: 1, sales: 1 }],
     ['are empty', [], [], { albums: 1, boxes: 2, sales: 2 }],
   ])('load on first opening, and again by switching only while they %s; 背包 never', async (_case, boxes, sales, asked) => {
-    const backend = fakeBackend().on(ALBUMS, ok([album('山海')])).on(BOXES, ok(boxes)).on(SALES, salePage(sales));
+    const backend = fakeBackend()
+      .on(ALBUMS, ok([album('山海')]))
+      .on(BOXES, ok(boxes))
+      .on(SALES, salePage(sales));
     const page = await mountPage(Pack, ROUTE);
     expect([count(backend, ALBUMS), count(backend, BOXES), count(backend, SALES)]).toEqual([1, 0, 0]);
     for (const title of ['盲盒', '背包', '盲盒', '我的寄售', '背包', '我的寄售']) await open(page, title);
@@ -38,7 +49,10 @@ describe('the backpack sections', () => {
   });
 
   it('shows each section as the backend sends it and opens albums and boxes with their keys', async () => {
-    fakeBackend().on(ALBUMS, ok([album('山海异兽录')])).on(BOXES, ok([box(3)])).on(SALES, salePage([copy(5, true), copy(6)]));
+    fakeBackend()
+      .on(ALBUMS, ok([album('山海异兽录')]))
+      .on(BOXES, ok([box(3)]))
+      .on(SALES, salePage([copy(5, true), copy(6)]));
     const page = await mountPage(Pack, ROUTE);
     expect(page.wrapper.find('.album').text()).toBe('山海异兽录已发行: 9款已拥有: 3款共: 12件');
 
@@ -97,7 +111,9 @@ describe('the sale list', () => {
     ['19 copies ends the paging', 19, true, ['1']],
     ['19 copies not marked last ends the paging all the same', 19, false, ['1']],
   ])('a first page of %s', async (_case, size, last, pages) => {
-    const backend = fakeBackend().on(ALBUMS, ok([])).on(SALES, salePage(copies(1, size), last), salePage([]));
+    const backend = fakeBackend()
+      .on(ALBUMS, ok([]))
+      .on(SALES, salePage(copies(1, size), last), salePage([]));
     const page = await mountPage(Pack, ROUTE);
     await open(page, '我的寄售');
     await page.reachBottom();
@@ -107,7 +123,9 @@ describe('the sale list', () => {
   });
 
   it('says "暂无数据" when the first sale page comes back empty', async () => {
-    fakeBackend().on(ALBUMS, ok([album('山海')])).on(SALES, salePage([]));
+    fakeBackend()
+      .on(ALBUMS, ok([album('山海')]))
+      .on(SALES, salePage([]));
     const page = await mountPage(Pack, ROUTE);
     expect(page.wrapper.find('.empty-state').exists()).toBe(false);
     await open(page, '我的寄售');
@@ -115,7 +133,9 @@ describe('the sale list', () => {
   });
 
   it('asks for no sale page at the bottom of another section', async () => {
-    const backend = fakeBackend().on(ALBUMS, ok([])).on(SALES, salePage(copies(1, 20)));
+    const backend = fakeBackend()
+      .on(ALBUMS, ok([]))
+      .on(SALES, salePage(copies(1, 20)));
     const page = await mountPage(Pack, ROUTE);
     await open(page, '我的寄售');
     await open(page, '背包');
@@ -130,7 +150,10 @@ describe('pull-down refresh', () => {
     ['盲盒', BOXES],
     ['我的寄售', SALES],
   ])('in %s reloads only that section and ends the animation', async (title, route) => {
-    const backend = fakeBackend().on(ALBUMS, ok([album('山海')])).on(BOXES, ok([box(1)])).on(SALES, salePage([copy(1)]));
+    const backend = fakeBackend()
+      .on(ALBUMS, ok([album('山海')]))
+      .on(BOXES, ok([box(1)]))
+      .on(SALES, salePage([copy(1)]));
     const page = await mountPage(Pack, ROUTE);
     await open(page, title);
     const before = backend.requests.length;
@@ -141,7 +164,9 @@ describe('pull-down refresh', () => {
   });
 
   it('in 我的寄售 starts again from page 1 with a fresh list', async () => {
-    const backend = fakeBackend().on(ALBUMS, ok([])).on(SALES, salePage(copies(1, 20)), salePage([copy(21)]), salePage([copy(50)]));
+    const backend = fakeBackend()
+      .on(ALBUMS, ok([]))
+      .on(SALES, salePage(copies(1, 20)), salePage([copy(21)]), salePage([copy(50)]));
     const page = await mountPage(Pack, ROUTE);
     await open(page, '我的寄售');
     await page.reachBottom();
@@ -191,7 +216,11 @@ describe('taking a copy off sale', () => {
     await page.show();
     expect(lastToast()).toBe('下架成功');
     expect(dialog(page).exists()).toBe(false);
-    expect(saleIds(page)).toEqual(copies(1, 20).filter((c) => c.id !== 2).map((c) => String(c.id)));
+    expect(saleIds(page)).toEqual(
+      copies(1, 20)
+        .filter((c) => c.id !== 2)
+        .map((c) => String(c.id)),
+    );
     expect(count(backend, SALES)).toBe(1);
 
     await page.reachBottom();

@@ -26,7 +26,10 @@ const PATHS = ['/payRecords/querylist', '/payRecords/pageWaitPay', '/payRecords/
 async function openRecords(backend: FakeBackend) {
   const page = await mountPage(RecordsPage, '/pages/user/user-records');
   const tab = async (label: string) => {
-    await page.wrapper.findAll('.segment-tabs__tab').find((t) => t.text() === label)!.trigger('click');
+    await page.wrapper
+      .findAll('.segment-tabs__tab')
+      .find((t) => t.text() === label)!
+      .trigger('click');
     await page.show();
   };
   const names = () => page.wrapper.findAll('.records__name').map((n) => n.text());

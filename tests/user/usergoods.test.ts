@@ -27,11 +27,14 @@ const view = (goods: object = {}, usergoods: object = {}) =>
     author: { logo: '/remote/author/1.svg', name: '林清远', remark: '数字艺术家。' },
     desc: '《山海经》中的神龙。',
   });
-const entries = (count: number) => Array.from({ length: count }, (_, i) => ({ userAvatar: `/a/${i}.svg`, userName: `藏家${i + 1}`, ctime: '2026-12-20 10:00:00', price: 100 + i }));
+const entries = (count: number) =>
+  Array.from({ length: count }, (_, i) => ({ userAvatar: `/a/${i}.svg`, userName: `藏家${i + 1}`, ctime: '2026-12-20 10:00:00', price: 100 + i }));
 const history = (count: number) => ok({ content: entries(count), last: true, empty: count === 0 });
 
 const chainValues = (page: MountedPage) =>
-  page.wrapper.findAll('.chain-row').map((row) => [row.find('.chain-row__label').text(), row.find('.chain-row__text').exists() ? row.find('.chain-row__text').text() : null]);
+  page.wrapper
+    .findAll('.chain-row')
+    .map((row) => [row.find('.chain-row__label').text(), row.find('.chain-row__text').exists() ? row.find('.chain-row__text').text() : null]);
 
 describe('the owned item details', () => {
   it('asks for the copy and its history at once and shows the copy', async () => {
@@ -59,7 +62,9 @@ describe('the owned item details', () => {
   });
 
   it('keeps the labels of chain values that are empty', async () => {
-    fakeBackend().on(VIEW, view({ bassUri: '' }, { uri: '' })).on(HISTORY, history(0));
+    fakeBackend()
+      .on(VIEW, view({ bassUri: '' }, { uri: '' }))
+      .on(HISTORY, history(0));
     const page = await mountPage(UserGoods, ROUTE, { id: '26' });
     expect(chainValues(page)).toEqual([
       ['合约地址', null],

@@ -7,7 +7,14 @@ import { lastToast } from '../user/support';
 
 const ROUTE = '/pages/wallet/user-wallet';
 
-const movement = (id: number, bizType = '充值', price: number | string = 10) => ({ id, serialNo: `LY${id}`, bizType, status: '支付', price, ctime: `2026-12-0${(id % 9) + 1} 10:00:00` });
+const movement = (id: number, bizType = '充值', price: number | string = 10) => ({
+  id,
+  serialNo: `LY${id}`,
+  bizType,
+  status: '支付',
+  price,
+  ctime: `2026-12-0${(id % 9) + 1} 10:00:00`,
+});
 const page = (rows: unknown[], last: boolean) => ok({ content: rows, last, empty: rows.length === 0 });
 const pageNumbers = (backend: FakeBackend) => backend.sent('GET /payRecords/queryWallet').map((r) => r.params.current);
 const amounts = (wrapper: Awaited<ReturnType<typeof mountPage>>['wrapper']) => wrapper.findAll('.wallet__amount').map((el) => el.text());
@@ -54,9 +61,7 @@ describe('the wallet', () => {
   });
 
   it('keeps the balance shown before when asking for it again fails', async () => {
-    const backend = fakeBackend()
-      .on('GET /users/userBalance', ok(88), fail('余额查询失败'))
-      .on('GET /payRecords/queryWallet', page([], true));
+    const backend = fakeBackend().on('GET /users/userBalance', ok(88), fail('余额查询失败')).on('GET /payRecords/queryWallet', page([], true));
     const { wrapper, comeBack } = await mountPage(Wallet, ROUTE);
     await comeBack();
     expect(backend.sent('GET /users/userBalance')).toHaveLength(2);
@@ -125,7 +130,9 @@ describe('the wallet', () => {
   });
 
   it('opens a movement with its id as `no`', async () => {
-    fakeBackend().on('GET /users/userBalance', ok(1)).on('GET /payRecords/queryWallet', page([movement(42, '提现', 1)], true));
+    fakeBackend()
+      .on('GET /users/userBalance', ok(1))
+      .on('GET /payRecords/queryWallet', page([movement(42, '提现', 1)], true));
     const { wrapper } = await mountPage(Wallet, ROUTE);
     await wrapper.find('.wallet__row').trigger('click');
     expect(top.value?.def.route).toBe('/pages/wallet/order-details');

@@ -15,11 +15,5 @@ export function newAddressProblem(form: AddressFields): string {
 }
 
 export function editAddressProblem(form: AddressFields): string {
-  return (
-    phoneProblem(form.tel) ||
-    (!form.name && '请输入收货人') ||
-    (!form.area && '请输入所在区域') ||
-    (!form.addr && '请输入详细地址') ||
-    ''
-  );
+  return phoneProblem(form.tel) || (!form.name && '请输入收货人') || (!form.area && '请输入所在区域') || (!form.addr && '请输入详细地址') || '';
 }

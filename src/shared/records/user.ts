@@ -27,4 +27,3 @@ export interface Address {
 
 /** The limits both address forms and the sandbox hold to. */
 export const ADDRESS_LIMITS = { name: 10, addr: 50 } as const;
-
