@@ -1,11 +1,7 @@
 // Shared display rules: masks, money and time splits.
+import { mask } from '@/shared/mask';
 
-/** First `head` characters, a run of asterisks, last `tail` characters. */
-export function mask(value: string | null | undefined, head: number, stars: number, tail: number): string {
-  const text = value ?? '';
-  if (!text) return '';
-  return text.slice(0, head) + '*'.repeat(stars) + (tail > 0 ? text.slice(-tail) : '');
-}
+export { mask, maskTel } from '@/shared/mask';
 
 /** A release's chain value on its details page: 10 + twelve asterisks + 4. */
 export const maskChainValue = (value: string | null | undefined) => mask(value, 10, 12, 4);
