@@ -5,7 +5,7 @@ import { defineComponent, effectScope, h, nextTick, ref } from 'vue';
 import { mount } from '@vue/test-utils';
 import { fakeBackend, flush, ok } from './support/backend';
 import { closeTopLayer, layerOpen, useBackCloses } from '@/nav/layers';
-import { confirm, showError } from '@/app/feedback';
+import { confirm, showText } from '@/app/feedback';
 import { previewPicture } from '@/app/preview';
 import popupWindeow from '@/components/popupWindeow.vue';
 import verCode from '@/components/verCode.vue';
@@ -116,7 +116,7 @@ describe('toasts and what lies over the page', () => {
   ])('with %s open, a toast shows at the %s', async (_case, open, position) => {
     open();
     await flush();
-    showError('短信验证码错误或已失效');
+    showText('短信验证码错误或已失效');
     await nextTick();
     expect(toastPosition()).toBe(position);
   });
