@@ -11,6 +11,7 @@ import popupWindeow from '@/components/popupWindeow.vue';
 import verCode from '@/components/verCode.vue';
 import shareOverlay from '@/components/ShareOverlay.vue';
 import offSaleDialog from '@/components/OffSaleDialog.vue';
+import dialogCard from '@/components/DialogCard.vue';
 
 vi.mock('@/app/update', () => ({ checkVersion: vi.fn() }));
 
@@ -45,6 +46,7 @@ describe('the back action closes our popups, the topmost first', () => {
     ['verCode', verCode, 'show', 'close'],
     ['the share overlay', shareOverlay, 'show', 'close'],
     ['the off-sale dialog', offSaleDialog, 'show', 'cancel'],
+    ['the dialog card', dialogCard, 'show', 'cancel'],
   ])('%s reports its own close event to the host', async (_name, component, flag, closeEvent) => {
     fakeBackend().on('POST /userGoods/needSmsCode', ok(false)).on('POST /users/smsCode', ok());
     const { shown, closes } = host(component, flag, closeEvent);
