@@ -92,10 +92,3 @@ export function useOrderDetails(options: OrderDetailsOptions) {
 
   return { page, pay, goods, shelves_box, type, busy, guard, minute, second, ask, closeBox, cancelOrder, stopCountdown: countdown.stop };
 }
-
-/** A fee worth a row: neither empty nor zero ("0", "0.00", 0). */
-export function hasFee(fee: unknown): boolean {
-  if (fee === undefined || fee === null || fee === '') return false;
-  const n = typeof fee === 'number' ? fee : Number(String(fee).trim());
-  return !(Number.isFinite(n) && n === 0);
-}
