@@ -231,13 +231,14 @@ describe('the payment hand-off and the provider page', () => {
 
   it('refuses an order no longer open: lapsed, its stock back', async () => {
     const buyer = as(PLAIN_USER);
+    const boxes = unopened(PLAIN_USER);
     const { order: made } = await buyer.order(1, 1);
     const token = await handedOver(buyer, made.serialNo);
     vi.setSystemTime(NOW + ORDER_LIFETIME_MS + 1);
     const page = await provider('/provider/confirm', token);
     expect(page.html).toContain('订单已关闭');
     expect(order(made.serialNo).status).toBe('取消');
-    expect(unopened(PLAIN_USER)).toBe(1);
+    expect(unopened(PLAIN_USER)).toBe(boxes);
   });
 
   it('abandons: the order stays open, the token is spent', async () => {

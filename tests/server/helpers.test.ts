@@ -68,6 +68,7 @@ describe('settings', () => {
       smsSendsPerAddressPerHour: 30,
       apiBase: '/api',
       pictureBases: ['/remote/', '/remote/bank/'],
+      giftProtectionMs: 48 * 3_600_000,
     });
   });
 
