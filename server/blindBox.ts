@@ -28,7 +28,9 @@ export function boxRecord(row: BoxRow): BlindBox {
 /** What a box may yield, in the backend's order. */
 export function boxPrizes(db: Database, boxId: number): BoxItem[] {
   return db
-    .prepare('SELECT g.name, g.img_cut_url AS imgurl, bi.level, bi.rate FROM box_items bi JOIN goods g ON g.id = bi.goods_id WHERE bi.box_id = ? ORDER BY bi.id')
+    .prepare(
+      'SELECT g.name, g.img_cut_url AS imgurl, bi.level, bi.rate FROM box_items bi JOIN goods g ON g.id = bi.goods_id WHERE bi.box_id = ? ORDER BY bi.id',
+    )
     .all(boxId) as BoxItem[];
 }
 
