@@ -77,7 +77,7 @@ describe('gifting and blind boxes', () => {
 
     it('finds the user by number or by address, his number masked', async () => {
       const { account } = one<{ account: string }>('SELECT account FROM users WHERE id = 2');
-      for (const params of [{ tel: '13900000002' }, { account }]) {
+      for (const params of [{ tel: '13900000002' }, { account }] as Record<string, string>[]) {
         const { body } = await as(DEMO1)('GET', '/users/sendUser', params);
         expect(body.data).toEqual({ id: DEMO2, name: '云端漫步', tel: '139****0002', avatar: expect.any(String) });
       }
@@ -108,7 +108,7 @@ describe('gifting and blind boxes', () => {
       ['a gift to himself', () => ({ copy: giftable(DEMO1), to: DEMO1 }), '不能转赠给自己'],
       ['a gift to nobody', () => ({ copy: giftable(DEMO1), to: 999 }), '接收人不存在'],
     ])('refuses %s and changes nothing', async (_case, pick, msg) => {
-      const { copy, to = DEMO2 } = pick();
+      const { copy, to = DEMO2 } = pick() as { copy: number; to?: number };
       const before = { owner: owner(copy), gifts: gifts() };
       expect((await give(copy, to)).body).toMatchObject({ code: '001', msg });
       expect({ owner: owner(copy), gifts: gifts() }).toEqual(before);
