@@ -12,6 +12,7 @@ import { seedOrders } from './seedOrders.ts';
 import { seedMarket } from './seedMarket.ts';
 import { seedGifts } from './seedGifts.ts';
 import { DEFAULT_GIFT_PROTECTION_MS } from './settings.ts';
+import { seedBank } from './seedBank.ts';
 
 export const DEMO_LOGINS = [
   { tel: '13800000001', password: 'lanyao123', note: '5000 元，支付需短信验证码，已实名' },
@@ -271,6 +272,7 @@ export function seed(db: Database, now: number, scryptLogN = DEFAULT_SCRYPT_LOG_
     seedOrders(db, now);
     seedMarket(db, now);
     seedGifts(db, now, giftProtectionMs);
+    seedBank(db, now);
   })();
 }
 
