@@ -9,7 +9,7 @@ import { config } from './app/config';
 import { get, post } from './app/http';
 import { back } from './nav/stack';
 import { deviceId, deviceInfo } from './app/device';
-import { hideLoading, showError, showLoading, showSuccess } from './app/feedback';
+import { hideLoading, showLoading, showSuccess, showText } from './app/feedback';
 import { registerSharedComponents } from './components';
 import { openingRoute, startHistory } from './nav/history';
 import { entryRoute, findPage } from './nav/registry';
@@ -37,7 +37,7 @@ Object.assign(app.config.globalProperties, {
   sload: showLoading,
   shide: hideLoading,
   showSuccess,
-  showError,
+  showError: showText,
   back: () => back(1),
   getsystemInfor: deviceInfo,
   baseurl: config.apiBase,
