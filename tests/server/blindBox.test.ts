@@ -7,9 +7,9 @@ import { call, sandboxPerTest, sessionCookie, type Sandbox } from './harness.ts'
 
 setSmsPrinting(false);
 
-const SEEDED_AT = new Date(2026, 2, 5, 11, 55, 0).getTime();
+const SEEDED_AT = Date.UTC(2026, 2, 5, 3, 55, 0); // 11:55 in China
 // the seeded open orders have lapsed by then
-const NOW = new Date(2026, 2, 5, 12, 0, 0).getTime();
+const NOW = Date.UTC(2026, 2, 5, 4, 0, 0); // 12:00 in China
 const SMS_USER = 1;
 const PLAIN_USER = 2;
 // seeded boxes: 1 on sale, 2 presale in two days, 3 sold out, 4 off sale, 5 presale in two hours, 6 on sale with little stock
