@@ -15,6 +15,7 @@ import * as sys from './sys.ts';
 import * as users from './users.ts';
 import * as goods from './goods.ts';
 import * as partner from './partner.ts';
+import * as notice from './notice.ts';
 import * as payRecords from './payRecords.ts';
 import * as userGoods from './userGoods.ts';
 import * as market from './market.ts';
@@ -40,6 +41,7 @@ const modules: RegisterModule[] = [
   wallet.register,
   goods.register,
   partner.register,
+  notice.register,
   payRecords.register,
   blindOrders.register,
   orderRecords.register,

@@ -10,6 +10,7 @@ import { seedAccount } from './seedAccount.ts';
 import { maskIdCard } from '../src/shared/identity.ts';
 import { seedOrders } from './seedOrders.ts';
 import { seedMarket } from './seedMarket.ts';
+import { seedCommunity } from './seedCommunity.ts';
 
 export const DEMO_LOGINS = [
   { tel: '13800000001', password: 'lanyao123', note: '5000 元，支付需短信验证码，已实名' },
@@ -268,6 +269,7 @@ export function seed(db: Database, now: number, scryptLogN = DEFAULT_SCRYPT_LOG_
     seedAccount(db, now, users.demo1);
     seedOrders(db, now);
     seedMarket(db, now);
+    seedCommunity(db, now);
   })();
 }
 
