@@ -24,6 +24,9 @@ import * as blindOrders from './blindOrders.ts';
 import * as orderRecords from './orderRecords.ts';
 import * as provider from './provider.ts';
 import * as wallet from './wallet.ts';
+import * as bankCards from './bankCards.ts';
+import * as recharge from './recharge.ts';
+import * as cashOut from './cashOut.ts';
 import * as testRoutes from './testRoutes.ts';
 import * as pictures from './pictures.ts';
 import * as explorer from './explorer.ts';
@@ -39,6 +42,9 @@ const modules: RegisterModule[] = [
   market.register,
   blindBox.register,
   wallet.register,
+  bankCards.register,
+  recharge.register,
+  cashOut.register,
   goods.register,
   partner.register,
   notice.register,

@@ -230,6 +230,52 @@ CREATE TABLE IF NOT EXISTS addresses (
 );
 CREATE INDEX IF NOT EXISTS addresses_user ON addresses (user_id, id);
 
+-- ---- wallet: bank cards, bindings, recharges ----
+
+-- a bound card: its bank, its last four digits and a keyed digest of the number, never the number
+CREATE TABLE IF NOT EXISTS bank_cards (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  huifu_id TEXT NOT NULL UNIQUE,
+  bank_code TEXT NOT NULL,
+  bank_name TEXT NOT NULL,
+  no_last4 TEXT NOT NULL,
+  no_length INTEGER NOT NULL,
+  no_digest TEXT NOT NULL UNIQUE,
+  tel TEXT NOT NULL,                     -- the phone the bank holds for the card; recharge codes go there
+  card_type INTEGER NOT NULL DEFAULT 1,
+  created_at TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS bank_cards_user ON bank_cards (user_id, id);
+
+-- a binding between its SMS code and its confirmation; only the caller's latest open one counts
+CREATE TABLE IF NOT EXISTS card_bindings (
+  serial_no TEXT PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  tel TEXT NOT NULL,
+  bank_code TEXT NOT NULL,
+  no_last4 TEXT NOT NULL,
+  no_length INTEGER NOT NULL,
+  no_digest TEXT NOT NULL,
+  status TEXT NOT NULL DEFAULT 'open' CHECK (status IN ('open', 'done', 'closed')),
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS card_bindings_user ON card_bindings (user_id, status, created_at);
+
+-- a recharge from its SMS code to its confirmation; the card's digest counts its day across rebinding
+CREATE TABLE IF NOT EXISTS recharges (
+  serial_no TEXT PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  card_id INTEGER NOT NULL,              -- no reference: the card may be unbound meanwhile
+  no_digest TEXT NOT NULL,
+  price_fen INTEGER NOT NULL CHECK (price_fen > 0),
+  status TEXT NOT NULL DEFAULT 'open' CHECK (status IN ('open', 'done', 'closed')),
+  day TEXT NOT NULL,                     -- 'YYYY-MM-DD' of the confirmation once done
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS recharges_user ON recharges (user_id, status, created_at);
+CREATE INDEX IF NOT EXISTS recharges_card_day ON recharges (no_digest, day, status);
+
 -- ---- community: messages and partners ----
 
 -- the messages the backend holds for a user; listed newest first

@@ -11,6 +11,7 @@ import { maskIdCard } from '../src/shared/identity.ts';
 import { seedOrders } from './seedOrders.ts';
 import { seedMarket } from './seedMarket.ts';
 import { seedCommunity } from './seedCommunity.ts';
+import { seedBank } from './seedBank.ts';
 
 export const DEMO_LOGINS = [
   { tel: '13800000001', password: 'lanyao123', note: '5000 元，支付需短信验证码，已实名' },
@@ -270,6 +271,7 @@ export function seed(db: Database, now: number, scryptLogN = DEFAULT_SCRYPT_LOG_
     seedOrders(db, now);
     seedMarket(db, now);
     seedCommunity(db, now);
+    seedBank(db, now);
   })();
 }
 

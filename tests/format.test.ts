@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cutName, maskChainValue, maskCopyChainValue, maskInviteeTel, maskTel, maskWalletAddress, shortenName } from '@/app/format';
+import { cutName, hasFee, maskChainValue, maskCopyChainValue, maskInviteeTel, maskTel, maskWalletAddress, shortenName } from '@/app/format';
 
 const ADDRESS = '0x49cfb165133d04c155d2e6cf09c5e5335e346820'; // 42 characters
 const HASH = '0x662f9a12ad42b07e4954eef3cc405c09d6eb6d4f16a9ac58058b6042e7f91e6b'; // 66 characters
@@ -48,5 +48,22 @@ describe('masks', () => {
     ['missing', undefined, '', '', ''],
   ])('names of %s: card, podium, table', (_case, name, card, podium, table) => {
     expect([cutName(name, 8), shortenName(name, 10), shortenName(name, 8)]).toEqual([card, podium, table]);
+  });
+});
+
+describe('hasFee', () => {
+  it.each([
+    [undefined, false],
+    [null, false],
+    ['', false],
+    ['0', false],
+    ['0.00', false],
+    [' 0 ', false],
+    [0, false],
+    ['0.01', true],
+    [3.5, true],
+    ['手续费', true],
+  ])('%j has a row: %s', (fee, shown) => {
+    expect(hasFee(fee)).toBe(shown);
   });
 });

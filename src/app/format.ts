@@ -15,6 +15,13 @@ export function maskWalletAddress(address: string | null | undefined): string {
   return `${text.slice(0, 8)}*** ${text.slice(30, 35)}`;
 }
 
+/** An order's fee worth a row: neither empty nor zero ("0", "0.00", 0). */
+export function hasFee(fee: unknown): boolean {
+  if (fee === undefined || fee === null || fee === '') return false;
+  const n = typeof fee === 'number' ? fee : Number(String(fee).trim());
+  return !(Number.isFinite(n) && n === 0);
+}
+
 /** A name cut to its first `length` characters. */
 export function cutName(name: string | null | undefined, length = 8): string {
   return Array.from(name ?? '')
