@@ -39,7 +39,7 @@ async function branchOf(send: ReturnType<typeof as>, huifuId: string) {
 }
 
 /** Step 1 of a recharge; its serial. */
-async function rechargeStep(send: ReturnType<typeof as>, price: string, huifuId = ABC_CARD, serialNo?: string): Promise<string> {
+async function rechargeStep(send: ReturnType<typeof as>, price: string, huifuId: string = ABC_CARD, serialNo?: string): Promise<string> {
   const reply = await send('POST', '/pay/recharge', { price, huifuId, ...(serialNo ? { serialNo } : {}) });
   expect(reply.code, reply.msg).toBe('000');
   return reply.data as string;
