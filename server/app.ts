@@ -21,6 +21,8 @@ import * as userGoods from './userGoods.ts';
 import * as market from './market.ts';
 import * as blindBox from './blindBox.ts';
 import * as blindOrders from './blindOrders.ts';
+import * as gifts from './gifts.ts';
+import * as boxOpening from './boxOpening.ts';
 import * as orderRecords from './orderRecords.ts';
 import * as provider from './provider.ts';
 import * as wallet from './wallet.ts';
@@ -51,6 +53,8 @@ const modules: RegisterModule[] = [
   payRecords.register,
   blindOrders.register,
   orderRecords.register,
+  gifts.register,
+  boxOpening.register,
 ];
 
 /** No call takes more; a bigger body is refused from its length, or as soon as it grows past it. */

@@ -202,6 +202,19 @@ CREATE TABLE IF NOT EXISTS provider_tokens (
 -- one open market order per copy
 CREATE UNIQUE INDEX IF NOT EXISTS pay_records_market_lock ON pay_records (user_goods_id) WHERE biz_type = '交易' AND status = '未支付';
 
+-- every copy given from one user to another (the copy may have moved on since)
+CREATE TABLE IF NOT EXISTS gift_logs (
+  id INTEGER PRIMARY KEY,
+  goods_id INTEGER NOT NULL REFERENCES goods(id),
+  user_goods_id INTEGER REFERENCES user_goods(id),
+  from_user INTEGER NOT NULL REFERENCES users(id),
+  to_user INTEGER NOT NULL REFERENCES users(id),
+  ctime TEXT NOT NULL,
+  CHECK (from_user <> to_user)
+);
+CREATE INDEX IF NOT EXISTS gift_logs_from ON gift_logs (from_user, ctime);
+CREATE INDEX IF NOT EXISTS gift_logs_to ON gift_logs (to_user, ctime);
+
 -- ---- account: certification, avatars, addresses ----
 
 -- a keyed digest of the certified identity number, so one number certifies one account

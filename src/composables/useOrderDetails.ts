@@ -7,7 +7,8 @@ import { back } from '@/nav/stack';
 import { useBackCloses } from '@/nav/layers';
 import { shownFailure } from '@/app/failure';
 import { hideLoading, showText, showSuccess, showLoading } from '@/app/feedback';
-import { localTimeMs, minutesSeconds, pad2 } from '@/app/format';
+import { minutesSeconds, pad2 } from '@/app/format';
+import { chinaTimeMs } from '@/shared/chinaTime';
 import { useCountdown } from '@/composables/useCountdown';
 import { useSubmitGuard } from '@/composables/useSubmitGuard';
 import { ORDER_LIFETIME_MS, PayStatus, type OrderGoods, type PayRecord } from '@/shared/records';
@@ -50,7 +51,7 @@ export function useOrderDetails(options: OrderDetailsOptions) {
     if (!page.isAlive() || !reply.pay.serialNo) return;
     pay.value = reply.pay;
     goods.value = reply.goods ?? null;
-    const deadline = localTimeMs(reply.pay.ctime) + ORDER_LIFETIME_MS;
+    const deadline = chinaTimeMs(reply.pay.ctime) + ORDER_LIFETIME_MS;
     const remaining = deadline - Date.now();
     if (reply.pay.status === PayStatus.unpaid && remaining > 0) {
       started.value = true;

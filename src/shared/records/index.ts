@@ -8,3 +8,4 @@ export * from './user.ts';
 export * from './sys.ts';
 export * from './notice.ts';
 export * from './partner.ts';
+export * from './goodsLog.ts';
