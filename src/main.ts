@@ -16,6 +16,7 @@ import { entryRoute, findPage } from './nav/registry';
 import { startEarly } from './app/earlyCalls';
 import { queryPage } from './api/goods';
 import { whenIdle } from './app/idle';
+import { registerServiceWorker } from './app/serviceWorker';
 
 // The entry page's listing is asked for first, while the page's code is still on its way
 // (a reply can come no sooner than the end of this start-up, when the shell is up); the
@@ -58,4 +59,5 @@ void openingCode.then(() => {
   // and work stay out of the first load. The device's identifier is settled at launch all the same.
   deviceId();
   whenIdle(() => void import('./app/update').then(({ checkVersion }) => checkVersion()));
+  whenIdle(registerServiceWorker);
 });

@@ -6,7 +6,8 @@ import { onLoad, usePage } from '@/nav/hooks';
 import { back } from '@/nav/stack';
 import { useBackCloses } from '@/nav/layers';
 import { showSuccess } from '@/app/feedback';
-import { localTimeMs, minutesSeconds, pad2 } from '@/app/format';
+import { minutesSeconds, pad2 } from '@/app/format';
+import { chinaTimeMs } from '@/shared/chinaTime';
 import { useCountdown } from '@/composables/useCountdown';
 import { useSubmit } from '@/composables/useSubmit';
 import { ORDER_LIFETIME_MS, PayStatus, type OrderGoods, type PayRecord } from '@/shared/records';
@@ -49,7 +50,7 @@ export function useOrderDetails(options: OrderDetailsOptions) {
     if (!page.isAlive() || !reply.pay.serialNo) return;
     pay.value = reply.pay;
     goods.value = reply.goods ?? null;
-    const deadline = localTimeMs(reply.pay.ctime) + ORDER_LIFETIME_MS;
+    const deadline = chinaTimeMs(reply.pay.ctime) + ORDER_LIFETIME_MS;
     const remaining = deadline - Date.now();
     if (reply.pay.status === PayStatus.unpaid && remaining > 0) {
       started.value = true;
