@@ -20,7 +20,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   ensureBuilt();
   // every browser of the run comes from one address: its hourly SMS allowance is the run's;
   // the sandbox writes local times that the browser reads as its own: one zone for both
-  const sandbox = await startSandbox({ ADDRESS_SMS_PER_HOUR: '1000', TZ: 'Asia/Shanghai' });
+  const sandbox = await startSandbox({ ADDRESS_SMS_PER_HOUR: '1000', ADDRESS_PICTURES_PER_MINUTE: '1000', TZ: 'Asia/Shanghai' });
   process.env.E2E_BASE_URL = sandbox.baseUrl;
   return () => sandbox.stop();
 }
