@@ -91,7 +91,13 @@ export function sendSmsCode(from: SmsFrom, tel: string, purpose: SmsPurpose, at?
   if (fromAddress.n >= sendsPerAddressPerHour) return TOO_FREQUENT;
   const code = randomSmsCode();
   db.transaction(() => {
-    db.prepare('INSERT INTO sms_codes (tel, purpose, code, created_at, address) VALUES (?, ?, ?, ?, ?)').run(tel, purpose, digestOf(tel, purpose, code), now, address);
+    db.prepare('INSERT INTO sms_codes (tel, purpose, code, created_at, address) VALUES (?, ?, ?, ?, ?)').run(
+      tel,
+      purpose,
+      digestOf(tel, purpose, code),
+      now,
+      address,
+    );
     // codes older than the daily count looks back are of no use to anyone
     db.prepare('DELETE FROM sms_codes WHERE created_at <= ?').run(now - DAY_MS);
   })();

@@ -144,7 +144,9 @@ describe('password guessing per phone', () => {
     const browsers = tries.map((i) => browser(box, `10.2.0.${i}`));
     const codes = await Promise.all(browsers.map((b) => b.pictureCode()));
     const replies = await Promise.all(
-      browsers.map((b, i) => b.send('POST', '/loginPass', { tel: PLAIN.tel, passwd: i === 29 ? PLAIN.passwd : `wrong${i}pass`, imgCode: codes[i]!, vsno: '1.0', deviceId: '' })),
+      browsers.map((b, i) =>
+        b.send('POST', '/loginPass', { tel: PLAIN.tel, passwd: i === 29 ? PLAIN.passwd : `wrong${i}pass`, imgCode: codes[i]!, vsno: '1.0', deviceId: '' }),
+      ),
     );
     expect(replies.filter((r) => r.body.code === '000')).toEqual([]);
     expect(replies.at(-1)!.body.msg).toBe(PASSWORD_LOCKED);
@@ -188,7 +190,11 @@ describe('hand-off tokens', () => {
 
   const tokens = () => (box.db.prepare('SELECT COUNT(*) AS n FROM provider_tokens').get() as { n: number }).n;
   const provider = (path: string, token: string) =>
-    box.app.request(path, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: new URLSearchParams({ token }).toString() });
+    box.app.request(path, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ token }).toString(),
+    });
 
   async function openOrder(headers: { cookie: string }): Promise<string> {
     for (let i = 0; i < 5; i++) {
@@ -273,7 +279,11 @@ describe('durability', () => {
         child.once('exit', () => reject(new Error(`the sandbox stopped: ${log}`)));
       });
       const base = `http://127.0.0.1:${port}/api`;
-      const form = (params: Record<string, string>) => ({ method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: new URLSearchParams(params) });
+      const form = (params: Record<string, string>) => ({
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams(params),
+      });
       const device = 'ab'.repeat(16);
       await fetch(`${base}/test/bindDevice`, form({ tel: PLAIN.tel, deviceId: device }));
       const login = await fetch(`${base}/loginDeviceId`, form({ deviceId: device, vsno: '1.0' }));
