@@ -28,7 +28,7 @@ const server = await new Promise<ReturnType<typeof serve>>((resolve) => {
 const { port } = server.address() as AddressInfo;
 settings.publicBaseUrl = `http://127.0.0.1:${port}`;
 
-let failed: string[] = [];
+let failed: string[];
 try {
   const started = performance.now();
   const race = await runRace(settings.publicBaseUrl, setup, options);
@@ -42,7 +42,9 @@ try {
   console.log('refusals:');
   for (const [msg, count] of Object.entries(f.refusals)) console.log(`  ${count} × ${msg}`);
   console.log(`lowest balance: ${yuan(f.after.lowestBalance)} 元; buyers charged other than once: ${f.wrongCharges}`);
-  console.log(`balances ${yuan(f.before.balances)} → ${yuan(f.after.balances)}, fees ${yuan(f.before.fees)} → ${yuan(f.after.fees)}, first-sale takings ${yuan(f.before.takings)} → ${yuan(f.after.takings)}`);
+  console.log(
+    `balances ${yuan(f.before.balances)} → ${yuan(f.after.balances)}, fees ${yuan(f.before.fees)} → ${yuan(f.after.fees)}, first-sale takings ${yuan(f.before.takings)} → ${yuan(f.after.takings)}`,
+  );
   const total = (l: typeof before) => yuan(l.balances + l.fees + l.takings);
   console.log(`balances + fees + takings: ${total(f.before)} → ${total(f.after)} 元`);
 } catch (error) {

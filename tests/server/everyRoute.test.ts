@@ -16,7 +16,11 @@ writeFileSync(join(dist, 'index.html'), '<!doctype html><html><head><script type
 const box = sandbox({ TEST_MODE: '1', DIST_DIR: dist });
 
 /** A path that the route's pattern matches: parameters and wild cards filled in. */
-const concrete = (pattern: string) => pattern.replace(/:[a-zA-Z]+/g, '1.svg').replace(/\*$/, 'x').replace(/\/$/, '/') || '/';
+const concrete = (pattern: string) =>
+  pattern
+    .replace(/:[a-zA-Z]+/g, '1.svg')
+    .replace(/\*$/, 'x')
+    .replace(/\/$/, '/') || '/';
 
 const routes = [...new Set(box.app.routes.map((r) => `${r.method} ${r.path}`))].map((key) => {
   const [method, path] = key.split(' ') as [string, string];
@@ -32,7 +36,12 @@ describe('every mounted route', () => {
     for (const known of ['/api/loginPass', '/api/payRecords/payOrder', '/provider/confirm', '/explorer/', '/x']) expect(paths).toContain(known);
   });
 
-  it.each(routes.flatMap((r) => [{ ...r, as: 'a visitor' }, { ...r, as: 'a user' }]))('$method $path as $as carries the headers', async ({ method, path, as }) => {
+  it.each(
+    routes.flatMap((r) => [
+      { ...r, as: 'a visitor' },
+      { ...r, as: 'a user' },
+    ]),
+  )('$method $path as $as carries the headers', async ({ method, path, as }) => {
     const headers: Record<string, string> = { 'content-type': 'application/x-www-form-urlencoded' };
     if (as === 'a user') headers.cookie = sessionCookie(box, 2).cookie;
     const res = await box.app.request(path, { method, headers, body: method === 'POST' ? 'id=1' : undefined });

@@ -81,7 +81,9 @@ it('keeps no password, SMS code or identity number in the log or the database', 
   ok(await user.send('POST', '/getResiterTelCode', { tel: TEL, imgCode: await user.picture() }));
   secrets.smsCodes.push(await user.sms(TEL, 'register'));
   ok(await user.send('POST', '/register', { tel: TEL, code: secrets.smsCodes.at(-1)!, passwd: 'Secret7pass', partner: '' }));
-  expect((await user.send('POST', '/loginPass', { tel: TEL, passwd: 'Wrong9guess', imgCode: await user.picture(), vsno: '1.0', deviceId: '' })).code).toBe('001');
+  expect((await user.send('POST', '/loginPass', { tel: TEL, passwd: 'Wrong9guess', imgCode: await user.picture(), vsno: '1.0', deviceId: '' })).code).toBe(
+    '001',
+  );
   ok(await user.send('POST', '/loginPass', { tel: TEL, passwd: 'Secret7pass', imgCode: await user.picture(), vsno: '1.0', deviceId: 'cd'.repeat(16) }));
   // certification and a new password
   ok(await user.send('POST', '/users/checkRealName', { name: '张三', idCard: secrets.idNumber, imgCode: await user.picture() }));
