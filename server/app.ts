@@ -21,9 +21,14 @@ import * as userGoods from './userGoods.ts';
 import * as market from './market.ts';
 import * as blindBox from './blindBox.ts';
 import * as blindOrders from './blindOrders.ts';
+import * as gifts from './gifts.ts';
+import * as boxOpening from './boxOpening.ts';
 import * as orderRecords from './orderRecords.ts';
 import * as provider from './provider.ts';
 import * as wallet from './wallet.ts';
+import * as bankCards from './bankCards.ts';
+import * as recharge from './recharge.ts';
+import * as cashOut from './cashOut.ts';
 import * as testRoutes from './testRoutes.ts';
 import * as pictures from './pictures.ts';
 import * as explorer from './explorer.ts';
@@ -39,11 +44,16 @@ const modules: RegisterModule[] = [
   market.register,
   blindBox.register,
   wallet.register,
+  bankCards.register,
+  recharge.register,
+  cashOut.register,
   goods.register,
   partner.register,
   payRecords.register,
   blindOrders.register,
   orderRecords.register,
+  gifts.register,
+  boxOpening.register,
 ];
 
 /** No call takes more; a bigger body is refused from its length, or as soon as it grows past it. */

@@ -14,6 +14,8 @@ export interface OpenOptions {
   now?: number;
   /** scrypt cost (log2 N) of the seeded users' password hash. */
   scryptLogN?: number;
+  /** The gift protection period the seeded copies are timed against (a setting). */
+  giftProtectionMs?: number;
 }
 
 export function openDb(path: string, options: OpenOptions = {}): Db {
@@ -26,6 +28,6 @@ export function openDb(path: string, options: OpenOptions = {}): Db {
   db.pragma('busy_timeout = 3000');
   db.exec(schema);
   const { count } = db.prepare('SELECT COUNT(*) AS count FROM users').get() as { count: number };
-  if (count === 0 && options.seed !== false) seed(db, options.now ?? Date.now(), options.scryptLogN);
+  if (count === 0 && options.seed !== false) seed(db, options.now ?? Date.now(), options.scryptLogN, options.giftProtectionMs);
   return db;
 }

@@ -6,6 +6,7 @@ import type { Deps, Env } from './context.ts';
 import { seededRandom } from './random.ts';
 import { AVATAR_COUNT, REMOTE } from './pictureUrls.ts';
 import { artwork } from './artwork.ts';
+import { bankLogoPng } from './bankLogos.ts';
 
 const SVG = 'image/svg+xml';
 
@@ -98,11 +99,6 @@ function rankBackground(): string {
 <rect width="750" height="1334" fill="url(#g)"/><text x="375" y="150" text-anchor="middle" fill="#f5c36b" font-size="72" font-weight="700" ${FONT}>邀请排行榜</text></svg>`;
 }
 
-function bankLogo(code: string): string {
-  const seed = [...code].reduce((n, ch) => n * 31 + ch.charCodeAt(0), 7) % 997;
-  return badgeSvg(seed, code.slice(0, 4));
-}
-
 function idOf(file: string | undefined, pattern: RegExp): number | null {
   const m = file ? pattern.exec(file) : null;
   return m ? Number(m[1]) : null;
@@ -150,8 +146,9 @@ export function register(app: Hono<Env>, deps: Deps): void {
     return body ? svg(c, body) : notFound(c);
   });
   app.get(`${REMOTE}/bank/resource/logo/:file`, (c) => {
-    const m = /^([A-Za-z]{2,12})\.png$/.exec(c.req.param('file'));
-    return m ? svg(c, bankLogo(m[1]!.toUpperCase())) : notFound(c);
+    const m = /^([A-Z]{2,12})\.png$/.exec(c.req.param('file'));
+    const png = m ? bankLogoPng(m[1]!) : null;
+    return png ? c.body(new Uint8Array(png), 200, { 'content-type': 'image/png', 'cache-control': 'public, max-age=86400' }) : notFound(c);
   });
 
   // Some screens put the avatar prefix in front of the avatar value ("/imagePrefix" + "/" + value).

@@ -9,13 +9,14 @@ import { config } from './app/config';
 import { get, post } from './app/http';
 import { back } from './nav/stack';
 import { deviceId, deviceInfo } from './app/device';
-import { hideLoading, showError, showLoading, showSuccess } from './app/feedback';
+import { hideLoading, showLoading, showSuccess, showText } from './app/feedback';
 import { registerSharedComponents } from './components';
 import { openingRoute, startHistory } from './nav/history';
 import { entryRoute, findPage } from './nav/registry';
 import { startEarly } from './app/earlyCalls';
 import { queryPage } from './api/goods';
 import { whenIdle } from './app/idle';
+import { registerServiceWorker } from './app/serviceWorker';
 
 // The entry page's listing is asked for first, while the page's code is still on its way
 // (a reply can come no sooner than the end of this start-up, when the shell is up); the
@@ -37,7 +38,7 @@ Object.assign(app.config.globalProperties, {
   sload: showLoading,
   shide: hideLoading,
   showSuccess,
-  showError,
+  showError: showText,
   back: () => back(1),
   getsystemInfor: deviceInfo,
   baseurl: config.apiBase,
@@ -58,4 +59,5 @@ void openingCode.then(() => {
   // and work stay out of the first load. The device's identifier is settled at launch all the same.
   deviceId();
   whenIdle(() => void import('./app/update').then(({ checkVersion }) => checkVersion()));
+  whenIdle(registerServiceWorker);
 });

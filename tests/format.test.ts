@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cutName, maskChainValue, maskCopyChainValue, maskWalletAddress } from '@/app/format';
+import { cutName, hasFee, maskChainValue, maskCopyChainValue, maskWalletAddress } from '@/app/format';
 
 const ADDRESS = '0x49cfb165133d04c155d2e6cf09c5e5335e346820'; // 42 characters
 const HASH = '0x662f9a12ad42b07e4954eef3cc405c09d6eb6d4f16a9ac58058b6042e7f91e6b'; // 66 characters
@@ -29,5 +29,22 @@ describe('masks', () => {
     ['a missing name is empty', undefined, ''],
   ])('names cut to 8: %s', (_case, name, shown) => {
     expect(cutName(name, 8)).toBe(shown);
+  });
+});
+
+describe('hasFee', () => {
+  it.each([
+    [undefined, false],
+    [null, false],
+    ['', false],
+    ['0', false],
+    ['0.00', false],
+    [' 0 ', false],
+    [0, false],
+    ['0.01', true],
+    [3.5, true],
+    ['手续费', true],
+  ])('%j has a row: %s', (fee, shown) => {
+    expect(hasFee(fee)).toBe(shown);
   });
 });

@@ -72,12 +72,9 @@ export function showFailure(text: string): void {
   showMessage({ message: text, className: 'ly-toast-fail' });
 }
 
-export function showError(text: string, duration?: number): void {
-  showMessage({ message: text, ...(duration ? { duration } : {}) });
-}
-
+/** A plain toast: a refusal, a hint, or a reply's own text. */
 export function showText(text: string, duration?: number): void {
-  showError(text, duration);
+  showMessage({ message: text, ...(duration ? { duration } : {}) });
 }
 
 export interface ConfirmOptions {

@@ -15,6 +15,13 @@ export function maskWalletAddress(address: string | null | undefined): string {
   return `${text.slice(0, 8)}*** ${text.slice(30, 35)}`;
 }
 
+/** An order's fee worth a row: neither empty nor zero ("0", "0.00", 0). */
+export function hasFee(fee: unknown): boolean {
+  if (fee === undefined || fee === null || fee === '') return false;
+  const n = typeof fee === 'number' ? fee : Number(String(fee).trim());
+  return !(Number.isFinite(n) && n === 0);
+}
+
 /** A name cut to its first `length` characters. */
 export function cutName(name: string | null | undefined, length = 8): string {
   return Array.from(name ?? '')
@@ -45,12 +52,6 @@ export function splitSpan(ms: number): TimeSplit {
 
 export const pad2 = (n: number) => String(n).padStart(2, '0');
 
-/** "03.05 09:07": month.day hours:minutes in local time. */
-export function monthDayTime(ms: number): string {
-  const d = new Date(ms);
-  return `${pad2(d.getMonth() + 1)}.${pad2(d.getDate())} ${pad2(d.getHours())}:${pad2(d.getMinutes())}`;
-}
-
 /** Negates an amount as sent, without float artefacts; text stays text. */
 export function negateAmount(amount: number | string): number | string {
   if (typeof amount === 'number') return amount === 0 ? 0 : -amount;
@@ -62,11 +63,6 @@ export function negateAmount(amount: number | string): number | string {
 /** A probability of 0 to 1 as a percentage with two decimals: 0.05 → "5.00%". */
 export function ratePercent(rate: number): string {
   return `${(Math.round(rate * 10000) / 100).toFixed(2)}%`;
-}
-
-/** A backend time text ("2026-03-05 09:07:00", hyphens between the date parts) read as local time; NaN when unreadable. */
-export function localTimeMs(text: string): number {
-  return text ? new Date(text.trim().replace(/-/g, '/')).getTime() : NaN;
 }
 
 /** "2分5秒"-style parts of a remaining span, in whole seconds (so never 60 seconds). */

@@ -6,7 +6,7 @@
 import { ref, watch } from 'vue';
 import { renewalEpoch } from '@/app/http';
 import { shownFailure } from '@/app/failure';
-import { hideLoading, showError, showLoading } from '@/app/feedback';
+import { hideLoading, showText, showLoading } from '@/app/feedback';
 import { useSubmitGuard } from '@/composables/useSubmitGuard';
 
 export interface CodePaymentOptions {
@@ -48,7 +48,7 @@ export function useCodePayment(options: CodePaymentOptions) {
         settled.value = true;
         options.paid();
       } catch (error) {
-        (options.refused ?? showError)(shownFailure(error));
+        (options.refused ?? showText)(shownFailure(error));
         if (!code) close();
       } finally {
         hideLoading();

@@ -1,7 +1,7 @@
 // "获取验证码" on the account pages: the form's tests, one request while the
 // countdown is off, and the countdown once the code is on its way.
 import type { Ref } from 'vue';
-import { showError, withLoading } from '@/app/feedback';
+import { showText, withLoading } from '@/app/feedback';
 import { phoneProblem } from '@/shared/phone';
 import { useResendCountdown } from '@/composables/useResendCountdown';
 
@@ -24,7 +24,7 @@ export function useCodeRequest(options: CodeRequestOptions) {
   async function requestCode(): Promise<void> {
     const problem = phoneProblem(options.tel.value) || (!options.imgCode.value && options.pictureMissing);
     if (problem) {
-      showError(problem);
+      showText(problem);
       return;
     }
     if (countdown.counting.value) return;

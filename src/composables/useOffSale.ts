@@ -4,7 +4,7 @@ import { ref } from 'vue';
 import { shownFailure } from '@/app/failure';
 import { offSale } from '@/api/userGoods';
 import type { Id } from '@/shared/records';
-import { showError, showSuccess, withLoading } from '@/app/feedback';
+import { showText, showSuccess, withLoading } from '@/app/feedback';
 import { useSubmitGuard } from '@/composables/useSubmitGuard';
 
 /**
@@ -32,7 +32,7 @@ export function useOffSale(whenTakenOff: (id: Id) => void) {
       try {
         await withLoading(() => offSale(copyId));
       } catch (error) {
-        showError(shownFailure(error, '下架失败，请稍后重试'));
+        showText(shownFailure(error, '下架失败，请稍后重试'));
         return;
       }
       shelves_box.value = false;

@@ -6,8 +6,9 @@ import { onLoad, usePage } from '@/nav/hooks';
 import { back } from '@/nav/stack';
 import { useBackCloses } from '@/nav/layers';
 import { shownFailure } from '@/app/failure';
-import { hideLoading, showError, showSuccess, showLoading } from '@/app/feedback';
-import { localTimeMs, minutesSeconds, pad2 } from '@/app/format';
+import { hideLoading, showText, showSuccess, showLoading } from '@/app/feedback';
+import { minutesSeconds, pad2 } from '@/app/format';
+import { chinaTimeMs } from '@/shared/chinaTime';
 import { useCountdown } from '@/composables/useCountdown';
 import { useSubmitGuard } from '@/composables/useSubmitGuard';
 import { ORDER_LIFETIME_MS, PayStatus, type OrderGoods, type PayRecord } from '@/shared/records';
@@ -50,7 +51,7 @@ export function useOrderDetails(options: OrderDetailsOptions) {
     if (!page.isAlive() || !reply.pay.serialNo) return;
     pay.value = reply.pay;
     goods.value = reply.goods ?? null;
-    const deadline = localTimeMs(reply.pay.ctime) + ORDER_LIFETIME_MS;
+    const deadline = chinaTimeMs(reply.pay.ctime) + ORDER_LIFETIME_MS;
     const remaining = deadline - Date.now();
     if (reply.pay.status === PayStatus.unpaid && remaining > 0) {
       started.value = true;
@@ -83,7 +84,7 @@ export function useOrderDetails(options: OrderDetailsOptions) {
           back(1);
         }, LEAVE_MS);
       } catch (error) {
-        showError(shownFailure(error));
+        showText(shownFailure(error));
       } finally {
         hideLoading();
       }
@@ -91,11 +92,4 @@ export function useOrderDetails(options: OrderDetailsOptions) {
   }
 
   return { page, pay, goods, shelves_box, type, busy, guard, minute, second, ask, closeBox, cancelOrder, stopCountdown: countdown.stop };
-}
-
-/** A fee worth a row: neither empty nor zero ("0", "0.00", 0). */
-export function hasFee(fee: unknown): boolean {
-  if (fee === undefined || fee === null || fee === '') return false;
-  const n = typeof fee === 'number' ? fee : Number(String(fee).trim());
-  return !(Number.isFinite(n) && n === 0);
 }

@@ -5,7 +5,7 @@ import { ref } from 'vue';
 import { usePage } from '@/nav/hooks';
 import { back } from '@/nav/stack';
 import { shownFailure } from '@/app/failure';
-import { confirm, showError, showSuccess, withLoading } from '@/app/feedback';
+import { confirm, showText, showSuccess, withLoading } from '@/app/feedback';
 import { useSubmitGuard } from '@/composables/useSubmitGuard';
 import { useCodePayment } from '@/composables/useCodePayment';
 
@@ -52,7 +52,7 @@ export function useOrderPayment(options: OrderPaymentOptions) {
       try {
         await withLoading(options.cancel);
       } catch (error) {
-        showError(shownFailure(error));
+        showText(shownFailure(error));
         return;
       }
       settle();

@@ -7,7 +7,7 @@ import { call, sandboxPerTest, sessionCookie, type Sandbox } from './harness.ts'
 
 setSmsPrinting(false);
 
-const NOW = new Date(2026, 2, 5, 12, 0, 0).getTime();
+const NOW = Date.UTC(2026, 2, 5, 4, 0, 0); // 12:00 in China
 // seeded: user 1 needs SMS codes and is whitelisted for release 4; user 2 needs none
 const SMS_USER = 1;
 const PLAIN_USER = 2;

@@ -3,7 +3,7 @@
 import { reactive } from 'vue';
 import type { AddressFields } from '@/api/users';
 import { shownFailure } from '@/app/failure';
-import { hideLoading, showError, showSuccess, showLoading } from '@/app/feedback';
+import { hideLoading, showText, showSuccess, showLoading } from '@/app/feedback';
 import { useSubmitGuard } from '@/composables/useSubmitGuard';
 import { back } from '@/nav/stack';
 
@@ -14,7 +14,7 @@ export function useAddressForm(problemOf: (form: AddressFields) => string, send:
   async function save(): Promise<void> {
     const problem = problemOf(form);
     if (problem) {
-      showError(problem);
+      showText(problem);
       return;
     }
     await guard(async () => {
@@ -26,7 +26,7 @@ export function useAddressForm(problemOf: (form: AddressFields) => string, send:
         back();
       } catch (error) {
         hideLoading();
-        showError(shownFailure(error));
+        showText(shownFailure(error));
       }
     });
   }

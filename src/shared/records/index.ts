@@ -6,3 +6,4 @@ export * from './payRecords.ts';
 export * from './userBank.ts';
 export * from './user.ts';
 export * from './sys.ts';
+export * from './goodsLog.ts';
