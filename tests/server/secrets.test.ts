@@ -5,8 +5,8 @@
 // each SMS code is printed on its own "[sms]" line of the log, and nowhere else; and the
 // demo logins' password, which is public, is printed at start-up for whoever runs the demo.
 //
-// A new journey that takes a secret (a bank card's number, a gift's SMS code) adds a step
-// below and its secret to `secrets`.
+// A new journey that takes a secret (a gift's SMS code, a cash-out's) adds a step below and
+// its secret to `secrets`.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -70,6 +70,7 @@ const TEL = '13612345678';
 const secrets = {
   passwords: ['Secret7pass', 'Wrong9guess', 'Fresh8pass', 'Newer6pass', 'lanyao123'],
   idNumber: '11010519491231002X',
+  cardNumber: '6222021234567890123',
   smsCodes: [] as string[],
 };
 
@@ -87,6 +88,10 @@ it('keeps no password, SMS code or identity number in the log or the database', 
   ok(await user.send('POST', '/loginPass', { tel: TEL, passwd: 'Secret7pass', imgCode: await user.picture(), vsno: '1.0', deviceId: 'cd'.repeat(16) }));
   // certification and a new password
   ok(await user.send('POST', '/users/checkRealName', { name: '张三', idCard: secrets.idNumber, imgCode: await user.picture() }));
+  // a bank card bound with the code sent to the card's phone
+  const serialNo = String((await user.send('POST', '/pay/bindCard', { tel: '13912345678', bankCardNo: secrets.cardNumber })).data);
+  secrets.smsCodes.push(await user.sms('13912345678', 'bindCard'));
+  ok(await user.send('POST', '/pay/confirmBindCard', { serialNo, smsCode: secrets.smsCodes.at(-1)! }));
   ok(await user.send('POST', '/users/updatePassword', { oldPwd: 'Secret7pass', newPwd: 'Newer6pass' }));
   // recovery by SMS, then the code login
   const again = browser();
@@ -111,7 +116,8 @@ it('keeps no password, SMS code or identity number in the log or the database', 
   const demoLines = /^demo login: 1\d{10} \/ lanyao123 \(.*\)$/gm;
   expect(log.match(demoLines)?.length).toBeGreaterThan(0);
   const rest = log.replace(demoLines, '');
-  for (const secret of [...secrets.passwords, secrets.idNumber, secrets.idNumber.slice(6, 14)]) {
+  const longSecrets = [...secrets.passwords, secrets.idNumber, secrets.idNumber.slice(6, 14), secrets.cardNumber, secrets.cardNumber.slice(0, 12)];
+  for (const secret of longSecrets) {
     expect(rest, secret).not.toContain(secret);
     for (const file of files) expect(file.includes(utf8(secret)), secret).toBe(false);
   }
@@ -129,6 +135,6 @@ it('keeps no password, SMS code or identity number in the log or the database', 
   for (const code of secrets.smsCodes) {
     const lines = log.split('\n').filter((line) => line.includes(code));
     expect(lines.length, code).toBeGreaterThan(0);
-    for (const line of lines) expect(line).toMatch(new RegExp(`^\\[sms\\] 1\\d{10} \\([a-z ]+\\): ${code}$`));
+    for (const line of lines) expect(line).toMatch(new RegExp(`^\\[sms\\] 1\\d{10} \\([A-Za-z ]+\\): ${code}$`));
   }
 }, 30_000);
