@@ -16,6 +16,7 @@ import * as sys from './sys.ts';
 import * as users from './users.ts';
 import * as goods from './goods.ts';
 import * as partner from './partner.ts';
+import * as notice from './notice.ts';
 import * as payRecords from './payRecords.ts';
 import * as userGoods from './userGoods.ts';
 import * as market from './market.ts';
@@ -49,6 +50,7 @@ const modules: RegisterModule[] = [
   cashOut.register,
   goods.register,
   partner.register,
+  notice.register,
   payRecords.register,
   blindOrders.register,
   orderRecords.register,
