@@ -40,7 +40,7 @@ CREATE TABLE IF NOT EXISTS sms_codes (
   id INTEGER PRIMARY KEY,
   tel TEXT NOT NULL,
   purpose TEXT NOT NULL,
-  code TEXT NOT NULL,
+  code TEXT NOT NULL,                     -- a keyed digest of the code, never the code itself
   created_at INTEGER NOT NULL,
   used INTEGER NOT NULL DEFAULT 0,
   wrong_tries INTEGER NOT NULL DEFAULT 0, -- spent after five
