@@ -72,7 +72,7 @@ test('a user buys five boxes, abandons at the provider, then pays from his order
   await page.screenshot({ path: 'test-results/blind-box-details-unpaid.png' });
   await visible(page, '.order-bar__pay').click();
   const smsSent = page.waitForResponse((r) => r.url().endsWith('/api/users/smsCode'));
-  await visible(page, '.confirm-box__confirm').click();
+  await visible(page, '.confirm-box .dialog-card__confirm').click();
   await expect(visible(page, '.ver-box')).toBeVisible();
   await smsSent;
   await visible(page, '.ver-box__input').fill(await lastSms(page, USER.tel));
