@@ -74,6 +74,11 @@ export function ratePercent(rate: number): string {
   return `${(Math.round(rate * 10000) / 100).toFixed(2)}%`;
 }
 
+/** A probability of 0 to 1 as a plain percentage, no fixed decimals and no float artefacts: 0.07 → "7", 0.005 → "0.5". */
+export function plainPercent(rate: number): string {
+  return String(Number((rate * 100).toPrecision(12)));
+}
+
 /**
  * The one split of an order's countdown: "2分5秒"-style parts of the seconds left, in
  * whole seconds (so never 60 seconds); pages that show "05" pad them with pad2.
