@@ -10,6 +10,7 @@ import { seedAccount } from './seedAccount.ts';
 import { maskIdCard } from '../src/shared/identity.ts';
 import { seedOrders } from './seedOrders.ts';
 import { seedMarket } from './seedMarket.ts';
+import { seedCommunity } from './seedCommunity.ts';
 import { seedGifts } from './seedGifts.ts';
 import { DEFAULT_GIFT_PROTECTION_MS } from './settings.ts';
 import { seedBank } from './seedBank.ts';
@@ -271,6 +272,7 @@ export function seed(db: Database, now: number, scryptLogN = DEFAULT_SCRYPT_LOG_
     seedAccount(db, now, users.demo1);
     seedOrders(db, now);
     seedMarket(db, now);
+    seedCommunity(db, now);
     seedGifts(db, now, giftProtectionMs);
     seedBank(db, now);
   })();

@@ -31,6 +31,8 @@ export interface Settings {
   publicBaseUrl: string;
   /** SMS codes one client address may have sent in an hour (all phones together). */
   smsSendsPerAddressPerHour: number;
+  /** Picture codes one client address may have drawn in a minute. */
+  picturesPerAddressPerMinute: number;
   /** The build's backend address and picture hosts (the same VITE_… variables), for the app's CSP. */
   apiBase: string;
   pictureBases: string[];
@@ -95,6 +97,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     apiBase: text(env.VITE_API_BASE, '/api'),
     pictureBases: [text(env.VITE_CLOUD_BASE, '/remote/'), text(env.VITE_BANK_LOGO_BASE, '/remote/bank/')],
     smsSendsPerAddressPerHour: whole('ADDRESS_SMS_PER_HOUR', env.ADDRESS_SMS_PER_HOUR, 30, 1, 1_000_000),
+    picturesPerAddressPerMinute: whole('ADDRESS_PICTURES_PER_MINUTE', env.ADDRESS_PICTURES_PER_MINUTE, 60, 1, 1_000_000),
     giftProtectionMs: whole('GIFT_PROTECTION_HOURS', env.GIFT_PROTECTION_HOURS, DEFAULT_GIFT_PROTECTION_MS / 3_600_000, 0, 24 * 365) * 3_600_000,
   };
 }

@@ -1,7 +1,7 @@
 // Shared display rules: masks, money and time splits.
 import { mask } from '@/shared/mask';
 
-export { mask, maskTel } from '@/shared/mask';
+export { mask, maskTel, maskInviteeTel } from '@/shared/mask';
 
 /** A release's chain value on its details page: 10 + twelve asterisks + 4. */
 export const maskChainValue = (value: string | null | undefined) => mask(value, 10, 12, 4);
@@ -27,6 +27,15 @@ export function cutName(name: string | null | undefined, length = 8): string {
   return Array.from(name ?? '')
     .slice(0, length)
     .join('');
+}
+
+/**
+ * A name longer than `limit` characters as its first 8 followed by "..."; shorter ones whole.
+ * Characters are code points, so no character outside the basic plane is split.
+ */
+export function shortenName(name: string | null | undefined, limit: number): string {
+  const chars = Array.from(name ?? '');
+  return chars.length > limit ? `${chars.slice(0, 8).join('')}...` : chars.join('');
 }
 
 export interface TimeSplit {
@@ -63,6 +72,11 @@ export function negateAmount(amount: number | string): number | string {
 /** A probability of 0 to 1 as a percentage with two decimals: 0.05 → "5.00%". */
 export function ratePercent(rate: number): string {
   return `${(Math.round(rate * 10000) / 100).toFixed(2)}%`;
+}
+
+/** A probability of 0 to 1 as a plain percentage, no fixed decimals and no float artefacts: 0.07 → "7", 0.005 → "0.5". */
+export function plainPercent(rate: number): string {
+  return String(Number((rate * 100).toPrecision(12)));
 }
 
 /** "2分5秒"-style parts of a remaining span, in whole seconds (so never 60 seconds). */

@@ -66,6 +66,7 @@ describe('settings', () => {
       publicBaseUrl: 'http://localhost:8080',
       secureCookies: false,
       smsSendsPerAddressPerHour: 30,
+      picturesPerAddressPerMinute: 60,
       apiBase: '/api',
       pictureBases: ['/remote/', '/remote/bank/'],
       giftProtectionMs: 48 * 3_600_000,

@@ -1,7 +1,7 @@
 // A fresh seeded sandbox for every test (copied from one seeding, which is slow), on a
 // clock the test moves, and calls made as a given user or as a visitor.
 import { setSmsPrinting } from '../../server/sms-log.ts';
-import { sendSmsCode } from '../../server/sms.ts';
+import { lastSentCode, sendSmsCode } from '../../server/sms.ts';
 import { call, sandboxPerTest, sessionCookie, type Sandbox } from './harness.ts';
 
 setSmsPrinting(false);
@@ -29,7 +29,7 @@ export function client(box: Sandbox, userId: number | null) {
     payCode() {
       const { tel } = box.db.prepare('SELECT tel FROM users WHERE id = ?').get(userId) as { tel: string };
       sendSmsCode(box.db, tel, 'pay');
-      return (box.db.prepare("SELECT code FROM sms_codes WHERE tel = ? AND purpose = 'pay' ORDER BY id DESC LIMIT 1").get(tel) as { code: string }).code;
+      return lastSentCode(box.db, tel, 'pay')!;
     },
   };
 }
