@@ -10,6 +10,7 @@ import { closeTopLayer } from '@/nav/layers';
 import { fakeBackend, fail, flush, lost, ok, type FakeBackend } from '../support/backend';
 import { mountPage } from '../support/mountPage';
 import { fieldValue, fill, popupText, tap } from '../login/support';
+import { profileVersion } from '@/app/session';
 
 vi.mock('@/app/feedback', async (importOriginal) => {
   const real = await importOriginal<typeof import('@/app/feedback')>();
@@ -248,6 +249,7 @@ describe('avatar', () => {
   ])('reply %s', async (_label, arrange, shown, success, toast) => {
     backend.on('GET /users/getUploadToken', ok('t0ken'));
     arrange(backend);
+    const versionBefore = profileVersion.value;
     const { w } = await open();
     await tap(w, '.setting__avatar');
     await flush();
@@ -255,8 +257,9 @@ describe('avatar', () => {
     expect(vi.mocked(showSuccess).mock.calls.map(([text]) => text)).toEqual(success ? [success] : []);
     expect(vi.mocked(showText).mock.calls.map(([text]) => text)).toEqual(toast ? [toast] : []);
     expect(isLoading()).toBe(false);
-    // the stored record keeps the old avatar until the next login
-    expect(JSON.parse(readText('userInfo')).avatar).toBe('/remote/avatar/1.svg');
+    // the stored record takes the new avatar, so that Mine shows it when it shows again
+    expect(JSON.parse(readText('userInfo')).avatar).toBe(shown);
+    expect(profileVersion.value).toBe(versionBefore + (success ? 1 : 0));
     expect(backend.sent('POST /loginDeviceId')).toHaveLength(0);
   });
 
