@@ -81,3 +81,14 @@ export function minutesSeconds(totalSeconds: number): { minutes: number; seconds
   const split = splitSpan(Math.max(0, Math.round(totalSeconds)) * 1000);
   return { minutes: split.day * 1440 + split.hours * 60 + split.minutes, seconds: split.seconds };
 }
+
+/** A card number on a card tile: three groups of "****", then its last four digits. */
+export function maskCardNo(bankNo: string | null | undefined): string {
+  return `**** **** **** ${(bankNo ?? '').slice(-4)}`.trimEnd();
+}
+
+/** A card in a row or list: its bank's name with the last four digits in brackets, "中国农业银行(6618)". */
+export function cardLabel(bankName: string | null | undefined, bankNo: string | null | undefined): string {
+  const last = (bankNo ?? '').slice(-4);
+  return last ? `${bankName ?? ''}(${last})` : (bankName ?? '');
+}
