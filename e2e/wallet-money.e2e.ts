@@ -4,7 +4,7 @@
 // turns up nowhere but the binding request: not in storage, the address bar or the console.
 import type { Page } from '@playwright/test';
 import { apiOk, expect, freshPhone, storage, test } from './support/index.ts';
-import { currentRoute as route, logInByPassword, screen, visible } from './support/app.ts';
+import { currentRoute as route, loggedInDevice, logInByPassword, screen, visible } from './support/app.ts';
 
 const USER = { tel: '13700000007', password: 'lanyao123' }; // certified, no cards
 const CARD = '6222021234567890123'; // a debit card of 中国工商银行
@@ -99,4 +99,22 @@ test('a card bound, 5000 recharged from it, 100 paid out to its branch, and the 
   const kept = JSON.stringify([await storage(page), await page.evaluate(() => JSON.stringify(sessionStorage)), addresses, page.url(), consoleLines]);
   expect(kept).not.toContain(CARD);
   expect(kept).not.toContain('6222 0212');
+});
+
+test('an amount over the balance turns into the balance and lets go of the field, so a tap empties it', async ({ page }) => {
+  await loggedInDevice(page, '13900000002'); // 800 元
+  await page.goto('/#/pages/wallet/cash-out');
+  const field = screen(page).getByPlaceholder('请输入提现金额');
+  await expect(screen(page).getByText('当前余额：800')).toBeVisible();
+  await field.click();
+  await field.pressSequentially('1000');
+  await expect(field).toHaveValue('800');
+  await expect(field).not.toBeFocused();
+  await expect(field).toBeEnabled();
+  await field.tap();
+  await expect(field).toHaveValue('');
+  await expect(field).toBeFocused();
+  await field.pressSequentially('12.345');
+  await expect(field).toHaveValue('12.34');
+  await expect(screen(page).locator('.cash-out__net')).toHaveText('实际到账:12.22');
 });
