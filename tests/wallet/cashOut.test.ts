@@ -41,7 +41,12 @@ beforeEach(() => {
   push('/pages/wallet/cash-out');
 });
 
-const open = async () => (await mountPage(CashOutPage, '/pages/wallet/cash-out')).wrapper;
+async function open(): Promise<VueWrapper> {
+  const { wrapper } = await mountPage(CashOutPage, '/pages/wallet/cash-out');
+  // the pickers come in chunks of their own
+  await vi.waitFor(() => expect(wrapper.findComponent(RegionPicker).exists() && wrapper.findComponent(bankAddress).exists()).toBe(true));
+  return wrapper;
+}
 
 async function chooseCard(w: VueWrapper, card: typeof ABC): Promise<void> {
   await tap(w, '.card-row');
