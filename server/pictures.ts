@@ -94,9 +94,16 @@ function spinner(colour: string): string {
 }
 
 function rankBackground(): string {
+  // a night sky over the podium; the page writes its own title on it
+  const rng = seededRandom(6200);
+  const stars = Array.from(
+    { length: 60 },
+    () => `<circle cx="${rng.int(0, 750)}" cy="${rng.int(0, 700)}" r="${rng.int(1, 3)}" fill="#fff" opacity="${(rng.int(2, 8) / 10).toFixed(1)}"/>`,
+  ).join('');
   return `<svg xmlns="http://www.w3.org/2000/svg" width="750" height="1334" viewBox="0 0 750 1334" preserveAspectRatio="none">
-<defs><linearGradient id="g" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#3a1f6b"/><stop offset="0.45" stop-color="#15122a"/><stop offset="1" stop-color="#0b0b0f"/></linearGradient></defs>
-<rect width="750" height="1334" fill="url(#g)"/><text x="375" y="150" text-anchor="middle" fill="#f5c36b" font-size="72" font-weight="700" ${FONT}>邀请排行榜</text></svg>`;
+<defs><linearGradient id="g" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#3a1f6b"/><stop offset="0.45" stop-color="#15122a"/><stop offset="1" stop-color="#0b0b0f"/></linearGradient>
+<radialGradient id="h" cx="0.5" cy="0.32" r="0.5"><stop offset="0" stop-color="#f5c36b" stop-opacity="0.28"/><stop offset="1" stop-color="#f5c36b" stop-opacity="0"/></radialGradient></defs>
+<rect width="750" height="1334" fill="url(#g)"/><rect width="750" height="900" fill="url(#h)"/>${stars}</svg>`;
 }
 
 function idOf(file: string | undefined, pattern: RegExp): number | null {

@@ -40,7 +40,7 @@ CREATE TABLE IF NOT EXISTS sms_codes (
   id INTEGER PRIMARY KEY,
   tel TEXT NOT NULL,
   purpose TEXT NOT NULL,
-  code TEXT NOT NULL,
+  code TEXT NOT NULL,                     -- a keyed digest of the code, never the code itself
   created_at INTEGER NOT NULL,
   used INTEGER NOT NULL DEFAULT 0,
   wrong_tries INTEGER NOT NULL DEFAULT 0, -- spent after five
@@ -202,6 +202,19 @@ CREATE TABLE IF NOT EXISTS provider_tokens (
 -- one open market order per copy
 CREATE UNIQUE INDEX IF NOT EXISTS pay_records_market_lock ON pay_records (user_goods_id) WHERE biz_type = '交易' AND status = '未支付';
 
+-- every copy given from one user to another (the copy may have moved on since)
+CREATE TABLE IF NOT EXISTS gift_logs (
+  id INTEGER PRIMARY KEY,
+  goods_id INTEGER NOT NULL REFERENCES goods(id),
+  user_goods_id INTEGER REFERENCES user_goods(id),
+  from_user INTEGER NOT NULL REFERENCES users(id),
+  to_user INTEGER NOT NULL REFERENCES users(id),
+  ctime TEXT NOT NULL,
+  CHECK (from_user <> to_user)
+);
+CREATE INDEX IF NOT EXISTS gift_logs_from ON gift_logs (from_user, ctime);
+CREATE INDEX IF NOT EXISTS gift_logs_to ON gift_logs (to_user, ctime);
+
 -- ---- account: certification, avatars, addresses ----
 
 -- a keyed digest of the certified identity number, so one number certifies one account
@@ -275,4 +288,24 @@ CREATE TABLE IF NOT EXISTS recharges (
 );
 CREATE INDEX IF NOT EXISTS recharges_user ON recharges (user_id, status, created_at);
 CREATE INDEX IF NOT EXISTS recharges_card_day ON recharges (no_digest, day, status);
+
+-- ---- community: messages and partners ----
+
+-- the messages the backend holds for a user; listed newest first
+CREATE TABLE IF NOT EXISTS messages (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  title TEXT NOT NULL,
+  content TEXT NOT NULL,
+  ctime TEXT NOT NULL,
+  ctime_ms INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS messages_user ON messages (user_id, ctime_ms);
+
+-- the users marked as partners, with their accumulated distribution amount
+CREATE TABLE IF NOT EXISTS partners (
+  user_id INTEGER PRIMARY KEY REFERENCES users(id),
+  amount_fen INTEGER NOT NULL DEFAULT 0 CHECK (amount_fen >= 0)
+);
+CREATE INDEX IF NOT EXISTS users_inviter ON users (inviter_id, created_at);
 `;

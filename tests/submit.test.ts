@@ -3,8 +3,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick } from 'vue';
 import { mount } from '@vue/test-utils';
-import { fail, fakeBackend, flush, ok } from './support/backend';
+import { fail, fakeBackend, flush, lost, ok } from './support/backend';
 import { post, OFFLINE_TEXT } from '@/app/http';
+import { launch, top } from '@/nav/stack';
 import { isLoading, showFailure, showSuccess, showText } from '@/app/feedback';
 import { FALLBACK_FAILURE_TEXT } from '@/app/failure';
 import { useSubmit, type SubmitOptions } from '@/composables/useSubmit';
@@ -22,15 +23,15 @@ beforeEach(() => {
 const ROUTE = 'POST /payRecords/payOrder';
 const pay = () => post<string>('/payRecords/payOrder', { sno: 'N1' }).then((reply) => reply.data);
 
-/** A button whose tap submits `pay` with the given options. */
-function submitButton(options: SubmitOptions<string | undefined> = {}) {
+/** A button whose tap submits `action` (`pay` unless given) with the given options. */
+function submitButton(options: SubmitOptions<string | undefined> = {}, action: () => Promise<string | undefined> = pay) {
   let submitted!: ReturnType<typeof useSubmit>;
   const results: boolean[] = [];
   const wrapper = mount(
     defineComponent({
       setup() {
         submitted = useSubmit();
-        const tap = () => submitted.submit(pay, options).then((sent) => results.push(sent));
+        const tap = () => submitted.submit(action, options).then((sent) => results.push(sent));
         return () => h('button', { onClick: tap }, '确认');
       },
     }),
@@ -149,5 +150,46 @@ describe('useSubmit', () => {
     expect(toasts()).toEqual([]);
     expect(isLoading()).toBe(false);
     expect(results).toEqual([false]);
+  });
+});
+
+// A call that met a lost session never settles: the renewal releases the button.
+describe('useSubmit after a lost session', () => {
+  it.each([
+    ['renewed by device', '13800000001', '/pages/home/index'],
+    ['sent to the login page', '', '/pages/login/index'],
+  ])('a call that meets a lost session releases it once the session is %s', async (_case, tel, route) => {
+    if (tel) localStorage.setItem('tel', tel);
+    const backend = fakeBackend().on(ROUTE, lost(), ok()).on('POST /loginDeviceId', ok({}));
+    launch('/pages/home/index');
+    const { tap, busy } = submitButton();
+    await tap();
+    await vi.waitFor(() => expect(busy()).toBe(false));
+    await vi.waitFor(() => expect(backend.sent('POST /loginDeviceId')).toHaveLength(tel ? 1 : 0));
+    await tap();
+    await flush();
+    expect(backend.sent(ROUTE)).toHaveLength(2);
+    expect(backend.sent('POST /loginDeviceId')).toHaveLength(tel ? 1 : 0);
+    expect(top.value?.def.route).toBe(route);
+  });
+
+  it('a late end of an earlier action does not release the one now in flight', async () => {
+    localStorage.setItem('tel', '13800000001');
+    fakeBackend().on('POST /loginDeviceId', ok({})).on('POST /other', lost());
+    launch('/pages/home/index');
+    const ends: (() => void)[] = [];
+    const action = () => new Promise<undefined>((resolve) => ends.push(() => resolve(undefined)));
+    const { tap, busy } = submitButton({ loading: false }, action);
+    void tap();
+    void post('/other'); // another call meets the lost session
+    await vi.waitFor(() => expect(busy()).toBe(false));
+    void tap(); // the user repeats
+    expect(busy()).toBe(true);
+    ends[0]!();
+    await flush();
+    expect(busy()).toBe(true);
+    ends[1]!();
+    await flush();
+    expect(busy()).toBe(false);
   });
 });

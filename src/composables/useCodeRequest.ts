@@ -1,17 +1,19 @@
 // "获取验证码": the form's tests, one request while the countdown is off, and the
-// countdown once the code is on its way. Nothing follows a reply once the page has gone.
-import { getCurrentScope, onScopeDispose, type Ref } from 'vue';
-import { showText, withLoading } from '@/app/feedback';
+// countdown once the code is on its way.
+import type { Ref } from 'vue';
+import { showText } from '@/app/feedback';
+import type { useSubmit } from '@/composables/useSubmit';
 import { phoneProblem } from '@/shared/phone';
 import { useResendCountdown } from '@/composables/useResendCountdown';
 
 interface CommonOptions<T> {
-  /** the page's guard, shared with its other buttons */
-  guard: (action: () => Promise<void>) => Promise<unknown>;
+  /** the page's submit, shared with its other buttons */
+  submit: ReturnType<typeof useSubmit>['submit'];
   send: () => Promise<T>;
   /** after a successful request, before the countdown starts; false keeps the countdown off */
   sent?: (reply: T) => unknown;
-  refused: (error: unknown) => void;
+  /** shows the refusal's text */
+  refused: (text: string) => void;
 }
 
 /** The account pages: the phone rule, then the picture code. */
@@ -31,8 +33,6 @@ export type CodeRequestOptions<T = unknown> = AccountOptions<T> | FormOptions<T>
 
 export function useCodeRequest<T>(options: CodeRequestOptions<T>) {
   const countdown = useResendCountdown();
-  let gone = false;
-  if (getCurrentScope()) onScopeDispose(() => (gone = true));
 
   const problemOf = (): string =>
     'problem' in options ? options.problem() : phoneProblem(options.tel.value) || (!options.imgCode.value && options.pictureMissing) || '';
@@ -44,16 +44,11 @@ export function useCodeRequest<T>(options: CodeRequestOptions<T>) {
       return;
     }
     if (countdown.counting.value) return;
-    await options.guard(async () => {
-      let reply: T;
-      try {
-        reply = await withLoading(options.send);
-      } catch (error) {
-        if (!gone) options.refused(error);
-        return;
-      }
-      if (gone || options.sent?.(reply) === false) return;
-      countdown.start();
+    await options.submit(options.send, {
+      done(reply) {
+        if (options.sent?.(reply) !== false) countdown.start();
+      },
+      refused: options.refused,
     });
   }
 

@@ -1,9 +1,9 @@
 // The one way a button sends something: one request in flight, the loading indicator
 // while it runs, the refusal's text shown, and nothing done once the page has gone.
-import { getCurrentScope, onScopeDispose } from 'vue';
+import { getCurrentScope, onScopeDispose, ref, watch } from 'vue';
+import { renewalEpoch } from '@/app/http';
 import { shownFailure } from '@/app/failure';
-import { hideLoading, showLoading, showText } from '@/app/feedback';
-import { useSubmitGuard } from './useSubmitGuard';
+import { showText, withLoading } from '@/app/feedback';
 
 export interface SubmitOptions<T> {
   /** The indicator's title ("加载中..." when absent); false sends without one. */
@@ -17,37 +17,43 @@ export interface SubmitOptions<T> {
 }
 
 /**
- * `submit(action, options)` runs `action` unless one is in flight already (a lost
- * session's renewal releases the button: the interrupted call never settles). It
- * resolves true once the action and `done` have succeeded, false otherwise. When the
- * owning component is unmounted, neither `done` nor `refused` runs.
+ * `submit(action, options)` runs `action` unless one is in flight already, and resolves
+ * true once the action and `done` have succeeded, false otherwise. A call that met a lost
+ * session never settles: the renewal releases the button, so that the user can repeat
+ * the action once the session is back. Once the owning component is unmounted, neither
+ * `done` nor `refused` runs.
  */
 export function useSubmit() {
-  const { busy, guard } = useSubmitGuard();
+  const busy = ref(false);
+  let run = 0;
   let gone = false;
   if (getCurrentScope()) onScopeDispose(() => (gone = true));
+  watch(renewalEpoch, () => {
+    run++;
+    busy.value = false;
+  });
 
   async function submit<T>(action: () => Promise<T>, options: SubmitOptions<T> = {}): Promise<boolean> {
-    const indicator = options.loading !== false;
-    const sent = await guard(async () => {
-      if (indicator) showLoading(options.loading || undefined);
+    if (busy.value) return false;
+    const mine = ++run;
+    busy.value = true;
+    try {
       let reply: T;
       try {
-        reply = await action();
+        reply = await (options.loading === false ? action() : withLoading(action, options.loading));
       } catch (error) {
-        if (indicator) hideLoading();
-        const text = shownFailure(error, options.fallback);
         if (gone) return false;
+        const text = shownFailure(error, options.fallback);
         if (options.refused) await options.refused(text, error);
         else showText(text);
         return false;
       }
-      if (indicator) hideLoading();
       if (gone) return false;
       await options.done?.(reply);
       return true;
-    });
-    return sent === true;
+    } finally {
+      if (mine === run) busy.value = false;
+    }
   }
 
   return { busy, submit };

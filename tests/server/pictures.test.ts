@@ -69,9 +69,12 @@ describe('remote pictures, explorer and package', () => {
   it('serves the explorer page, which sets values only as text', async () => {
     const res = await get('/explorer/');
     expect(res.status).toBe(200);
-    const html = await res.text();
-    expect(html).toContain('tiChain');
-    expect(html).not.toMatch(/innerHTML|outerHTML|insertAdjacentHTML|document\.write/);
+    expect(await res.text()).toContain('<script src="/explorer/explorer.js"></script>');
+    const script = await get('/explorer/explorer.js');
+    expect(script.headers.get('content-type')).toContain('javascript');
+    const code = await script.text();
+    expect(code).toContain('tiChain');
+    expect(code).not.toMatch(/innerHTML|outerHTML|insertAdjacentHTML|document\.write/);
   });
 
   it('offers the published package as a download', async () => {

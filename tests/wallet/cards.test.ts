@@ -250,9 +250,9 @@ describe('binding', () => {
     await typeCard(again.wrapper, CARD);
     await tap(again.wrapper, '.acc-submit');
     again.unmount();
-    const depth = stack.length;
+    const depth = stack.value.length;
     await vi.advanceTimersByTimeAsync(2000);
-    expect(stack.length).toBe(depth);
+    expect(stack.value.length).toBe(depth);
     vi.useRealTimers();
   });
 });
