@@ -8,7 +8,7 @@ import BankAddPage from '@/pages/wallet/bank-add.vue';
 import BankInfoPage from '@/pages/wallet/bank_info.vue';
 import { showSuccess, showText } from '@/app/feedback';
 import { cardLabel, maskCardNo } from '@/app/format';
-import { bankLogoUrl } from '@/app/pictures';
+import { bankLogoUrl } from '@/app/bankLogo';
 import { launch, push, stack, top } from '@/nav/stack';
 import { fakeBackend, fail, flush, ok, type FakeBackend } from '../support/backend';
 import { mountPage } from '../support/mountPage';
