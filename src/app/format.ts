@@ -74,6 +74,11 @@ export function ratePercent(rate: number): string {
   return `${(Math.round(rate * 10000) / 100).toFixed(2)}%`;
 }
 
+/** A probability of 0 to 1 as a plain percentage, no fixed decimals and no float artefacts: 0.07 → "7", 0.005 → "0.5". */
+export function plainPercent(rate: number): string {
+  return String(Number((rate * 100).toPrecision(12)));
+}
+
 /** "2分5秒"-style parts of a remaining span, in whole seconds (so never 60 seconds). */
 export function minutesSeconds(totalSeconds: number): { minutes: number; seconds: number } {
   const split = splitSpan(Math.max(0, Math.round(totalSeconds)) * 1000);
