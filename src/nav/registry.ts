@@ -15,8 +15,6 @@ export interface PageDef {
   component: () => Promise<{ default: Component }>;
 }
 
-const soon = () => import('./ComingSoon.vue');
-
 export const pages: readonly PageDef[] = [
   { route: '/pages/home/index', title: '首页', tab: true, params: ['user'], component: () => import('@/pages/home/index.vue') },
   { route: '/pages/markets/index', title: '', tab: true, noTitleBar: true, component: () => import('@/pages/markets/index.vue') },
