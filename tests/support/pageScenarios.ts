@@ -128,6 +128,9 @@ export const scenarios: Record<string, PageScenario> = {
   '/pages/markets/consignment-records': { query: async (backend) => ({ id: await ownCopy(backend) }), quiet: LISTS },
   '/pages/user/collectedList': { query: () => ({ id: '6' }), quiet: LISTS },
   '/pages/user/pack-in': { query: () => ({ album: '山海异兽录' }), quiet: LISTS, mayBeEmpty: true },
+  '/pages/user/gift': { query: () => ({ data: JSON.stringify({ flag: 1, img: '/remote/goods/1.svg', goodId: 1 }) }) },
+  '/pages/user/blindBox': { query: () => ({ boxid: '1' }) },
+  '/pages/blindBox/index': { query: () => ({ num: '1', bind_id: '1' }) },
   '/pages/address/edit-add': {
     query: async (backend) => ({ id: String((await data<{ id: number }[]>(backend.raw('GET', '/users/getAddress')))[0]?.id ?? '') }),
   },
