@@ -87,6 +87,8 @@ export const scenarios: Record<string, PageScenario> = {
   '/pages/user/gift-records': { quiet: LISTS },
   '/pages/user/user-records': { quiet: ORDERS },
   '/pages/wallet/user-wallet': { quiet: ['wallet and cards'] },
+  // a failed card list shows nothing; the list stays as it was
+  '/pages/wallet/bank-add': { quiet: ['wallet and cards'] },
   '/pages/address/my-add': { quiet: ['account and SMS'], mayBeEmpty: true },
   '/pages/login/index': { user: null },
   // a failed picture fetch on the registration page shows nothing and the old picture stays
