@@ -79,8 +79,28 @@ export function plainPercent(rate: number): string {
   return String(Number((rate * 100).toPrecision(12)));
 }
 
-/** "2分5秒"-style parts of a remaining span, in whole seconds (so never 60 seconds). */
+/**
+ * The one split of an order's countdown: "2分5秒"-style parts of the seconds left, in
+ * whole seconds (so never 60 seconds); pages that show "05" pad them with pad2.
+ */
 export function minutesSeconds(totalSeconds: number): { minutes: number; seconds: number } {
   const split = splitSpan(Math.max(0, Math.round(totalSeconds)) * 1000);
   return { minutes: split.day * 1440 + split.hours * 60 + split.minutes, seconds: split.seconds };
+}
+
+/** A countdown of less than a day as "HH:MM:SS". */
+export function clockText(totalSeconds: number): string {
+  const left = Math.max(0, Math.round(totalSeconds));
+  return `${pad2(Math.floor(left / 3600))}:${pad2(Math.floor((left % 3600) / 60))}:${pad2(left % 60)}`;
+}
+
+/** A card number on a card tile: three groups of "****", then its last four digits. */
+export function maskCardNo(bankNo: string | null | undefined): string {
+  return `**** **** **** ${(bankNo ?? '').slice(-4)}`.trimEnd();
+}
+
+/** A card in a row or list: its bank's name with the last four digits in brackets, "中国农业银行(6618)". */
+export function cardLabel(bankName: string | null | undefined, bankNo: string | null | undefined): string {
+  const last = (bankNo ?? '').slice(-4);
+  return last ? `${bankName ?? ''}(${last})` : (bankName ?? '');
 }

@@ -77,7 +77,7 @@ describe('rename', () => {
     await tap(w, '.setting__name');
     expect(fieldValue(w, 'nickname')).toBe('');
     await fill(w, { nickname: '十二个字的新名字abcd' });
-    await tap(w, '.form-dialog__confirm');
+    await tap(w, '.form-dialog .dialog-card__confirm');
     expect(backend.sent('POST /users/updateNickName').map((r) => r.params)).toEqual([{ name: '十二个字的新名字abcd' }]);
     expect(lastToast()).toBe('修改成功');
     expect(nameRow(w)).toBe('十二个字的新名字abcd');
@@ -97,7 +97,7 @@ describe('rename', () => {
   it('an empty name is refused with "填写昵称" and the dialog stays', async () => {
     const { w } = await open();
     await tap(w, '.setting__name');
-    await tap(w, '.form-dialog__confirm');
+    await tap(w, '.form-dialog .dialog-card__confirm');
     expect(lastToast()).toBe('填写昵称');
     expect(w.find('input[name="nickname"]').exists()).toBe(true);
     expect(backend.requests).toHaveLength(0);
@@ -108,7 +108,7 @@ describe('rename', () => {
     const { w } = await open();
     await tap(w, '.setting__name');
     await fill(w, { nickname: '坏 名字' });
-    await tap(w, '.form-dialog__confirm');
+    await tap(w, '.form-dialog .dialog-card__confirm');
     expect(popupText(w)).toBe('昵称须为1-15位中文、字母或数字');
     expect(w.find('input[name="nickname"]').exists()).toBe(false);
     expect(JSON.parse(readText('userInfo'))).toEqual(USER);
@@ -123,7 +123,7 @@ describe('rename', () => {
     const { w } = await open();
     await tap(w, '.setting__name');
     await fill(w, { nickname: '新名' });
-    await tap(w, '.form-dialog__confirm');
+    await tap(w, '.form-dialog .dialog-card__confirm');
     expect(readText('userInfo')).toBe('');
   });
 
@@ -132,8 +132,8 @@ describe('rename', () => {
     const { w } = await open();
     await tap(w, '.setting__name');
     await fill(w, { nickname: '新名' });
-    await w.find('.form-dialog__confirm').trigger('click');
-    await w.find('.form-dialog__confirm').trigger('click');
+    await w.find('.form-dialog .dialog-card__confirm').trigger('click');
+    await w.find('.form-dialog .dialog-card__confirm').trigger('click');
     await held.release(ok());
     expect(backend.sent('POST /users/updateNickName')).toHaveLength(1);
   });
@@ -150,7 +150,7 @@ describe('password change', () => {
     const { w } = await open();
     await tap(w, '.setting__password');
     await fill(w, form);
-    await tap(w, '.form-dialog__confirm');
+    await tap(w, '.form-dialog .dialog-card__confirm');
     expect(lastToast()).toBe(message);
     expect(backend.requests).toHaveLength(0);
   });
@@ -159,7 +159,7 @@ describe('password change', () => {
     const { w } = await open();
     await tap(w, '.setting__password');
     await fill(w, GOOD);
-    await tap(w, '.form-dialog__cancel');
+    await tap(w, '.form-dialog .dialog-card__cancel');
     await tap(w, '.setting__password');
     expect(['oldPwd', 'newPwd', 'newPwd2'].map((name) => fieldValue(w, name))).toEqual(['', '', '']);
   });
@@ -169,7 +169,7 @@ describe('password change', () => {
     const { w } = await open();
     await tap(w, '.setting__password');
     await fill(w, GOOD);
-    await tap(w, '.form-dialog__confirm');
+    await tap(w, '.form-dialog .dialog-card__confirm');
     expect(lastToast()).toBe('旧密码错误');
     expect(['oldPwd', 'newPwd', 'newPwd2'].map((name) => fieldValue(w, name))).toEqual(['old123', 'new456', 'new456']);
     expect(backend.sent('GET /logout.do')).toHaveLength(0);
@@ -181,7 +181,7 @@ describe('password change', () => {
     const { w } = await open();
     await tap(w, '.setting__password');
     await fill(w, GOOD);
-    await tap(w, '.form-dialog__confirm');
+    await tap(w, '.form-dialog .dialog-card__confirm');
     expect(backend.sent('POST /users/updatePassword').map((r) => r.params)).toEqual([{ oldPwd: 'old123', newPwd: 'new456' }]);
     expect(backend.sent('GET /logout.do')).toHaveLength(1);
     expect([readText('userInfo'), readText('tel')]).toEqual(['', '']);

@@ -195,7 +195,7 @@ describe('taking a copy off sale', () => {
     return { backend, page };
   }
   const dialog = (page: MountedPage) => page.wrapper.find('.off-sale');
-  const button = (page: MountedPage, text: string) => page.wrapper.findAll('.off-sale__button').find((el) => el.text() === text)!;
+  const button = (page: MountedPage, text: string) => page.wrapper.findAll('.off-sale button').find((el) => el.text() === text)!;
 
   it('asks first, and 取消 closes the question without a request', async () => {
     const { backend, page } = await saleSection(ok());
