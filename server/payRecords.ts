@@ -105,7 +105,6 @@ const closedOrderText = (status: string) => (status === '取消' ? '订单已取
 
 export function register(api: Api, deps: Deps): void {
   const { db } = deps;
-  api.use('/payRecords/*', requireUser);
 
   // How many times each user has asked for an order not yet made, per release, and when last.
   // An entry goes when its order is made or refused, or when its poller has gone quiet.
@@ -114,7 +113,7 @@ export function register(api: Api, deps: Deps): void {
     for (const [key, entry] of waiting) if (now - entry.at > ORDER_LIFETIME_MS) waiting.delete(key);
   };
 
-  api.post('/payRecords/getOrder', async (c) => {
+  api.post('/payRecords/getOrder', requireUser, async (c) => {
     const userId = c.get('userId');
     const goodsId = intParam(await readParams(c), 'id');
     const now = Date.now();
@@ -158,7 +157,7 @@ export function register(api: Api, deps: Deps): void {
     return made ? ok(c, serial) : fail(c, '该藏品已售罄');
   });
 
-  api.post('/payRecords/cancelPay', async (c) => {
+  api.post('/payRecords/cancelPay', requireUser, async (c) => {
     const userId = c.get('userId');
     const params = await readParams(c);
     // the blind-box order page names the order serialNo, the others sno
@@ -169,7 +168,7 @@ export function register(api: Api, deps: Deps): void {
     return cancelled ? ok(c) : fail(c, '订单状态已变化，请刷新后重试');
   });
 
-  api.post('/payRecords/payOrder', async (c) => {
+  api.post('/payRecords/payOrder', requireUser, async (c) => {
     const userId = c.get('userId');
     const { sno = '', smsCode = '' } = await readParams(c);
     const now = Date.now();
