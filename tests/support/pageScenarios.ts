@@ -108,6 +108,9 @@ export const scenarios: Record<string, PageScenario> = {
   '/pages/markets/consignment-records': { query: async (backend) => ({ id: await ownCopy(backend) }) },
   '/pages/user/collectedList': { query: () => ({ id: '6' }) },
   '/pages/user/pack-in': { query: () => ({ album: '山海异兽录' }) },
+  '/pages/user/gift': { query: () => ({ data: JSON.stringify({ flag: 1, img: '/remote/goods/1.svg', goodId: 1 }) }) },
+  '/pages/user/blindBox': { query: () => ({ boxid: '1' }) },
+  '/pages/blindBox/index': { query: () => ({ num: '1', bind_id: '1' }) },
   '/pages/address/edit-add': {
     query: async (backend) => ({ id: String((await data<{ id: number }[]>(backend.raw('GET', '/users/getAddress')))[0]?.id ?? '') }),
   },
