@@ -2,7 +2,7 @@
 // recharge of 5000 from it, a cash-out of 100 to one of its branches (99 paid out, a fee
 // of 1 in the database), the wallet's movements, and the card unbound. The card number
 // turns up nowhere but the binding request: not in storage, the address bar or the console.
-import AxeBuilder from '@axe-core/playwright';
+import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { apiOk, expect, freshPhone, storage, test } from './support/index.ts';
 import { currentRoute as route, loggedInDevice, logInByPassword, screen, visible } from './support/app.ts';
