@@ -148,6 +148,8 @@ describe('bad replies never throw past the caller', () => {
     ['{"code":"000","data":{"deep":[null]}}', { state: 'ok', value: { code: '000', msg: '', data: { deep: [null] } } }],
     ['{"code":"001","msg":{"text":"x"}}', { state: 'failed', text: '' }],
     ['{"code":0,"msg":"数字代码"}', { state: 'failed', text: '数字代码' }],
+    // a numeric code is none of the three: "002" written as 2 starts no re-login
+    ['{"code":2,"msg":"数字二"}', { state: 'failed', text: '数字二' }],
   ])('%s settles the call as %j', async (body, outcome) => {
     fakeBackend().onRaw('GET /x', body);
     const watched = watchCall(get('/x'));
