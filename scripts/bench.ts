@@ -16,7 +16,6 @@ import { gzipSync } from 'node:zlib';
 import { chromium, type BrowserContext, type Page } from '@playwright/test';
 import lighthouse from 'lighthouse';
 import { chromiumPath } from './chromium-path.ts';
-import { routeSources } from './lib/routeSources.ts';
 import { startSandbox } from './lib/sandbox.ts';
 
 const args = process.argv.slice(2);
@@ -275,8 +274,7 @@ async function targets(origin: string): Promise<Target[]> {
   const list: Target[] = [{ name: 'Home', hash: '#/pages/home/index' }];
   if (release) list.push({ name: 'Release details', hash: `#/pages/home/details?id=${encodeURIComponent(String(release.id))}` });
   list.push({ name: 'Backpack (logged in)', hash: '#/pages/user/pack' });
-  const market = (await routeSources()).find((r) => r.route === '/pages/markets/index');
-  if (market && !market.source.endsWith('ComingSoon.vue')) list.push({ name: 'Market list', hash: '#/pages/markets/index' });
+  list.push({ name: 'Market list', hash: '#/pages/markets/index' });
   return list;
 }
 

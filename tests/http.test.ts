@@ -120,7 +120,9 @@ describe('silent re-login', () => {
     ['"002" to the re-login itself', lost(), '请先登录'],
   ])('a failed re-login (%s) shows its message and opens the login page once', async (_case, reply, text) => {
     localStorage.setItem('tel', '13800000001');
-    const backend = fakeBackend().on('GET /x', lost()).on('POST /loginDeviceId', reply);
+    // A re-login that started another would loop for ever: every later re-login is
+    // refused, so a second one ends the loop and fails the count below at once.
+    const backend = fakeBackend().on('GET /x', lost()).on('POST /loginDeviceId', reply, fail('重复的登录'));
     launch('/pages/home/index');
     void get('/x');
     await flush();

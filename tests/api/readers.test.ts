@@ -347,7 +347,7 @@ describe('field kinds', () => {
     expect(read(value)).toEqual(expected);
   });
 
-  it('keeps an upcoming release\'s empty start time absent, so that the page shows no start of its own', () => {
+  it("keeps an upcoming release's empty start time absent, so that the page shows no start of its own", () => {
     expect(readGoodsView({ fourTime: '', fiveTime: '', nowTime: '' })).toMatchObject({ fourTime: undefined, fiveTime: undefined, nowTime: undefined });
   });
 });
