@@ -8,6 +8,7 @@ import { firstLoadHtml } from './scripts/lib/firstLoadHtml.ts';
 import { routeSources } from './scripts/lib/routeSources.ts';
 import { cloudUrlIn, settingsOf } from './src/app/settings.ts';
 import { posterNames } from './src/pages/home/posters.ts';
+import { openingRequests } from './src/api/opening.ts';
 
 const sandboxUrl = process.env.SANDBOX_URL ?? 'http://localhost:8080';
 const iconStandIn = fileURLToPath(new URL('./src/styles/vant-icon.css', import.meta.url));
@@ -39,8 +40,11 @@ export default defineConfig({
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   plugins: [
     withoutVantIconFont(),
-    // Home's first poster, its largest paint
-    firstLoadHtml(root, routes, (env) => [cloudUrlIn(settingsOf(env).cloudBase, posterNames[0])]),
+    firstLoadHtml(root, routes, (env) => {
+      const settings = settingsOf(env);
+      // Home's first poster is its largest paint
+      return { apiBase: settings.apiBase, requests: openingRequests, poster: cloudUrlIn(settings.cloudBase, posterNames[0]) };
+    }),
     vue(),
     Components({ dts: 'components.d.ts', dirs: [], resolvers: [VantResolver({ importStyle: 'css' })] }),
   ],

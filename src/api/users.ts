@@ -5,6 +5,7 @@ import { timedFetch } from '@/platform/transfer';
 import { ResultCode } from '@/shared/envelope';
 import type { Address, Amount } from '@/shared/records';
 import { amountData, isRecord, listOf, recordReader, textData } from './read';
+import { balanceRequest } from './opening';
 
 /** Sends the user an SMS code for a payment; the reply carries nothing. */
 export async function smsCode(): Promise<void> {
@@ -13,7 +14,7 @@ export async function smsCode(): Promise<void> {
 
 /** The wallet's balance in yuan, as sent ('' when the reply carries none). */
 export async function userBalance(): Promise<Amount> {
-  return amountData((await get('/users/userBalance')).data);
+  return amountData((await get(...balanceRequest())).data);
 }
 
 export const readAddress = recordReader<Address>((f) => ({

@@ -1,0 +1,58 @@
+// The first backend calls of the pages an address can open, as GET requests: the typed
+// call of each (goods.ts, userGoods.ts, users.ts, payRecords.ts) sends the request built
+// here, and the build writes `openingRequests` into index.html, so that the boot step
+// (src/boot.ts) sends the very same request before the app's code has arrived. A value
+// written `{name}` is the address's query parameter `name`; `{name.field}` is a field of
+// the JSON that parameter holds. No imports but types, so that the build can read it.
+import type { MarketSortValue } from '../shared/marketSort.ts';
+
+export type RequestParams = Record<string, string | number | undefined>;
+/** A path behind the base address and its parameters, in the order they are sent. */
+export type Request = readonly [path: string, params: RequestParams];
+
+export const listingRequest = (): Request => ['/goods/queryPage', {}];
+
+export const releaseViewRequest = (id: string): Request => ['/goods/queryView', { id }];
+
+export const userAlbumsRequest = (): Request => ['/userGoods/queryUserAlbum', {}];
+
+export const copyViewRequest = (id: string): Request => ['/userGoods/queryView', { id }];
+
+export const saleHistoryRequest = (userGoodsId: string, current: number, size: number): Request => ['/userGoods/pageHistory', { current, size, userGoodsId }];
+
+/** The market list that a sort key asks: price, or token number (also before any key is chosen). */
+export type MarketSortKey = 'price' | 'token';
+
+/**
+ * One market list request. Browse form: `album` (none for all albums) and no `param`;
+ * search form: `param` and no `album`. Unset values stay off the wire.
+ */
+export interface MarketRequest {
+  key: MarketSortKey | null;
+  sort?: MarketSortValue;
+  album?: string;
+  param?: string;
+}
+
+export const marketListRequest = ({ key, sort, album, param }: MarketRequest, current: number, size: number): Request => [
+  key === 'price' ? '/userGoods/listByPrice' : '/userGoods/listByToken',
+  { current, size, sort, param, album },
+];
+
+export const balanceRequest = (): Request => ['/users/userBalance', {}];
+
+export const walletRequest = (current: number, size: number): Request => ['/payRecords/queryWallet', { current, size }];
+
+/** A page's list as it first asks for it (the pages' own page sizes). */
+const LIST_SIZE = 20;
+const SALE_HISTORY_SHOWN = 3;
+
+/** Route → the requests its page sends first, as it opens. */
+export const openingRequests: Readonly<Record<string, readonly Request[]>> = {
+  '/pages/home/index': [listingRequest()],
+  '/pages/home/details': [releaseViewRequest('{id}')],
+  '/pages/markets/index': [marketListRequest({ key: null }, 1, LIST_SIZE)],
+  '/pages/markets/details': [copyViewRequest('{goods.id}'), saleHistoryRequest('{goods.id}', 1, SALE_HISTORY_SHOWN)],
+  '/pages/user/pack': [userAlbumsRequest()],
+  '/pages/wallet/user-wallet': [balanceRequest(), walletRequest(1, LIST_SIZE)],
+};
