@@ -5,6 +5,7 @@ import { VantResolver } from '@vant/auto-import-resolver';
 import { fileURLToPath } from 'node:url';
 import { chunkGroupName } from './scripts/lib/chunkGroups.ts';
 import { firstLoadHtml } from './scripts/lib/firstLoadHtml.ts';
+import { precompress } from './scripts/lib/precompress.ts';
 import { routeSources } from './scripts/lib/routeSources.ts';
 import { cloudUrlIn, settingsOf } from './src/app/settings.ts';
 import { posterNames } from './src/pages/home/posters.ts';
@@ -47,6 +48,7 @@ export default defineConfig({
     }),
     vue(),
     Components({ dts: 'components.d.ts', dirs: [], resolvers: [VantResolver({ importStyle: 'css' })] }),
+    precompress(),
   ],
   define: {
     // production builds need none of Vue's options API, devtools or hydration details

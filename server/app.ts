@@ -1,7 +1,6 @@
 // The sandbox: the API under /api, the built client, remote pictures, the explorer stand-in.
 import { Hono } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
-import { compress } from 'hono/compress';
 import type { Deps, Env, RegisterModule } from './context.ts';
 import { fail } from './envelope.ts';
 import { ResultCode, type ApiResponse } from '../src/shared/envelope.ts';
@@ -9,6 +8,7 @@ import { refuseCrossSite } from './guard.ts';
 import { securityHeaders } from './headers.ts';
 import { sweepOrdersFirst } from './payRecords.ts';
 import { serveFile } from './staticFiles.ts';
+import { compressLarge } from './compression.ts';
 import { packageBytes } from './sys.ts';
 import * as account from './account.ts';
 import * as sys from './sys.ts';
@@ -51,7 +51,7 @@ export const MAX_BODY_BYTES = 1024 * 1024;
 export function createApp(deps: Deps): Hono<Env> {
   const app = new Hono<Env>();
   app.use('*', securityHeaders(deps.settings));
-  app.use('*', compress());
+  app.use('*', compressLarge());
   app.use('*', async (c, next) => {
     c.set('db', deps.db);
     c.set('settings', deps.settings);
