@@ -22,6 +22,8 @@ export interface RouteFiles {
   a?: string;
   /** route: its first requests, each a path and its parameters */
   c?: Record<string, [string, Record<string, string | number | null>][]>;
+  /** route: where the reply to its first request names the page's first picture */
+  i?: Record<string, string>;
 }
 
 /** The route and query of an address bar's hash, read as the address bar writes them. */
@@ -73,17 +75,47 @@ export function openingAddresses(table: RouteFiles, route: string, query: URLSea
   return addresses;
 }
 
-/** Sends the route's first requests and parks their replies for the request layer. */
-export function startRequests(table: RouteFiles, hash: string): void {
+/** The text at a path of fields and list positions ("content.0.imgPath") in a reply's data. */
+export function pictureIn(body: unknown, path: string): string | null {
+  let value = (body as { data?: unknown } | null)?.data;
+  for (const step of path.split('.')) value = value !== null && typeof value === 'object' ? (value as Record<string, unknown>)[step] : undefined;
+  return typeof value === 'string' && value !== '' ? value : null;
+}
+
+function preloadPicture(address: string, doc: Document): void {
+  const link = doc.createElement('link');
+  link.rel = 'preload';
+  link.as = 'image';
+  link.href = new URL(address, doc.baseURI).href;
+  doc.head.append(link);
+}
+
+/**
+ * Sends the route's first requests and parks their replies for the request layer. The
+ * first reply's picture (the page's largest paint) is asked for as soon as it is named,
+ * before the page's code has drawn it.
+ */
+export function startRequests(table: RouteFiles, hash: string, doc: Document = document): void {
   const opened = openedRoute(hash);
   const route = opened.route === '/' ? (table.e ?? '/') : opened.route;
   const holder = globalThis as { [SLOT]?: Map<string, Promise<Response>> };
-  for (const url of openingAddresses(table, route, opened.query)) {
+  const picture = table.i?.[route];
+  openingAddresses(table, route, opened.query).forEach((url, index) => {
     // the request layer's own settings, so that the reply is the one it would get
     const reply = fetch(url, { method: 'GET', credentials: 'include', headers: { 'content-type': 'application/x-www-form-urlencoded' } });
+    if (index === 0 && picture) {
+      // read from a copy, taken before the page reads the reply itself
+      reply
+        .then((response) => response.clone().json())
+        .then((body: unknown) => {
+          const address = pictureIn(body, picture);
+          if (address) preloadPicture(address, doc);
+        })
+        .catch(() => undefined);
+    }
     reply.catch(() => undefined); // the page that takes it reads the failure
     (holder[SLOT] ??= new Map()).set(url, reply);
-  }
+  });
 }
 
 export function preloadRoute(table: RouteFiles, hash: string, doc: Document = document): void {

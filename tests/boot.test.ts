@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Component } from 'vue';
-import { openingAddresses, openedRoute, preloadRoute, showEntryPoster, startRequests, type RouteFiles } from '@/boot';
+import { openingAddresses, openedRoute, pictureIn, preloadRoute, showEntryPoster, startRequests, type RouteFiles } from '@/boot';
 import { dropEarly, takeEarly } from '@/app/earlyCalls';
 import { queryView } from '@/api/goods';
-import { openingRequests } from '@/api/opening';
+import { openingPictures, openingRequests } from '@/api/opening';
 import { findPage } from '@/nav/registry';
 import { openingTable } from '../scripts/lib/firstLoadHtml';
 import { fakeBackend, flush, ok } from './support/backend';
@@ -20,6 +20,7 @@ const table: RouteFiles = {
   e: '/pages/home/index',
   a: '/api',
   c: openingTable(openingRequests),
+  i: openingPictures,
 };
 
 function linksAfter(hash: string) {
@@ -67,15 +68,33 @@ describe('the boot step', () => {
     expect(addresses(hash)).toEqual(expected);
   });
 
+  it.each([
+    [{ data: { goods: { imgCutUrl: '/g.png' } } }, 'goods.imgCutUrl', '/g.png'],
+    [{ data: { content: [{ imgPath: '/a.png' }, { imgPath: '/b.png' }] } }, 'content.0.imgPath', '/a.png'],
+    [{ data: [{ imgUrl: '/album.png' }] }, '0.imgUrl', '/album.png'],
+    [{ data: { content: [] } }, 'content.0.imgPath', null],
+    [{ data: { goods: { imgCutUrl: '' } } }, 'goods.imgCutUrl', null],
+    [{ data: { goods: { imgCutUrl: 7 } } }, 'goods.imgCutUrl', null],
+    [{ code: '002', msg: '请先登录' }, 'goods.imgCutUrl', null],
+    [null, 'goods.imgCutUrl', null],
+  ])('finds the first picture in %j at %s', (body, path, expected) => {
+    expect(pictureIn(body, path)).toBe(expected);
+  });
+
   it('writes the addresses behind the base address the build was given', () => {
     expect(addresses('#/pages/user/pack', { ...table, a: 'https://api.example.com/api' })).toEqual(['https://api.example.com/api/userGoods/queryUserAlbum']);
   });
 
   it("hands its reply to the page's typed call once; the next call asks again, and a reply not taken is dropped", async () => {
-    const backend = fakeBackend().on('GET /goods/queryView', ok({ goods: { id: 12, name: '烟雨' }, author: {}, desc: '' }));
+    const backend = fakeBackend().on('GET /goods/queryView', ok({ goods: { id: 12, name: '烟雨', imgCutUrl: '/remote/g12.png' }, author: {}, desc: '' }));
+    document.head.innerHTML = '';
     startRequests(table, '#/pages/home/details?id=12');
     expect(backend.sent('GET /goods/queryView')).toHaveLength(1);
     expect((await queryView('12')).goods?.name).toBe('烟雨');
+    // the page's picture was asked for from a copy of the reply, which the page read whole
+    await flush();
+    const preload = document.head.querySelector<HTMLLinkElement>('link[rel="preload"]');
+    expect([preload?.as, new URL(preload!.href).pathname]).toEqual(['image', '/remote/g12.png']);
     expect(backend.sent('GET /goods/queryView')).toHaveLength(1);
     await queryView('12');
     expect(backend.sent('GET /goods/queryView')).toHaveLength(2);
@@ -88,7 +107,8 @@ describe('the boot step', () => {
 
   it("draws the entry page's poster into the splash only when the app opens on that page", () => {
     const splash = () => {
-      document.body.innerHTML = '<div id="splash"><div id="splash-poster" data-src="/remote/swiper1.jpg"></div></div>';
+      document.getElementById('splash')?.remove();
+      document.body.insertAdjacentHTML('beforeend', '<div id="splash"><div id="splash-poster" data-src="/remote/swiper1.jpg"></div></div>');
       return document.getElementById('splash')!;
     };
     for (const hash of ['', '#/', '#/pages/home/index?user=7']) {
@@ -101,6 +121,7 @@ describe('the boot step', () => {
     showEntryPoster(table, '#/pages/home/details?id=1');
     expect(other.querySelector('#splash-poster')).toBeNull();
     expect(other.classList.contains('splash--entry')).toBe(false);
+    other.remove();
   });
 });
 
@@ -139,5 +160,22 @@ describe('the pages opened by link', () => {
     // every reply sent at boot was taken by the page
     for (const url of addresses(hash)) expect(takeEarly(url), url).toBeUndefined();
     mounted.unmount();
+  });
+});
+
+describe('a page opened inside the app', () => {
+  it("asks for its route's scripts from the same table, once each, before its code is imported", async () => {
+    vi.resetModules();
+    document.head.innerHTML = `<script type="application/json" id="ly-route-files">${JSON.stringify(table)}</script>`;
+    const { preloadRouteScripts } = await import('@/nav/routeFiles');
+    preloadRouteScripts('/pages/home/details');
+    preloadRouteScripts('/pages/user/pack');
+    preloadRouteScripts('/pages/home/details');
+    // styles are left to the import, which waits for them
+    expect([...document.head.querySelectorAll('link')].map((link) => [link.rel, new URL(link.href).pathname])).toEqual([
+      ['modulepreload', '/assets/details-1.js'],
+      ['modulepreload', '/assets/shared-2.js'],
+      ['modulepreload', '/assets/pack-3.js'],
+    ]);
   });
 });

@@ -21,6 +21,8 @@ export interface FirstLoad {
   apiBase: string;
   /** route → its first requests (GETs): a path and its parameters */
   requests: Readonly<Record<string, readonly (readonly [string, Readonly<Record<string, Param>>])[]>>;
+  /** route → where its first reply names the page's first picture */
+  pictures?: Readonly<Record<string, string>>;
   /** the entry page's poster, its largest paint */
   poster?: string;
 }
@@ -87,7 +89,14 @@ export function firstLoadHtml(root: string, routes: readonly RouteSource[], firs
 
         const known = new Set(routes.map((route) => route.route));
         const requests = Object.fromEntries(Object.entries(load.requests).filter(([route]) => known.has(route)));
-        const table = { f: [] as string[], r: {} as Record<string, number[]>, e: entryRoute!.route, a: load.apiBase, c: openingTable(requests) };
+        const table = {
+          f: [] as string[],
+          r: {} as Record<string, number[]>,
+          e: entryRoute!.route,
+          a: load.apiBase,
+          c: openingTable(requests),
+          i: load.pictures ?? {},
+        };
         for (const route of others) {
           const files = filesOf(route);
           if (!files.length) continue;

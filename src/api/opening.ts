@@ -47,6 +47,17 @@ export const walletRequest = (current: number, size: number): Request => ['/payR
 const LIST_SIZE = 20;
 const SALE_HISTORY_SHOWN = 3;
 
+/**
+ * Route → where the reply to its first request names the first picture its page shows
+ * (the largest paint), as a path of fields and list positions in the reply's data.
+ */
+export const openingPictures: Readonly<Record<string, string>> = {
+  '/pages/home/details': 'goods.imgCutUrl',
+  '/pages/markets/index': 'content.0.imgPath',
+  '/pages/markets/details': 'goods.imgCutUrl',
+  '/pages/user/pack': '0.imgUrl',
+};
+
 /** Route → the requests its page sends first, as it opens. */
 export const openingRequests: Readonly<Record<string, readonly Request[]>> = {
   '/pages/home/index': [listingRequest()],
