@@ -2,6 +2,7 @@ import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
+import { VitePWA, type VitePWAOptions } from 'vite-plugin-pwa';
 import { fileURLToPath } from 'node:url';
 import { chunkGroupName } from './scripts/lib/chunkGroups.ts';
 import { firstLoadHtml } from './scripts/lib/firstLoadHtml.ts';
@@ -36,6 +37,45 @@ const groupName = chunkGroupName('app', 'shared', root + routes[0]!.source);
 const firstLoadName: typeof groupName = (id, graph) => (groupName(id, graph) === 'app' ? 'app' : null);
 const sharedName: typeof groupName = (id, graph) => (groupName(id, graph) === 'shared' ? 'shared' : null);
 
+// Installable, and its shell and page code served offline: the worker precaches the built
+// page and every script and style (the app registers it once the first page is up, see
+// src/app/serviceWorker.ts). It answers nothing else: API replies, pictures, the provider's
+// and the explorer's pages always go to the network, so no reply of the backend is kept.
+const offlineShell: Partial<VitePWAOptions> = {
+  injectRegister: false,
+  filename: 'sw.js',
+  manifestFilename: 'manifest.webmanifest',
+  includeManifestIcons: false,
+  manifest: {
+    name: '澜曜计划',
+    short_name: '澜曜计划',
+    description: '澜曜计划数字藏品',
+    lang: 'zh-CN',
+    start_url: './',
+    scope: './',
+    display: 'standalone',
+    orientation: 'portrait',
+    theme_color: '#1B1B1B',
+    background_color: '#0f0f0f',
+    icons: [
+      { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+      { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+      { src: 'icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      { src: 'icons/icon.svg', sizes: 'any', type: 'image/svg+xml' },
+    ],
+  },
+  workbox: {
+    globPatterns: ['index.html', 'assets/*.{js,css}', 'static/**/*.svg'],
+    // '/' is the precached index.html itself; no other address is answered with the shell
+    navigateFallback: null,
+    runtimeCaching: [],
+    cleanupOutdatedCaches: true,
+    // a new build takes over at the next start of the app, never under an open page
+    skipWaiting: false,
+    clientsClaim: false,
+  },
+};
+
 export default defineConfig({
   base: './',
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
@@ -48,6 +88,7 @@ export default defineConfig({
     }),
     vue(),
     Components({ dts: 'components.d.ts', dirs: [], resolvers: [VantResolver({ importStyle: 'css' })] }),
+    VitePWA(offlineShell),
     precompress(),
   ],
   define: {

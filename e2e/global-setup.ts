@@ -18,9 +18,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     return async () => {};
   }
   ensureBuilt();
-  // every browser of the run comes from one address: its hourly SMS allowance is the run's;
-  // the sandbox writes local times that the browser reads as its own: one zone for both
-  const sandbox = await startSandbox({ ADDRESS_SMS_PER_HOUR: '1000', TZ: 'Asia/Shanghai' });
+  // every browser of the run comes from one address: its hourly SMS and picture allowances are the run's
+  const sandbox = await startSandbox({ ADDRESS_SMS_PER_HOUR: '1000', ADDRESS_PICTURES_PER_MINUTE: '1000' });
   process.env.E2E_BASE_URL = sandbox.baseUrl;
   return () => sandbox.stop();
 }

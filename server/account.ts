@@ -10,6 +10,7 @@ import { TOO_FREQUENT } from './limits.ts';
 import { formatTime } from './clock.ts';
 import { checkRequestCaptcha, register as registerCaptcha } from './captcha.ts';
 import { checkSmsCode, register as registerSms, sendSmsCode } from './sms.ts';
+import { clearPasswordFailures, passwordLockRefusal, recordPasswordFailure } from './loginLimits.ts';
 import { isPhoneNumber } from '../src/shared/phone.ts';
 import { maskIdCard } from '../src/shared/identity.ts';
 import type { UserRecord } from '../src/shared/records/index.ts';
@@ -75,10 +76,21 @@ export function register(api: Api, deps: Deps): void {
     // the picture code first: every attempt spends it, right or wrong
     const pictureRefusal = checkRequestCaptcha(c, imgCode);
     if (pictureRefusal) return fail(c, pictureRefusal);
-    const row = db.prepare(`SELECT ${USER_COLUMNS}, passwd_hash FROM users WHERE tel = ?`).get(tel.trim()) as (UserRow & { passwd_hash: string }) | undefined;
+    const phone = tel.trim();
+    // a locked phone is refused before its password is looked at, right or wrong
+    const locked = passwordLockRefusal(db, phone);
+    if (locked) return fail(c, locked);
+    const row = db.prepare(`SELECT ${USER_COLUMNS}, passwd_hash FROM users WHERE tel = ?`).get(phone) as (UserRow & { passwd_hash: string }) | undefined;
     // an unknown phone is checked against a stand-in hash: it takes as long as a known one
     const matches = await verifyPassword(passwd, row?.passwd_hash, settings.scryptLogN);
-    if (!row || !passwd || !matches) return fail(c, '手机号或密码错误');
+    if (!row || !passwd || !matches) {
+      recordPasswordFailure(db, phone);
+      return fail(c, '手机号或密码错误');
+    }
+    // guesses sent side by side may have locked the phone while this one was checked
+    const lockedMeanwhile = passwordLockRefusal(db, phone);
+    if (lockedMeanwhile) return fail(c, lockedMeanwhile);
+    clearPasswordFailures(db, phone);
     if (needsRehash(row.passwd_hash, settings.scryptLogN)) {
       const fresh = await hashPassword(passwd, settings.scryptLogN);
       db.prepare('UPDATE users SET passwd_hash = ? WHERE id = ? AND passwd_hash = ?').run(fresh, row.id, row.passwd_hash);
@@ -161,6 +173,8 @@ export function register(api: Api, deps: Deps): void {
     const passwdHash = await hashPassword(passwd, settings.scryptLogN);
     db.transaction(() => {
       db.prepare('UPDATE users SET passwd_hash = ? WHERE id = ?').run(passwdHash, row.id);
+      // the owner proved the phone is his: the password login is open again
+      clearPasswordFailures(db, phone);
       // whoever knew the old password is logged out everywhere, his devices forgotten
       endUserSessions(deps, row.id);
     })();

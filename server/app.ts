@@ -6,6 +6,7 @@ import { fail } from './envelope.ts';
 import { ResultCode, type ApiResponse } from '../src/shared/envelope.ts';
 import { refuseCrossSite } from './guard.ts';
 import { securityHeaders } from './headers.ts';
+import { refuseForeignHost } from './hostGuard.ts';
 import { sweepOrdersFirst } from './payRecords.ts';
 import { serveFile } from './staticFiles.ts';
 import { compressLarge } from './compression.ts';
@@ -15,14 +16,20 @@ import * as sys from './sys.ts';
 import * as users from './users.ts';
 import * as goods from './goods.ts';
 import * as partner from './partner.ts';
+import * as notice from './notice.ts';
 import * as payRecords from './payRecords.ts';
 import * as userGoods from './userGoods.ts';
 import * as market from './market.ts';
 import * as blindBox from './blindBox.ts';
 import * as blindOrders from './blindOrders.ts';
+import * as gifts from './gifts.ts';
+import * as boxOpening from './boxOpening.ts';
 import * as orderRecords from './orderRecords.ts';
 import * as provider from './provider.ts';
 import * as wallet from './wallet.ts';
+import * as bankCards from './bankCards.ts';
+import * as recharge from './recharge.ts';
+import * as cashOut from './cashOut.ts';
 import * as testRoutes from './testRoutes.ts';
 import * as pictures from './pictures.ts';
 import * as explorer from './explorer.ts';
@@ -38,11 +45,17 @@ const modules: RegisterModule[] = [
   market.register,
   blindBox.register,
   wallet.register,
+  bankCards.register,
+  recharge.register,
+  cashOut.register,
   goods.register,
   partner.register,
+  notice.register,
   payRecords.register,
   blindOrders.register,
   orderRecords.register,
+  gifts.register,
+  boxOpening.register,
 ];
 
 /** No call takes more; a bigger body is refused from its length, or as soon as it grows past it. */
@@ -51,6 +64,7 @@ export const MAX_BODY_BYTES = 1024 * 1024;
 export function createApp(deps: Deps): Hono<Env> {
   const app = new Hono<Env>();
   app.use('*', securityHeaders(deps.settings));
+  app.use('*', refuseForeignHost(deps.settings));
   app.use('*', compressLarge());
   app.use('*', async (c, next) => {
     c.set('db', deps.db);
@@ -78,7 +92,7 @@ export function createApp(deps: Deps): Hono<Env> {
   // uploaded avatars first: the prefix's other pictures are forwarded to the drawn ones
   avatar.registerFiles(app, deps);
   pictures.register(app, deps);
-  explorer.register(app);
+  explorer.register(app, deps);
   provider.register(app, deps);
 
   // the update package that /sys/get*Version points at (when it is a path of ours)

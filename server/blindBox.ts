@@ -25,6 +25,15 @@ export function boxRecord(row: BoxRow): BlindBox {
   return { id: row.id, title: row.title, price: yuanNumber(row.price_fen), num: row.num, total: row.total, status: row.status, startTime: row.start_time };
 }
 
+/** What a box may yield, in the backend's order. */
+export function boxPrizes(db: Database, boxId: number): BoxItem[] {
+  return db
+    .prepare(
+      'SELECT g.name, g.img_cut_url AS imgurl, bi.level, bi.rate FROM box_items bi JOIN goods g ON g.id = bi.goods_id WHERE bi.box_id = ? ORDER BY bi.id',
+    )
+    .all(boxId) as BoxItem[];
+}
+
 /** Presale boxes whose start has passed go on sale. */
 export function promoteDueBoxes(db: Database, now: number): void {
   const due = (db.prepare('SELECT id, start_time FROM blind_boxes WHERE status = 1').all() as { id: number; start_time: string }[]).filter(
@@ -43,12 +52,7 @@ export function register(api: Api, deps: Deps): void {
     promoteDueBoxes(db, Date.now());
     const box = id === null ? undefined : findBox(db, id);
     if (!box) return fail(c, '盲盒不存在');
-    const goods = db
-      .prepare(
-        'SELECT g.name, g.img_cut_url AS imgurl, bi.level, bi.rate FROM box_items bi JOIN goods g ON g.id = bi.goods_id WHERE bi.box_id = ? ORDER BY bi.id',
-      )
-      .all(box.id) as BoxItem[];
-    const data = { box: boxRecord(box), goods, startTime: parseTime(box.start_time) } satisfies BlindBoxDetail;
+    const data = { box: boxRecord(box), goods: boxPrizes(db, box.id), startTime: parseTime(box.start_time) } satisfies BlindBoxDetail;
     return ok(c, data);
   });
 

@@ -224,8 +224,24 @@ export function checkRequestCaptcha(c: Context<Env>, typed: string | undefined):
   return refusal;
 }
 
+/**
+ * New pictures are held to the address limits of the code calls: none while the address is
+ * locked out for failures, and at most the setting's number a minute. '' when one may be drawn.
+ */
+function pictureIssueRefusal(c: Context<Env>): string {
+  const db = c.get('db');
+  const address = clientAddress(c);
+  const now = Date.now();
+  if (countHits(db, 'captcha-lock', address, CAPTCHA_LOCK_MS, now) > 0) return TOO_FREQUENT;
+  if (countHits(db, 'captcha-issue', address, 60_000, now) >= c.get('settings').picturesPerAddressPerMinute) return TOO_FREQUENT;
+  recordHit(db, 'captcha-issue', address, now);
+  return '';
+}
+
 export function register(api: Api, deps: Deps): void {
   api.get('/checkCode', (c) => {
+    const refusal = pictureIssueRefusal(c);
+    if (refusal) return fail(c, refusal);
     const key = captchaKey(c, true)!;
     const code = issueCaptcha(deps.db, key);
     c.header('cache-control', 'no-store');

@@ -7,6 +7,8 @@ import type { Settings } from './settings.ts';
 export interface Deps {
   db: Database;
   settings: Settings;
+  /** Uniform in [0, 1) for blind-box draws: node:crypto unless a test fixes it. */
+  random?: () => number;
 }
 
 export interface Env {

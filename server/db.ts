@@ -14,16 +14,20 @@ export interface OpenOptions {
   now?: number;
   /** scrypt cost (log2 N) of the seeded users' password hash. */
   scryptLogN?: number;
+  /** The gift protection period the seeded copies are timed against (a setting). */
+  giftProtectionMs?: number;
 }
 
 export function openDb(path: string, options: OpenOptions = {}): Db {
   if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
   const db = new Database(path);
   db.pragma('journal_mode = WAL');
+  // every commit reaches the disk before its reply: a power cut loses no answered payment
+  db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 3000');
   db.exec(schema);
   const { count } = db.prepare('SELECT COUNT(*) AS count FROM users').get() as { count: number };
-  if (count === 0 && options.seed !== false) seed(db, options.now ?? Date.now(), options.scryptLogN);
+  if (count === 0 && options.seed !== false) seed(db, options.now ?? Date.now(), options.scryptLogN, options.giftProtectionMs);
   return db;
 }

@@ -1,33 +1,40 @@
-// The explorer stand-in's page. Values from the address bar are only ever set as text.
+// The explorer stand-in's page, its script and its style: separate files, so that the page
+// runs under the app page's policy (no inline script or style). Values from the address
+// bar are only ever set as text.
 export const explorerPage = `<!doctype html>
 <html lang="zh-CN">
 <head>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover">
 <title>区块链浏览器</title>
-<style>
-  * { box-sizing: border-box; }
-  body { margin: 0; background: #0e0f13; color: #e8e8ea; font: 14px/1.5 -apple-system, "PingFang SC", "Microsoft YaHei", sans-serif; }
-  header { position: sticky; top: 0; display: flex; align-items: center; height: 48px; padding: 0 12px; padding-top: env(safe-area-inset-top); background: #1b1b1b; }
-  header a { color: #fff; text-decoration: none; font-size: 15px; min-width: 56px; }
-  header h1 { flex: 1; margin: 0; text-align: center; font-size: 17px; font-weight: 600; }
-  header span { min-width: 56px; }
-  main { padding: 16px 12px calc(24px + env(safe-area-inset-bottom)); }
-  .card { background: #1c1d24; border-radius: 10px; padding: 14px; margin-bottom: 12px; }
-  .label { color: #8a8b93; font-size: 12px; margin-bottom: 4px; }
-  .value { word-break: break-all; font-family: ui-monospace, Menlo, monospace; font-size: 13px; }
-  .row { display: flex; justify-content: space-between; gap: 12px; padding: 8px 0; border-top: 1px solid #2a2b33; }
-  .row:first-of-type { border-top: 0; }
-  .row .label { margin: 0; }
-  .ok { color: #4cd08a; }
-  .empty { color: #8a8b93; text-align: center; padding: 48px 0; }
-</style>
+<link rel="stylesheet" href="/explorer/explorer.css">
 </head>
 <body>
 <header><a id="back" href="../">‹ 返回</a><h1 id="title">区块链浏览器</h1><span></span></header>
 <main id="main"></main>
-<script>
-(function () {
+<script src="/explorer/explorer.js"></script>
+</body>
+</html>
+`;
+
+export const explorerStyle = `* { box-sizing: border-box; }
+body { margin: 0; background: #0e0f13; color: #e8e8ea; font: 14px/1.5 -apple-system, "PingFang SC", "Microsoft YaHei", sans-serif; }
+header { position: sticky; top: 0; display: flex; align-items: center; height: 48px; padding: 0 12px; padding-top: env(safe-area-inset-top); background: #1b1b1b; }
+header a { color: #fff; text-decoration: none; font-size: 15px; min-width: 56px; }
+header h1 { flex: 1; margin: 0; text-align: center; font-size: 17px; font-weight: 600; }
+header span { min-width: 56px; }
+main { padding: 16px 12px calc(24px + env(safe-area-inset-bottom)); }
+.card { background: #1c1d24; border-radius: 10px; padding: 14px; margin-bottom: 12px; }
+.label { color: #8a8b93; font-size: 12px; margin-bottom: 4px; }
+.value { word-break: break-all; font-family: ui-monospace, Menlo, monospace; font-size: 13px; }
+.row { display: flex; justify-content: space-between; gap: 12px; padding: 8px 0; border-top: 1px solid #2a2b33; }
+.row:first-of-type { border-top: 0; }
+.row .label { margin: 0; }
+.ok { color: #4cd08a; }
+.empty { color: #8a8b93; text-align: center; padding: 48px 0; }
+`;
+
+export const explorerScript = `(function () {
   function read(hash) {
     var m = /^#\\/tiChain\\/(addrDetail|transDetail)\\?(.*)$/.exec(hash);
     if (!m) return null;
@@ -104,7 +111,4 @@ export const explorerPage = `<!doctype html>
   window.addEventListener('hashchange', render);
   render();
 })();
-</script>
-</body>
-</html>
 `;

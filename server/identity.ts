@@ -36,7 +36,7 @@ export function validIdentityNumber(value: string, now = Date.now()): string | n
 const keys = new WeakMap<Settings, string>();
 
 /** The digest key: the setting, or a random key made once and kept beside the database. */
-function digestKey(settings: Settings): string {
+export function digestKey(settings: Settings): string {
   if (settings.idDigestKey) return settings.idDigestKey;
   const known = keys.get(settings);
   if (known) return known;

@@ -7,7 +7,7 @@ import { createApp } from './app.ts';
 import { DEMO_LOGINS } from './seed.ts';
 
 const settings = loadSettings();
-const db = openDb(settings.dbPath, { scryptLogN: settings.scryptLogN });
+const db = openDb(settings.dbPath, { scryptLogN: settings.scryptLogN, giftProtectionMs: settings.giftProtectionMs });
 const app = createApp({ db, settings });
 
 const server = serve({ fetch: app.fetch, port: settings.port, hostname: settings.host }, (info: AddressInfo) => {

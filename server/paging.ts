@@ -31,3 +31,18 @@ export function recordPage<T>(content: T[], total: number, page: PageRequest): S
     size: page.size,
   };
 }
+
+/** What a list that holds its callers to exact paging answers to anything else. */
+export const BAD_PAGE_TEXT = '分页参数有误';
+
+/**
+ * `current` and `size` exactly as a list that refuses other values takes them: whole
+ * numbers from 1, `size` at most `maxSize`; null for anything else, absent ones included.
+ */
+export function exactPageRequest(params: Record<string, string>, maxSize: number): PageRequest | null {
+  const whole = (raw: string | undefined) => (raw !== undefined && /^\d{1,9}$/.test(raw) && Number(raw) >= 1 ? Number(raw) : null);
+  const current = whole(params.current);
+  const size = whole(params.size);
+  if (current === null || size === null || size > maxSize) return null;
+  return { current, size, offset: (current - 1) * size };
+}

@@ -9,6 +9,7 @@ import { requireUser } from './session.ts';
 import { formatTime } from './clock.ts';
 import { findGoods, promoteDueReleases, saleRefusal } from './goods.ts';
 import { paySmsRefusal } from './sms.ts';
+import { sweepProviderTokens } from './providerTokens.ts';
 
 import { ORDER_LIFETIME_MS } from '../src/shared/records/payRecords.ts';
 
@@ -62,8 +63,9 @@ function cancelInside(db: Database, order: OrderRow): boolean {
   return changes === 1;
 }
 
-/** Cancels every unpaid order older than three minutes and gives back what it held. */
+/** Cancels every unpaid order older than three minutes and gives back what it held; forgets spent hand-off tokens. */
 export function sweepExpiredOrders(db: Database, now: number): void {
+  sweepProviderTokens(db, now);
   const expired = db.prepare("SELECT * FROM pay_records WHERE status = '未支付' AND ctime_ms <= ?").all(now - ORDER_LIFETIME_MS) as OrderRow[];
   if (expired.length === 0) return;
   db.transaction(() => expired.forEach((order) => cancelInside(db, order)))();

@@ -6,6 +6,7 @@ import type { Deps, Env } from './context.ts';
 import { seededRandom } from './random.ts';
 import { AVATAR_COUNT, REMOTE } from './pictureUrls.ts';
 import { artwork } from './artwork.ts';
+import { bankLogoPng } from './bankLogos.ts';
 
 const SVG = 'image/svg+xml';
 
@@ -93,14 +94,16 @@ function spinner(colour: string): string {
 }
 
 function rankBackground(): string {
+  // a night sky over the podium; the page writes its own title on it
+  const rng = seededRandom(6200);
+  const stars = Array.from(
+    { length: 60 },
+    () => `<circle cx="${rng.int(0, 750)}" cy="${rng.int(0, 700)}" r="${rng.int(1, 3)}" fill="#fff" opacity="${(rng.int(2, 8) / 10).toFixed(1)}"/>`,
+  ).join('');
   return `<svg xmlns="http://www.w3.org/2000/svg" width="750" height="1334" viewBox="0 0 750 1334" preserveAspectRatio="none">
-<defs><linearGradient id="g" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#3a1f6b"/><stop offset="0.45" stop-color="#15122a"/><stop offset="1" stop-color="#0b0b0f"/></linearGradient></defs>
-<rect width="750" height="1334" fill="url(#g)"/><text x="375" y="150" text-anchor="middle" fill="#f5c36b" font-size="72" font-weight="700" ${FONT}>邀请排行榜</text></svg>`;
-}
-
-function bankLogo(code: string): string {
-  const seed = [...code].reduce((n, ch) => n * 31 + ch.charCodeAt(0), 7) % 997;
-  return badgeSvg(seed, code.slice(0, 4));
+<defs><linearGradient id="g" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#3a1f6b"/><stop offset="0.45" stop-color="#15122a"/><stop offset="1" stop-color="#0b0b0f"/></linearGradient>
+<radialGradient id="h" cx="0.5" cy="0.32" r="0.5"><stop offset="0" stop-color="#f5c36b" stop-opacity="0.28"/><stop offset="1" stop-color="#f5c36b" stop-opacity="0"/></radialGradient></defs>
+<rect width="750" height="1334" fill="url(#g)"/><rect width="750" height="900" fill="url(#h)"/>${stars}</svg>`;
 }
 
 function idOf(file: string | undefined, pattern: RegExp): number | null {
@@ -150,8 +153,9 @@ export function register(app: Hono<Env>, deps: Deps): void {
     return body ? svg(c, body) : notFound(c);
   });
   app.get(`${REMOTE}/bank/resource/logo/:file`, (c) => {
-    const m = /^([A-Za-z]{2,12})\.png$/.exec(c.req.param('file'));
-    return m ? svg(c, bankLogo(m[1]!.toUpperCase())) : notFound(c);
+    const m = /^([A-Z]{2,12})\.png$/.exec(c.req.param('file'));
+    const png = m ? bankLogoPng(m[1]!) : null;
+    return png ? c.body(new Uint8Array(png), 200, { 'content-type': 'image/png', 'cache-control': 'public, max-age=86400' }) : notFound(c);
   });
 
   // Some screens put the avatar prefix in front of the avatar value ("/imagePrefix" + "/" + value).

@@ -40,7 +40,7 @@ CREATE TABLE IF NOT EXISTS sms_codes (
   id INTEGER PRIMARY KEY,
   tel TEXT NOT NULL,
   purpose TEXT NOT NULL,
-  code TEXT NOT NULL,
+  code TEXT NOT NULL,                     -- a keyed digest of the code, never the code itself
   created_at INTEGER NOT NULL,
   used INTEGER NOT NULL DEFAULT 0,
   wrong_tries INTEGER NOT NULL DEFAULT 0, -- spent after five
@@ -202,6 +202,19 @@ CREATE TABLE IF NOT EXISTS provider_tokens (
 -- one open market order per copy
 CREATE UNIQUE INDEX IF NOT EXISTS pay_records_market_lock ON pay_records (user_goods_id) WHERE biz_type = '交易' AND status = '未支付';
 
+-- every copy given from one user to another (the copy may have moved on since)
+CREATE TABLE IF NOT EXISTS gift_logs (
+  id INTEGER PRIMARY KEY,
+  goods_id INTEGER NOT NULL REFERENCES goods(id),
+  user_goods_id INTEGER REFERENCES user_goods(id),
+  from_user INTEGER NOT NULL REFERENCES users(id),
+  to_user INTEGER NOT NULL REFERENCES users(id),
+  ctime TEXT NOT NULL,
+  CHECK (from_user <> to_user)
+);
+CREATE INDEX IF NOT EXISTS gift_logs_from ON gift_logs (from_user, ctime);
+CREATE INDEX IF NOT EXISTS gift_logs_to ON gift_logs (to_user, ctime);
+
 -- ---- account: certification, avatars, addresses ----
 
 -- a keyed digest of the certified identity number, so one number certifies one account
@@ -229,4 +242,70 @@ CREATE TABLE IF NOT EXISTS addresses (
   created_at TEXT NOT NULL
 );
 CREATE INDEX IF NOT EXISTS addresses_user ON addresses (user_id, id);
+
+-- ---- wallet: bank cards, bindings, recharges ----
+
+-- a bound card: its bank, its last four digits and a keyed digest of the number, never the number
+CREATE TABLE IF NOT EXISTS bank_cards (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  huifu_id TEXT NOT NULL UNIQUE,
+  bank_code TEXT NOT NULL,
+  bank_name TEXT NOT NULL,
+  no_last4 TEXT NOT NULL,
+  no_length INTEGER NOT NULL,
+  no_digest TEXT NOT NULL UNIQUE,
+  tel TEXT NOT NULL,                     -- the phone the bank holds for the card; recharge codes go there
+  card_type INTEGER NOT NULL DEFAULT 1,
+  created_at TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS bank_cards_user ON bank_cards (user_id, id);
+
+-- a binding between its SMS code and its confirmation; only the caller's latest open one counts
+CREATE TABLE IF NOT EXISTS card_bindings (
+  serial_no TEXT PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  tel TEXT NOT NULL,
+  bank_code TEXT NOT NULL,
+  no_last4 TEXT NOT NULL,
+  no_length INTEGER NOT NULL,
+  no_digest TEXT NOT NULL,
+  status TEXT NOT NULL DEFAULT 'open' CHECK (status IN ('open', 'done', 'closed')),
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS card_bindings_user ON card_bindings (user_id, status, created_at);
+
+-- a recharge from its SMS code to its confirmation; the card's digest counts its day across rebinding
+CREATE TABLE IF NOT EXISTS recharges (
+  serial_no TEXT PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  card_id INTEGER NOT NULL,              -- no reference: the card may be unbound meanwhile
+  no_digest TEXT NOT NULL,
+  price_fen INTEGER NOT NULL CHECK (price_fen > 0),
+  status TEXT NOT NULL DEFAULT 'open' CHECK (status IN ('open', 'done', 'closed')),
+  day TEXT NOT NULL,                     -- 'YYYY-MM-DD' of the confirmation once done
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS recharges_user ON recharges (user_id, status, created_at);
+CREATE INDEX IF NOT EXISTS recharges_card_day ON recharges (no_digest, day, status);
+
+-- ---- community: messages and partners ----
+
+-- the messages the backend holds for a user; listed newest first
+CREATE TABLE IF NOT EXISTS messages (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  title TEXT NOT NULL,
+  content TEXT NOT NULL,
+  ctime TEXT NOT NULL,
+  ctime_ms INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS messages_user ON messages (user_id, ctime_ms);
+
+-- the users marked as partners, with their accumulated distribution amount
+CREATE TABLE IF NOT EXISTS partners (
+  user_id INTEGER PRIMARY KEY REFERENCES users(id),
+  amount_fen INTEGER NOT NULL DEFAULT 0 CHECK (amount_fen >= 0)
+);
+CREATE INDEX IF NOT EXISTS users_inviter ON users (inviter_id, created_at);
 `;

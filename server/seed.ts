@@ -10,6 +10,10 @@ import { seedAccount } from './seedAccount.ts';
 import { maskIdCard } from '../src/shared/identity.ts';
 import { seedOrders } from './seedOrders.ts';
 import { seedMarket } from './seedMarket.ts';
+import { seedCommunity } from './seedCommunity.ts';
+import { seedGifts } from './seedGifts.ts';
+import { DEFAULT_GIFT_PROTECTION_MS } from './settings.ts';
+import { seedBank } from './seedBank.ts';
 
 export const DEMO_LOGINS = [
   { tel: '13800000001', password: 'lanyao123', note: '5000 元，支付需短信验证码，已实名' },
@@ -257,7 +261,7 @@ const BOXES = [
 
 const INVITEES = ['山风', '青柚', '听雨', '南枝', '北辰', '小满', '木槿'];
 
-export function seed(db: Database, now: number, scryptLogN = DEFAULT_SCRYPT_LOG_N): void {
+export function seed(db: Database, now: number, scryptLogN = DEFAULT_SCRYPT_LOG_N, giftProtectionMs = DEFAULT_GIFT_PROTECTION_MS): void {
   const rng = seededRandom(20260101);
   // the demo users share one password: one hash (each costs a noticeable moment) serves all
   const hash = hashPasswordSync(DEMO_LOGINS[0].password, scryptLogN);
@@ -268,6 +272,9 @@ export function seed(db: Database, now: number, scryptLogN = DEFAULT_SCRYPT_LOG_
     seedAccount(db, now, users.demo1);
     seedOrders(db, now);
     seedMarket(db, now);
+    seedCommunity(db, now);
+    seedGifts(db, now, giftProtectionMs);
+    seedBank(db, now);
   })();
 }
 

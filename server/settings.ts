@@ -31,14 +31,20 @@ export interface Settings {
   publicBaseUrl: string;
   /** SMS codes one client address may have sent in an hour (all phones together). */
   smsSendsPerAddressPerHour: number;
+  /** Picture codes one client address may have drawn in a minute. */
+  picturesPerAddressPerMinute: number;
   /** The build's backend address and picture hosts (the same VITE_… variables), for the app's CSP. */
   apiBase: string;
   pictureBases: string[];
   /** Mark cookies Secure even when the request arrives over plain HTTP (behind a TLS proxy). */
   secureCookies: boolean;
+  /** How long a copy may not be given away after its owner got it (bought, drawn, received). */
+  giftProtectionMs: number;
 }
 
 const DAY_MS = 24 * 60 * 60_000;
+/** The gift protection period unless GIFT_PROTECTION_HOURS says otherwise. */
+export const DEFAULT_GIFT_PROTECTION_MS = 48 * 3_600_000;
 
 function text(value: string | undefined, fallback: string): string {
   return value !== undefined && value.trim() !== '' ? value.trim() : fallback;
@@ -91,5 +97,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     apiBase: text(env.VITE_API_BASE, '/api'),
     pictureBases: [text(env.VITE_CLOUD_BASE, '/remote/'), text(env.VITE_BANK_LOGO_BASE, '/remote/bank/')],
     smsSendsPerAddressPerHour: whole('ADDRESS_SMS_PER_HOUR', env.ADDRESS_SMS_PER_HOUR, 30, 1, 1_000_000),
+    picturesPerAddressPerMinute: whole('ADDRESS_PICTURES_PER_MINUTE', env.ADDRESS_PICTURES_PER_MINUTE, 60, 1, 1_000_000),
+    giftProtectionMs: whole('GIFT_PROTECTION_HOURS', env.GIFT_PROTECTION_HOURS, DEFAULT_GIFT_PROTECTION_MS / 3_600_000, 0, 24 * 365) * 3_600_000,
   };
 }

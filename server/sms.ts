@@ -1,11 +1,12 @@
 // SMS codes: six random digits per phone and purpose, valid five minutes, spent by their
 // first right use or by five wrong ones. Sending is limited per phone (60 s apart, ten a day)
 // and per client address; so are tries (ten a minute per phone, sixty per address).
-// The sandbox sends no messages: every code goes to the log.
+// The sandbox sends no messages: every code goes to the log. The database keeps only a
+// keyed digest of each code (the key lives in this process), never the code itself.
 //
 // Every call that takes a code checks it with checkSmsCode (or paySmsRefusal for payments),
 // outside any transaction that may roll back: a wrong try must stay counted.
-import { randomInt } from 'node:crypto';
+import { createHmac, randomBytes, randomInt } from 'node:crypto';
 import type { Context } from 'hono';
 import type { Database } from 'better-sqlite3';
 import type { Api, Deps, Env } from './context.ts';
@@ -52,6 +53,26 @@ function callerOf(from: SmsFrom, now?: number): SmsCaller {
   return now === undefined ? from : { ...from, now };
 }
 
+const DIGEST_KEY = randomBytes(32);
+const digestOf = (tel: string, purpose: string, code: string) => createHmac('sha256', DIGEST_KEY).update(`${tel}\n${purpose}\n${code}`).digest('hex');
+
+/** The codes sent while they live, per database, for the test-only call and tests (never stored). */
+const sentCodes = new WeakMap<Database, Map<string, { tel: string; code: string; at: number }>>();
+
+function rememberSent(db: Database, tel: string, purpose: string, code: string, now: number): void {
+  let sent = sentCodes.get(db);
+  if (!sent) sentCodes.set(db, (sent = new Map()));
+  for (const [key, entry] of sent) if (now - entry.at > SMS_TTL_MS) sent.delete(key);
+  sent.delete(`${tel}\n${purpose}`);
+  sent.set(`${tel}\n${purpose}`, { tel, code, at: now });
+}
+
+/** The last code sent to a phone (for one purpose, or any) while it lives, for tests. */
+export function lastSentCode(db: Database, tel: string, purpose?: string): string | undefined {
+  const sent = [...(sentCodes.get(db)?.entries() ?? [])].filter(([key, entry]) => entry.tel === tel && (purpose === undefined || key === `${tel}\n${purpose}`));
+  return sent.at(-1)?.[1].code;
+}
+
 export function randomSmsCode(): string {
   return String(randomInt(1_000_000)).padStart(6, '0');
 }
@@ -70,10 +91,17 @@ export function sendSmsCode(from: SmsFrom, tel: string, purpose: SmsPurpose, at?
   if (fromAddress.n >= sendsPerAddressPerHour) return TOO_FREQUENT;
   const code = randomSmsCode();
   db.transaction(() => {
-    db.prepare('INSERT INTO sms_codes (tel, purpose, code, created_at, address) VALUES (?, ?, ?, ?, ?)').run(tel, purpose, code, now, address);
+    db.prepare('INSERT INTO sms_codes (tel, purpose, code, created_at, address) VALUES (?, ?, ?, ?, ?)').run(
+      tel,
+      purpose,
+      digestOf(tel, purpose, code),
+      now,
+      address,
+    );
     // codes older than the daily count looks back are of no use to anyone
     db.prepare('DELETE FROM sms_codes WHERE created_at <= ?').run(now - DAY_MS);
   })();
+  rememberSent(db, tel, purpose, code, now);
   logSms(tel, code, purpose);
   return '';
 }
@@ -99,7 +127,7 @@ export function checkSmsCode(from: SmsFrom, tel: string, purpose: SmsPurpose, co
       .get(tel, purpose) as { id: number; code: string; created_at: number; used: number; wrong_tries: number } | undefined;
     if (!latest || latest.used || now - latest.created_at > SMS_TTL_MS) return WRONG_CODE;
     if (latest.wrong_tries >= SMS_WRONG_TRIES) return TOO_MANY_WRONG;
-    if ((code ?? '').trim() !== latest.code) {
+    if (digestOf(tel, purpose, (code ?? '').trim()) !== latest.code) {
       db.prepare('UPDATE sms_codes SET wrong_tries = wrong_tries + 1 WHERE id = ?').run(latest.id);
       return WRONG_CODE;
     }
@@ -153,12 +181,8 @@ export function register(api: Api, deps: Deps): void {
     // the last code sent to a phone, for browser tests
     api.get('/test/lastSms', async (c) => {
       const { tel = '', purpose } = await readParams(c);
-      const row = (
-        purpose
-          ? deps.db.prepare('SELECT code FROM sms_codes WHERE tel = ? AND purpose = ? ORDER BY created_at DESC, id DESC LIMIT 1').get(tel, purpose)
-          : deps.db.prepare('SELECT code FROM sms_codes WHERE tel = ? ORDER BY created_at DESC, id DESC LIMIT 1').get(tel)
-      ) as { code: string } | undefined;
-      return row ? ok(c, row.code) : fail(c, '没有发给该手机号的验证码');
+      const code = lastSentCode(deps.db, tel, purpose || undefined);
+      return code ? ok(c, code) : fail(c, '没有发给该手机号的验证码');
     });
   }
 }

@@ -9,13 +9,14 @@ import { config } from './app/config';
 import { get, post } from './app/http';
 import { back, top } from './nav/stack';
 import { deviceId, deviceInfo } from './app/device';
-import { hideLoading, showError, showLoading, showSuccess } from './app/feedback';
+import { hideLoading, showLoading, showSuccess, showText } from './app/feedback';
 import { registerSharedComponents } from './components';
 import { openingRoute, startHistory } from './nav/history';
 import { findPage } from './nav/registry';
 import { dropEarly } from './app/earlyCalls';
 import { afterPaint, loadWhenIdle } from './app/idle';
 import { readText } from './app/storage';
+import { registerServiceWorker } from './app/serviceWorker';
 
 // The boot step has sent the opening page's first requests already (the page's own calls
 // take their replies) and drawn the entry page's poster. The opening page's code
@@ -33,7 +34,7 @@ Object.assign(app.config.globalProperties, {
   sload: showLoading,
   shide: hideLoading,
   showSuccess,
-  showError,
+  showError: showText,
   back: () => back(1),
   getsystemInfor: deviceInfo,
   baseurl: config.apiBase,
@@ -70,4 +71,5 @@ void openingCode.then(() => {
         ({ md5 }) => Object.assign(app.config.globalProperties, { md5 }),
       ),
     );
+  afterPaint(registerServiceWorker);
 });

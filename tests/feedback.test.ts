@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { nextTick } from 'vue';
-import { isLoading, hideLoading, showLoading, showError, showSuccess } from '@/app/feedback';
+import { isLoading, hideLoading, showLoading, showText, showSuccess, withLoading } from '@/app/feedback';
 
 const aTask = () => new Promise<void>((resolve) => setTimeout(resolve));
 
@@ -15,7 +15,7 @@ describe('the loading indicator and toasts', () => {
     await nextTick();
     expect(isLoading()).toBe(true);
     expect(document.body.textContent).toContain('下载中....');
-    showError('余额不足');
+    showText('余额不足');
     hideLoading();
     await nextTick();
     expect(isLoading()).toBe(false);
@@ -57,11 +57,27 @@ describe('the loading indicator and toasts', () => {
   });
 
   it('a message replaces the one before it', async () => {
-    showError('第一条');
-    showError('第二条');
+    showText('第一条');
+    showText('第二条');
     await nextTick();
     const texts = visibleToasts().map((el) => el.textContent?.trim());
     expect(texts).toContain('第二条');
     expect(texts).not.toContain('第一条');
+  });
+
+  it('withLoading leaves the indicator to the action that asked for it last', async () => {
+    const ends: (() => void)[] = [];
+    const action = () => new Promise<void>((resolve) => ends.push(resolve));
+    const earlier = withLoading(action);
+    const later = withLoading(action);
+    ends[0]!();
+    await earlier;
+    expect(isLoading()).toBe(true);
+    ends[1]!();
+    await later;
+    expect(isLoading()).toBe(false);
+    // an action that fails hides it too
+    await expect(withLoading(() => Promise.reject(new Error('x')))).rejects.toThrow('x');
+    expect(isLoading()).toBe(false);
   });
 });

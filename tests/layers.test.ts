@@ -5,12 +5,13 @@ import { defineComponent, effectScope, h, nextTick, ref } from 'vue';
 import { mount } from '@vue/test-utils';
 import { fakeBackend, flush, ok } from './support/backend';
 import { closeTopLayer, layerOpen, useBackCloses } from '@/nav/layers';
-import { confirm, showError } from '@/app/feedback';
+import { confirm, showText } from '@/app/feedback';
 import { previewPicture } from '@/app/preview';
 import popupWindeow from '@/components/popupWindeow.vue';
 import verCode from '@/components/verCode.vue';
 import shareOverlay from '@/components/ShareOverlay.vue';
 import offSaleDialog from '@/components/OffSaleDialog.vue';
+import dialogCard from '@/components/DialogCard.vue';
 
 vi.mock('@/app/update', () => ({ checkVersion: vi.fn() }));
 
@@ -45,6 +46,7 @@ describe('the back action closes our popups, the topmost first', () => {
     ['verCode', verCode, 'show', 'close'],
     ['the share overlay', shareOverlay, 'show', 'close'],
     ['the off-sale dialog', offSaleDialog, 'show', 'cancel'],
+    ['the dialog card', dialogCard, 'show', 'cancel'],
   ])('%s reports its own close event to the host', async (_name, component, flag, closeEvent) => {
     fakeBackend().on('POST /userGoods/needSmsCode', ok(false)).on('POST /users/smsCode', ok());
     const { shown, closes } = host(component, flag, closeEvent);
@@ -116,7 +118,7 @@ describe('toasts and what lies over the page', () => {
   ])('with %s open, a toast shows at the %s', async (_case, open, position) => {
     open();
     await flush();
-    showError('短信验证码错误或已失效');
+    showText('短信验证码错误或已失效');
     await nextTick();
     expect(toastPosition()).toBe(position);
   });

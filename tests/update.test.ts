@@ -14,7 +14,6 @@ vi.mock('@/app/feedback', () => ({
   showLoading: vi.fn(),
   hideLoading: vi.fn(),
   showText: vi.fn(),
-  showError: vi.fn(),
 }));
 const platform = vi.hoisted(() => ({
   copyText: vi.fn(() => Promise.resolve(true)),

@@ -96,3 +96,19 @@ export async function payOrder(sno: string, smsCode?: string): Promise<void> {
 export async function payBlindOrder(serialNo: string): Promise<unknown> {
   return (await post('/payRecords/payBlindOrder', { serialNo })).data;
 }
+
+export interface CashOutRequest {
+  /** the amount field's text */
+  amount: string;
+  /** the card's huifuId */
+  bankId: string;
+  /** the branch's bankCode */
+  code: string;
+  /** the branch's lname */
+  name: string;
+}
+
+/** Pays money out of the wallet to a card's branch. */
+export async function cashOut({ amount, bankId, code, name }: CashOutRequest): Promise<void> {
+  await post('/payRecords/cashOut', { amount, bankId, code, name });
+}

@@ -2,7 +2,7 @@
 // market's copies on sale.
 import { get, post } from '@/app/http';
 import type { RecordPage } from '@/shared/page';
-import type { Album, AlbumGoods, CopyOnChain, Goods, Id, OwnedCopyDetails, OwnedCopyRow, SaleCopy, SaleHistoryEntry } from '@/shared/records';
+import type { Album, AlbumGoods, CopyOnChain, GiftableCopy, Goods, Id, OwnedCopyDetails, OwnedCopyRow, SaleCopy, SaleHistoryEntry } from '@/shared/records';
 import { readAuthor, readGoods } from './goods';
 import { flagData, isRecord, listOf, pageOf, recordReader, textData } from './read';
 import { copyViewRequest, marketListRequest, saleHistoryRequest, userAlbumsRequest, type MarketRequest, type MarketSortKey } from './opening';
@@ -137,4 +137,28 @@ export async function payOrder(sno: string, smsCode: string): Promise<void> {
 /** Puts his copy on sale at the price as typed; the backend judges the price. */
 export async function saleUserGoods(userGoodsId: Id, price: string, smsCode: string): Promise<void> {
   await post('/userGoods/saleUserGoods', { userGoodsId, price, smsCode });
+}
+
+export const readGiftableCopy = recordReader<GiftableCopy>((f) => ({
+  id: f.id('id'),
+  imgCutUrl: f.text('imgCutUrl'),
+  goodsName: f.text('goodsName'),
+  tokenid: f.id('tokenid'),
+  total: f.number('total'),
+  uptime: f.text('uptime'),
+  upTimeUnix: f.number('upTimeUnix'),
+  nowUnix: f.number('nowUnix'),
+}));
+
+const readGiftableCopies = listOf(readGiftableCopy);
+
+/** One page of the copies the user may give away; an absent list adds nothing. */
+export async function queryMyGoods(current: number, size: number): Promise<GiftableCopy[]> {
+  const { data } = await get('/userGoods/queryMyGoods', { size, current });
+  return data === undefined || data === null ? [] : readGiftableCopies(data);
+}
+
+/** Gives his copy to the receiver; success means it is the receiver's now. */
+export async function sendOf(userId: Id, userGoodsId: Id): Promise<void> {
+  await get('/userGoods/sendOf', { userId, userGoodsId });
 }

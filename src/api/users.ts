@@ -3,7 +3,7 @@
 import { apiAddress, get, post } from '@/app/http';
 import { timedFetch } from '@/platform/transfer';
 import { ResultCode } from '@/shared/envelope';
-import type { Address, Amount } from '@/shared/records';
+import type { Address, Amount, ReceiverInfo } from '@/shared/records';
 import { amountData, isRecord, listOf, recordReader, textData } from './read';
 import { balanceRequest } from './opening';
 
@@ -95,4 +95,19 @@ export async function addAddress(fields: AddressFields): Promise<void> {
 
 export async function updateAddr(id: string, fields: AddressFields): Promise<void> {
   await post('/users/updateAddr', { id, name: fields.name, tel: fields.tel, area: fields.area, addr: fields.addr });
+}
+
+export const readReceiverInfo = recordReader<ReceiverInfo>((f) => ({
+  id: f.id('id'),
+  name: f.text('name'),
+  tel: f.text('tel'),
+  avatar: f.text('avatar'),
+}));
+
+/** How a receiver is looked up: by phone number or by wallet address, exactly one. */
+export type ReceiverKey = { tel: string } | { account: string };
+
+/** The user a gift would go to. `id` is '' when the reply names none. */
+export async function sendUser(key: ReceiverKey): Promise<ReceiverInfo> {
+  return readReceiverInfo((await get('/users/sendUser', key)).data);
 }

@@ -39,13 +39,21 @@ export function hideLoading(): void {
   loading = null;
 }
 
-/** Runs an action under the loading indicator, hidden once the action has ended either way. */
+// The action that asked for the indicator last: the indicator is its own, and the end of
+// an earlier one (a list replaced before its reply) leaves it standing.
+let lastAction = 0;
+
+/**
+ * Runs an action under the loading indicator, hidden once the action has ended either
+ * way, unless another action asked for the indicator since.
+ */
 export async function withLoading<T>(action: () => Promise<T>, title?: string): Promise<T> {
+  const mine = ++lastAction;
   showLoading(title);
   try {
     return await action();
   } finally {
-    hideLoading();
+    if (mine === lastAction) hideLoading();
   }
 }
 
@@ -72,12 +80,9 @@ export function showFailure(text: string): void {
   showMessage({ message: text, className: 'ly-toast-fail' });
 }
 
-export function showError(text: string, duration?: number): void {
-  showMessage({ message: text, ...(duration ? { duration } : {}) });
-}
-
+/** A plain toast: a refusal, a hint, or a reply's own text. */
 export function showText(text: string, duration?: number): void {
-  showError(text, duration);
+  showMessage({ message: text, ...(duration ? { duration } : {}) });
 }
 
 export interface ConfirmOptions {

@@ -1,7 +1,7 @@
 // Shared display rules: masks, money and time splits.
 import { mask } from '@/shared/mask';
 
-export { mask, maskTel } from '@/shared/mask';
+export { mask, maskTel, maskInviteeTel } from '@/shared/mask';
 
 /** A release's chain value on its details page: 10 + twelve asterisks + 4. */
 export const maskChainValue = (value: string | null | undefined) => mask(value, 10, 12, 4);
@@ -15,11 +15,27 @@ export function maskWalletAddress(address: string | null | undefined): string {
   return `${text.slice(0, 8)}*** ${text.slice(30, 35)}`;
 }
 
+/** An order's fee worth a row: neither empty nor zero ("0", "0.00", 0). */
+export function hasFee(fee: unknown): boolean {
+  if (fee === undefined || fee === null || fee === '') return false;
+  const n = typeof fee === 'number' ? fee : Number(String(fee).trim());
+  return !(Number.isFinite(n) && n === 0);
+}
+
 /** A name cut to its first `length` characters. */
 export function cutName(name: string | null | undefined, length = 8): string {
   return Array.from(name ?? '')
     .slice(0, length)
     .join('');
+}
+
+/**
+ * A name longer than `limit` characters as its first 8 followed by "..."; shorter ones whole.
+ * Characters are code points, so no character outside the basic plane is split.
+ */
+export function shortenName(name: string | null | undefined, limit: number): string {
+  const chars = Array.from(name ?? '');
+  return chars.length > limit ? `${chars.slice(0, 8).join('')}...` : chars.join('');
 }
 
 export interface TimeSplit {
@@ -45,12 +61,6 @@ export function splitSpan(ms: number): TimeSplit {
 
 export const pad2 = (n: number) => String(n).padStart(2, '0');
 
-/** "03.05 09:07": month.day hours:minutes in local time. */
-export function monthDayTime(ms: number): string {
-  const d = new Date(ms);
-  return `${pad2(d.getMonth() + 1)}.${pad2(d.getDate())} ${pad2(d.getHours())}:${pad2(d.getMinutes())}`;
-}
-
 /** Negates an amount as sent, without float artefacts; text stays text. */
 export function negateAmount(amount: number | string): number | string {
   if (typeof amount === 'number') return amount === 0 ? 0 : -amount;
@@ -62,11 +72,6 @@ export function negateAmount(amount: number | string): number | string {
 /** A probability of 0 to 1 as a percentage with two decimals: 0.05 → "5.00%". */
 export function ratePercent(rate: number): string {
   return `${(Math.round(rate * 10000) / 100).toFixed(2)}%`;
-}
-
-/** A backend time text ("2026-03-05 09:07:00", hyphens between the date parts) read as local time; NaN when unreadable. */
-export function localTimeMs(text: string): number {
-  return text ? new Date(text.trim().replace(/-/g, '/')).getTime() : NaN;
 }
 
 /** "2分5秒"-style parts of a remaining span, in whole seconds (so never 60 seconds). */

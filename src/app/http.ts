@@ -3,7 +3,7 @@
 import { readonly, ref, type Ref } from 'vue';
 import { config } from './config';
 import { deviceInfo } from './device';
-import { hideLoading, showLoading, showError } from './feedback';
+import { hideLoading, showLoading, showText } from './feedback';
 import { readText } from './storage';
 import { push } from '@/nav/stack';
 import { ResultCode, type ApiResponse } from '@/shared/envelope';
@@ -136,7 +136,7 @@ export async function renewSession(): Promise<void> {
     // A "002" to this call counts as a failed re-login, not as a new loss.
     await call('POST', '/loginDeviceId', { deviceId: deviceHash(device.deviceId, tel), vsno: '1.0' }, false);
   } catch (error) {
-    showError(failureText(error), 3000);
+    showText(failureText(error), 3000);
     push(LOGIN_ROUTE);
   } finally {
     hideLoading();

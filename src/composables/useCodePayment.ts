@@ -5,9 +5,8 @@
 // it has nothing to ask, so it goes and the user starts over.
 import { ref, watch } from 'vue';
 import { renewalEpoch } from '@/app/http';
-import { shownFailure } from '@/app/failure';
-import { hideLoading, showError, showLoading } from '@/app/feedback';
-import { useSubmitGuard } from '@/composables/useSubmitGuard';
+import { showText } from '@/app/feedback';
+import { useSubmit } from '@/composables/useSubmit';
 
 export interface CodePaymentOptions {
   /** the paying call; resolves false when the payment did not go through (already reported) */
@@ -24,7 +23,7 @@ export function useCodePayment(options: CodePaymentOptions) {
   const show = ref(false);
   // set once paid: the page only waits to leave
   const settled = ref(false);
-  const { busy, guard } = useSubmitGuard();
+  const { busy, submit } = useSubmit();
 
   // A call that met a lost session never ends: once the renewal starts the popup goes,
   // so that the user repeats the payment from its start.
@@ -41,18 +40,16 @@ export function useCodePayment(options: CodePaymentOptions) {
   function onCode({ code }: { show: boolean; code: string }): void {
     if (settled.value) return;
     if (options.closeOnAnswer) show.value = false;
-    void guard(async () => {
-      showLoading();
-      try {
-        if ((await options.pay(code)) === false) return;
+    void submit(() => options.pay(code), {
+      done(through) {
+        if (through === false) return;
         settled.value = true;
         options.paid();
-      } catch (error) {
-        (options.refused ?? showError)(shownFailure(error));
+      },
+      refused(text) {
+        (options.refused ?? showText)(text);
         if (!code) close();
-      } finally {
-        hideLoading();
-      }
+      },
     });
   }
 

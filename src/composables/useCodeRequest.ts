@@ -1,7 +1,8 @@
 // "获取验证码" on the account pages: the form's tests, one request while the
 // countdown is off, and the countdown once the code is on its way.
 import type { Ref } from 'vue';
-import { showError, withLoading } from '@/app/feedback';
+import { showText } from '@/app/feedback';
+import type { useSubmit } from '@/composables/useSubmit';
 import { phoneProblem } from '@/shared/phone';
 import { useResendCountdown } from '@/composables/useResendCountdown';
 
@@ -10,12 +11,13 @@ export interface CodeRequestOptions {
   imgCode: Ref<string>;
   /** each page words the empty picture code its own way */
   pictureMissing: string;
-  /** the page's guard, shared with its other buttons */
-  guard: (action: () => Promise<void>) => Promise<unknown>;
+  /** the page's submit, shared with its other buttons */
+  submit: ReturnType<typeof useSubmit>['submit'];
   send: () => Promise<unknown>;
   /** after a successful request, before the countdown starts */
   sent?: () => void;
-  refused: (error: unknown) => void;
+  /** shows the refusal's text */
+  refused: (text: string) => void;
 }
 
 export function useCodeRequest(options: CodeRequestOptions) {
@@ -24,19 +26,16 @@ export function useCodeRequest(options: CodeRequestOptions) {
   async function requestCode(): Promise<void> {
     const problem = phoneProblem(options.tel.value) || (!options.imgCode.value && options.pictureMissing);
     if (problem) {
-      showError(problem);
+      showText(problem);
       return;
     }
     if (countdown.counting.value) return;
-    await options.guard(async () => {
-      try {
-        await withLoading(options.send);
-      } catch (error) {
-        options.refused(error);
-        return;
-      }
-      options.sent?.();
-      countdown.start();
+    await options.submit(options.send, {
+      done() {
+        options.sent?.();
+        countdown.start();
+      },
+      refused: options.refused,
     });
   }
 

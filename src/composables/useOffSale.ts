@@ -1,11 +1,10 @@
 // Taking an owned copy off consignment sale: the one call, and the dialog's state
 // that the backpack and the item list share.
 import { ref } from 'vue';
-import { shownFailure } from '@/app/failure';
 import { offSale } from '@/api/userGoods';
 import type { Id } from '@/shared/records';
-import { showError, showSuccess, withLoading } from '@/app/feedback';
-import { useSubmitGuard } from '@/composables/useSubmitGuard';
+import { showSuccess } from '@/app/feedback';
+import { useSubmit } from '@/composables/useSubmit';
 
 /**
  * `shelves_box` is the dialog, `id` the copy it is about. After a refusal the dialog
@@ -14,7 +13,7 @@ import { useSubmitGuard } from '@/composables/useSubmitGuard';
 export function useOffSale(whenTakenOff: (id: Id) => void) {
   const shelves_box = ref(false);
   const id = ref<Id | null>(null);
-  const { busy, guard } = useSubmitGuard();
+  const { busy, submit } = useSubmit();
 
   function ask(copyId: Id): void {
     id.value = copyId;
@@ -28,16 +27,13 @@ export function useOffSale(whenTakenOff: (id: Id) => void) {
   function confirmOff(): Promise<void> {
     const copyId = id.value;
     if (copyId === null) return Promise.resolve();
-    return guard(async () => {
-      try {
-        await withLoading(() => offSale(copyId));
-      } catch (error) {
-        showError(shownFailure(error, '下架失败，请稍后重试'));
-        return;
-      }
-      shelves_box.value = false;
-      void showSuccess('下架成功');
-      whenTakenOff(copyId);
+    return submit(() => offSale(copyId), {
+      fallback: '下架失败，请稍后重试',
+      done() {
+        shelves_box.value = false;
+        void showSuccess('下架成功');
+        whenTakenOff(copyId);
+      },
     }).then(() => undefined);
   }
 

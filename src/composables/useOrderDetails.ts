@@ -5,11 +5,11 @@ import { computed, ref } from 'vue';
 import { onLoad, usePage } from '@/nav/hooks';
 import { back } from '@/nav/stack';
 import { useBackCloses } from '@/nav/layers';
-import { shownFailure } from '@/app/failure';
-import { hideLoading, showError, showSuccess, showLoading } from '@/app/feedback';
-import { localTimeMs, minutesSeconds, pad2 } from '@/app/format';
+import { showSuccess } from '@/app/feedback';
+import { minutesSeconds, pad2 } from '@/app/format';
+import { chinaTimeMs } from '@/shared/chinaTime';
 import { useCountdown } from '@/composables/useCountdown';
-import { useSubmitGuard } from '@/composables/useSubmitGuard';
+import { useSubmit } from '@/composables/useSubmit';
 import { ORDER_LIFETIME_MS, PayStatus, type OrderGoods, type PayRecord } from '@/shared/records';
 import { cancelPay, queryOne } from '@/api/payRecords';
 
@@ -22,7 +22,7 @@ export interface OrderDetailsOptions {
 
 export function useOrderDetails(options: OrderDetailsOptions) {
   const page = usePage();
-  const { guard, busy } = useSubmitGuard();
+  const { submit, busy } = useSubmit();
   const pay = ref<PayRecord | null>(null);
   const goods = ref<OrderGoods | null>(null);
   const shelves_box = ref(false);
@@ -50,7 +50,7 @@ export function useOrderDetails(options: OrderDetailsOptions) {
     if (!page.isAlive() || !reply.pay.serialNo) return;
     pay.value = reply.pay;
     goods.value = reply.goods ?? null;
-    const deadline = localTimeMs(reply.pay.ctime) + ORDER_LIFETIME_MS;
+    const deadline = chinaTimeMs(reply.pay.ctime) + ORDER_LIFETIME_MS;
     const remaining = deadline - Date.now();
     if (reply.pay.status === PayStatus.unpaid && remaining > 0) {
       started.value = true;
@@ -72,30 +72,17 @@ export function useOrderDetails(options: OrderDetailsOptions) {
   function cancelOrder(): void {
     const order = pay.value;
     if (!order) return;
-    void guard(async () => {
-      showLoading();
-      try {
-        await cancelPay(order.serialNo);
+    void submit(() => cancelPay(order.serialNo), {
+      done() {
         countdown.stop();
         void showSuccess('取消成功');
         page.later(() => {
           shelves_box.value = false;
           back(1);
         }, LEAVE_MS);
-      } catch (error) {
-        showError(shownFailure(error));
-      } finally {
-        hideLoading();
-      }
+      },
     });
   }
 
-  return { page, pay, goods, shelves_box, type, busy, guard, minute, second, ask, closeBox, cancelOrder, stopCountdown: countdown.stop };
-}
-
-/** A fee worth a row: neither empty nor zero ("0", "0.00", 0). */
-export function hasFee(fee: unknown): boolean {
-  if (fee === undefined || fee === null || fee === '') return false;
-  const n = typeof fee === 'number' ? fee : Number(String(fee).trim());
-  return !(Number.isFinite(n) && n === 0);
+  return { page, pay, goods, shelves_box, type, busy, submit, minute, second, ask, closeBox, cancelOrder, stopCountdown: countdown.stop };
 }

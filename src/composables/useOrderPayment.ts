@@ -4,9 +4,8 @@
 import { ref } from 'vue';
 import { usePage } from '@/nav/hooks';
 import { back } from '@/nav/stack';
-import { shownFailure } from '@/app/failure';
-import { confirm, showError, showSuccess, withLoading } from '@/app/feedback';
-import { useSubmitGuard } from '@/composables/useSubmitGuard';
+import { confirm, showSuccess } from '@/app/feedback';
+import { useSubmit } from '@/composables/useSubmit';
 import { useCodePayment } from '@/composables/useCodePayment';
 
 const CANCEL_LEAVE_MS = 500;
@@ -28,7 +27,7 @@ export interface OrderPaymentOptions {
 
 export function useOrderPayment(options: OrderPaymentOptions) {
   const page = usePage();
-  const { guard } = useSubmitGuard();
+  const { submit } = useSubmit();
   const leaving = ref(false);
 
   function settle(): void {
@@ -48,16 +47,12 @@ export function useOrderPayment(options: OrderPaymentOptions) {
 
   function cancelOrder(): void {
     if (leaving.value) return;
-    void guard(async () => {
-      try {
-        await withLoading(options.cancel);
-      } catch (error) {
-        showError(shownFailure(error));
-        return;
-      }
-      settle();
-      void showSuccess('取消成功');
-      page.later(() => back(2), CANCEL_LEAVE_MS);
+    void submit(options.cancel, {
+      done() {
+        settle();
+        void showSuccess('取消成功');
+        page.later(() => back(2), CANCEL_LEAVE_MS);
+      },
     });
   }
 

@@ -1,6 +1,6 @@
 // The payment hand-off as pages use it: a page that has gone hands nothing over, and a
 // payment page we cannot submit safely is reported and leaves the order as it was.
-import { showError } from '@/app/feedback';
+import { showText } from '@/app/feedback';
 import { usePage } from '@/nav/hooks';
 import { readHandOff, submitHandOff } from '@/platform/handOff';
 
@@ -13,7 +13,7 @@ export function usePaymentHandOff() {
     if (!page.isAlive()) return false;
     const plan = readHandOff(document);
     if (!plan) {
-      showError(HAND_OFF_FAULT);
+      showText(HAND_OFF_FAULT);
       return false;
     }
     beforeSubmit?.();

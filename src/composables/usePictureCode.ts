@@ -3,7 +3,7 @@
 import { getCurrentScope, onScopeDispose, ref } from 'vue';
 import { shownFailure } from '@/app/failure';
 import { checkCode } from '@/api/account';
-import { showError, withLoading } from '@/app/feedback';
+import { showText, withLoading } from '@/app/feedback';
 
 export const PICTURE_CODE_LENGTH = 6;
 
@@ -33,7 +33,7 @@ export function usePictureCode(options: PictureCodeOptions = {}) {
       if (!image) throw new Error('验证码图片加载失败，请点击重试');
       if (mine === latest && !gone) picture.value = `data:image/png;base64,${image}`;
     } catch (error) {
-      if (reportFailure && mine === latest && !gone) showError(shownFailure(error, '验证码图片加载失败，请点击重试'));
+      if (reportFailure && mine === latest && !gone) showText(shownFailure(error, '验证码图片加载失败，请点击重试'));
     }
   }
 

@@ -9,6 +9,8 @@ import { copyWithToast } from '@/app/copy';
 export interface ShareInviteOptions {
   /** The poster call failed: the overlay stays shut and the link is not asked for. */
   onPosterFailure: (message: string) => void;
+  /** "复制成功" after the link is copied (the default), or a silent copy */
+  copyToast?: boolean;
 }
 
 export function useShareInvite(options: ShareInviteOptions) {
@@ -44,9 +46,9 @@ export function useShareInvite(options: ShareInviteOptions) {
     mask.value = false;
   }
 
-  /** Copies the link as shown (empty when the link call failed) and toasts "复制成功". */
+  /** Copies the link as shown (empty when the link call failed); the overlay stays open. */
   function copyLink(): Promise<boolean> {
-    return copyWithToast(httpUrl.value);
+    return copyWithToast(httpUrl.value, { toast: options.copyToast ?? true });
   }
 
   return { mask, shareimg, httpUrl, open, close, copyLink };

@@ -2,6 +2,9 @@
 // form leads to the provider. The document is never put into our DOM, so none of its
 // scripts or handlers run in our origin: it is parsed inert, its first form read, and a
 // form of our own with the same action, method and fields is submitted in its place.
+// A form may lead only to a web address outside our own API: a page that posts to the
+// API would send a call of its choosing with the user's session.
+import { config } from '@/app/config';
 
 export interface HandOffForm {
   action: string;
@@ -36,7 +39,13 @@ function fieldsOf(form: HTMLFormElement): [string, string][] {
   return fields;
 }
 
-function absoluteWebAddress(action: string | null): string | null {
+/** The API's own address, resolved as the app's requests resolve it. */
+function apiRoot(): string {
+  const root = new URL(config.apiBase, window.document.baseURI).href;
+  return root.endsWith('/') ? root : `${root}/`;
+}
+
+function providerAddress(action: string | null): string | null {
   if (!action) return null;
   let url: URL;
   try {
@@ -44,7 +53,8 @@ function absoluteWebAddress(action: string | null): string | null {
   } catch {
     return null;
   }
-  return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : null;
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') return null;
+  return `${url.href}/`.startsWith(apiRoot()) ? null : url.href;
 }
 
 /** Reads the payment page's first form; null when there is none we may submit. */
@@ -53,7 +63,7 @@ export function readHandOff(document: unknown): HandOffForm | null {
   const parsed = new DOMParser().parseFromString(document, 'text/html');
   const form = Array.from(parsed.querySelectorAll('form')).find((candidate) => !candidate.closest('template'));
   if (!form) return null;
-  const action = absoluteWebAddress(form.getAttribute('action'));
+  const action = providerAddress(form.getAttribute('action'));
   if (!action) return null;
   const method = (form.getAttribute('method') ?? 'get').trim().toLowerCase();
   if (method !== 'get' && method !== 'post') return null;

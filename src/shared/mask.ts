@@ -9,3 +9,12 @@ export function mask(value: string | null | undefined, head: number, stars: numb
 
 /** A phone number another user may see: first 3, "****", last 4 ("138****5678", still 11 characters). */
 export const maskTel = (tel: string | null | undefined) => mask(tel, 3, 4, 4);
+
+/**
+ * A phone number on an invitee's card: its first 3 characters, "****", then its characters
+ * 9 to 11 (the last three of an eleven-digit number); empty stays empty.
+ */
+export function maskInviteeTel(tel: string | null | undefined): string {
+  const text = tel ?? '';
+  return text ? `${text.slice(0, 3)}****${text.slice(8, 11)}` : '';
+}

@@ -54,3 +54,24 @@ export function consignmentSplit(priceFen: number): { fee: number; payout: numbe
   const fee = percentOfFen(priceFen, CONSIGNMENT_FEE_PERCENT);
   return { fee, payout: priceFen - fee };
 }
+
+/** The fee of a cash-out, in percent of the amount. */
+export const CASH_OUT_FEE_PERCENT = 1;
+
+/** A cash-out's fee in fen: 1 % of the amount, rounded to the fen, a half fen up. */
+export function cashOutFee(amountFen: number): number {
+  return percentOfFen(amountFen, CASH_OUT_FEE_PERCENT);
+}
+
+/** What a typed cash-out amount pays out after the fee, as a plain decimal ("99", "12.22"); "0" for no amount. */
+export function cashOutNet(amount: string): string {
+  const fen = fenOf(amount);
+  return fen === null ? '0' : yuanShort(fen - cashOutFee(fen));
+}
+
+/** Whether a typed amount is more than an amount as sent (the balance), worked in fen; false when either is no amount. */
+export function exceeds(amount: string, limit: string | number | null | undefined): boolean {
+  const fen = fenOf(amount);
+  const limitFen = fenOf(limit);
+  return fen !== null && limitFen !== null && fen > limitFen;
+}

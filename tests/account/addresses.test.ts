@@ -4,7 +4,7 @@ import MyAddressPage from '@/pages/address/my-add.vue';
 import NewAddressPage from '@/pages/address/new-add.vue';
 import EditAddressPage from '@/pages/address/edit-add.vue';
 import RegionPicker from '@/components/RegionPicker.vue';
-import { showError, showSuccess } from '@/app/feedback';
+import { showText, showSuccess } from '@/app/feedback';
 import { areaText } from '@/shared/area';
 import { closeTopLayer } from '@/nav/layers';
 import { launch, push, stack, top } from '@/nav/stack';
@@ -14,16 +14,16 @@ import { fieldValue, fill, tap } from '../login/support';
 
 vi.mock('@/app/feedback', async (importOriginal) => {
   const real = await importOriginal<typeof import('@/app/feedback')>();
-  return { ...real, showError: vi.fn(real.showError), showSuccess: vi.fn(real.showSuccess) };
+  return { ...real, showText: vi.fn(real.showText), showSuccess: vi.fn(real.showSuccess) };
 });
 
-const lastToast = () => vi.mocked(showError).mock.calls.at(-1)?.[0];
+const lastToast = () => vi.mocked(showText).mock.calls.at(-1)?.[0];
 const FIRST = { id: 5, name: '林晓澜', tel: '13800000001', area: '浙江省杭州市', addr: '文三路 478 号' };
 const SECOND = { id: 9, name: '别人', tel: '13900000002', area: '北京市', addr: '长安街 1 号' };
 
 let backend: FakeBackend;
 beforeEach(() => {
-  vi.mocked(showError).mockClear();
+  vi.mocked(showText).mockClear();
   vi.mocked(showSuccess).mockClear();
   backend = fakeBackend();
   launch('/pages/user/index');

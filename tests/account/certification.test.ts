@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import CertificationPage from '@/pages/user/user-certification.vue';
-import { showError, showFailure, showSuccess } from '@/app/feedback';
+import { showText, showFailure, showSuccess } from '@/app/feedback';
 import { isIdentityNumber } from '@/shared/identity';
 import { readText, writeText } from '@/app/storage';
 import { launch, push, top } from '@/nav/stack';
@@ -10,7 +10,7 @@ import { fieldValue, fill, PICTURE, popupText, tap } from '../login/support';
 
 vi.mock('@/app/feedback', async (importOriginal) => {
   const real = await importOriginal<typeof import('@/app/feedback')>();
-  return { ...real, showError: vi.fn(real.showError), showFailure: vi.fn(real.showFailure), showSuccess: vi.fn(real.showSuccess) };
+  return { ...real, showText: vi.fn(real.showText), showFailure: vi.fn(real.showFailure), showSuccess: vi.fn(real.showSuccess) };
 });
 
 describe('the identity rule', () => {
@@ -38,7 +38,7 @@ const GOOD = { name: '张三', idCard: '11010519491231002X', imgCode: 'K4RW' };
 
 let backend: FakeBackend;
 beforeEach(() => {
-  vi.mocked(showError).mockClear();
+  vi.mocked(showText).mockClear();
   vi.mocked(showFailure).mockClear();
   backend = fakeBackend().on(CHECK, ok(PICTURE));
   writeText('tel', '13900000002');
@@ -63,7 +63,7 @@ describe('certification', () => {
     const { w } = await open();
     await fill(w, form);
     await tap(w, '.cert__submit');
-    expect((withIcon ? vi.mocked(showFailure) : vi.mocked(showError)).mock.calls.at(-1)?.[0]).toBe(message);
+    expect((withIcon ? vi.mocked(showFailure) : vi.mocked(showText)).mock.calls.at(-1)?.[0]).toBe(message);
     expect(backend.sent(CERTIFY)).toHaveLength(0);
   });
 

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import SettingsPage from '@/pages/user/user-setting.vue';
 import FormDialog from '@/pages/user/FormDialog.vue';
-import { isLoading, showError, showSuccess } from '@/app/feedback';
+import { isLoading, showText, showSuccess } from '@/app/feedback';
 import { readText, writeText } from '@/app/storage';
 import { launch, push, top } from '@/nav/stack';
 import { pickImage } from '@/platform/imagePicker';
@@ -13,7 +13,7 @@ import { fieldValue, fill, popupText, tap } from '../login/support';
 
 vi.mock('@/app/feedback', async (importOriginal) => {
   const real = await importOriginal<typeof import('@/app/feedback')>();
-  return { ...real, showError: vi.fn(real.showError), showSuccess: vi.fn(real.showSuccess) };
+  return { ...real, showText: vi.fn(real.showText), showSuccess: vi.fn(real.showSuccess) };
 });
 vi.mock('@/platform/imagePicker', () => ({ pickImage: vi.fn() }));
 
@@ -23,7 +23,7 @@ const USER = { id: 7, name: TWELVE, tel: TEL, account: '0xabc', idCard: '', avat
 
 let backend: FakeBackend;
 beforeEach(() => {
-  vi.mocked(showError).mockClear();
+  vi.mocked(showText).mockClear();
   vi.mocked(showSuccess).mockClear();
   backend = fakeBackend();
   writeText('tel', TEL);
@@ -37,7 +37,7 @@ async function open() {
   return { ...page, w: page.wrapper };
 }
 
-const lastToast = () => vi.mocked(showError).mock.calls.at(-1)?.[0];
+const lastToast = () => vi.mocked(showText).mock.calls.at(-1)?.[0];
 const nameRow = (w: Awaited<ReturnType<typeof open>>['w']) => w.find('.setting__name .setting__value').text();
 
 describe('what the page shows', () => {
@@ -207,7 +207,7 @@ describe('logout', () => {
     expect(JSON.parse(readText('userInfo'))).toEqual(USER);
     expect(readText('tel')).toBe(TEL);
     expect(top.value?.def.route).toBe('/pages/user/user-setting');
-    expect(showError).not.toHaveBeenCalled();
+    expect(showText).not.toHaveBeenCalled();
   });
 });
 
@@ -253,7 +253,7 @@ describe('avatar', () => {
     await flush();
     expect(w.find('.setting__avatar-img').attributes('src')).toBe(shown);
     expect(vi.mocked(showSuccess).mock.calls.map(([text]) => text)).toEqual(success ? [success] : []);
-    expect(vi.mocked(showError).mock.calls.map(([text]) => text)).toEqual(toast ? [toast] : []);
+    expect(vi.mocked(showText).mock.calls.map(([text]) => text)).toEqual(toast ? [toast] : []);
     expect(isLoading()).toBe(false);
     // the stored record keeps the old avatar until the next login
     expect(JSON.parse(readText('userInfo')).avatar).toBe('/remote/avatar/1.svg');
@@ -285,7 +285,7 @@ describe('avatar', () => {
       await flush();
       expect(signal.aborted).toBe(true);
       expect(showSuccess).not.toHaveBeenCalled();
-      expect(showError).not.toHaveBeenCalled();
+      expect(showText).not.toHaveBeenCalled();
       expect(w.find('.setting__avatar-img').attributes('src')).toBe('/remote/avatar/1.svg');
     } finally {
       vi.useRealTimers();

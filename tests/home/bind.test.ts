@@ -6,7 +6,7 @@ import { readText, writeText } from '@/app/storage';
 import { top } from '@/nav/stack';
 
 const HOUR = 3_600_000;
-const NOW = new Date(2026, 2, 5, 12, 0, 0).getTime();
+const NOW = Date.UTC(2026, 2, 5, 4, 0, 0); // 12:00 in China
 
 const item = (name: string, rate: number, level = 'sr') => ({ name, imgurl: `/remote/goods/${name}.svg`, level, rate });
 const detail = (box: Record<string, unknown> = {}, goods = [item('烛龙', 0.01, 'ur')], startTime = NOW - HOUR) => ({

@@ -5,9 +5,10 @@ import { mountPage } from '../support/mountPage';
 import { readText, writeText } from '@/app/storage';
 import { top } from '@/nav/stack';
 import { saleTime } from '@/pages/home/saleTime';
+import { inZone, ZONES } from '../support/zones';
 
 const HOUR = 3_600_000;
-const START = new Date(2026, 2, 5, 9, 7).getTime(); // 03.05 09:07 local time
+const START = Date.UTC(2026, 2, 5, 1, 7); // 03.05 09:07 in China
 const BASS = '0x' + 'a1b2c3d4e5'.repeat(4); // 42 characters
 
 const release = (over: Record<string, unknown> = {}) => ({
@@ -97,6 +98,16 @@ describe('Collectible details', () => {
   ])('upcoming release: $case', async ({ white, now, bar }) => {
     const page = await openDetails(view({ white, nowTime: now }));
     expect(page.bar()).toBe(bar);
+  });
+
+  describe.each(ZONES)('with the phone set to %s', (zone) => {
+    inZone(zone);
+    it('shows the sale start and the countdown by China time', async () => {
+      expect((await openDetails(view({ nowTime: START - 25 * HOUR }))).bar()).toBe('售价 ¥88 即将开售 03.05 09:07');
+      vi.useFakeTimers();
+      vi.setSystemTime(START - 2 * HOUR);
+      expect((await openDetails(view({ nowTime: START - 2 * HOUR }))).bar()).toBe('售价 ¥88 即将开售 02:00:00');
+    });
   });
 
   it('shows a running countdown with 23 hours left', async () => {

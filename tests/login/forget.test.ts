@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import ForgetPage from '@/pages/login/forget.vue';
-import { isLoading, showError, showSuccess } from '@/app/feedback';
+import { isLoading, showText, showSuccess } from '@/app/feedback';
 import { launch, push, stack, top } from '@/nav/stack';
 import { fakeBackend, fail, ok, type FakeBackend } from '../support/backend';
 import { mountPage } from '../support/mountPage';
@@ -8,7 +8,7 @@ import { fieldValue, fill, PICTURE, popupText, tap } from './support';
 
 vi.mock('@/app/feedback', async (importOriginal) => {
   const real = await importOriginal<typeof import('@/app/feedback')>();
-  return { ...real, showError: vi.fn(real.showError), showSuccess: vi.fn(real.showSuccess) };
+  return { ...real, showText: vi.fn(real.showText), showSuccess: vi.fn(real.showSuccess) };
 });
 
 const TEL = '13900000002';
@@ -17,7 +17,7 @@ type Wrapper = Awaited<ReturnType<typeof mountPage>>['wrapper'];
 
 let backend: FakeBackend;
 beforeEach(() => {
-  vi.mocked(showError).mockClear();
+  vi.mocked(showText).mockClear();
   vi.mocked(showSuccess).mockClear();
   backend = fakeBackend().on(CHECK, ok(PICTURE));
   launch('/pages/home/index');
@@ -27,7 +27,7 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers());
 
 const open = async () => (await mountPage(ForgetPage, '/pages/login/forget')).wrapper;
-const lastToast = () => vi.mocked(showError).mock.calls.at(-1)?.[0];
+const lastToast = () => vi.mocked(showText).mock.calls.at(-1)?.[0];
 
 describe('password recovery', () => {
   const steps: [string, (w: Wrapper) => Promise<void>][] = [

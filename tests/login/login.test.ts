@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import LoginPage from '@/pages/login/index.vue';
-import { showError } from '@/app/feedback';
+import { showText } from '@/app/feedback';
 import { deviceHash } from '@/shared/deviceHash';
 import { deviceId } from '@/app/device';
 import { readText, writeText } from '@/app/storage';
@@ -11,7 +11,7 @@ import { fieldValue, fill, PICTURE, popupText, tap } from './support';
 
 vi.mock('@/app/feedback', async (importOriginal) => {
   const real = await importOriginal<typeof import('@/app/feedback')>();
-  return { ...real, showError: vi.fn(real.showError) };
+  return { ...real, showText: vi.fn(real.showText) };
 });
 
 const TEL = '13800000001';
@@ -20,7 +20,7 @@ const CHECK = 'GET /checkCode';
 
 let backend: FakeBackend;
 beforeEach(() => {
-  vi.mocked(showError).mockClear();
+  vi.mocked(showText).mockClear();
   backend = fakeBackend().on(CHECK, ok(PICTURE));
   launch('/pages/home/index');
   push('/pages/login/index');
@@ -35,7 +35,7 @@ async function agree(w: Awaited<ReturnType<typeof open>>['w']) {
   await tap(w, '.agree__box');
 }
 
-const lastToast = () => vi.mocked(showError).mock.calls.at(-1)?.[0];
+const lastToast = () => vi.mocked(showText).mock.calls.at(-1)?.[0];
 
 describe('password login', () => {
   // each row fills one more field than the one before
@@ -61,7 +61,7 @@ describe('password login', () => {
     for (const [, step] of steps) await step(w);
     await agree(w);
     await tap(w, '.acc-login');
-    expect(showError).not.toHaveBeenCalled();
+    expect(showText).not.toHaveBeenCalled();
     expect(backend.sent('POST /loginPass').map((r) => r.params)).toEqual([
       { tel: TEL, passwd: 'lanyao123', imgCode: 'K4RW', vsno: '1.0', deviceId: deviceHash(deviceId(), TEL) },
     ]);

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import RegisterPage from '@/pages/login/register.vue';
-import { showError, showSuccess } from '@/app/feedback';
+import { showText, showSuccess } from '@/app/feedback';
 import { readText, writeText } from '@/app/storage';
 import { launch, push, redirect, top } from '@/nav/stack';
 import { fakeBackend, fail, ok, type FakeBackend } from '../support/backend';
@@ -9,7 +9,7 @@ import { fieldValue, fill, PICTURE, popupText, tap } from './support';
 
 vi.mock('@/app/feedback', async (importOriginal) => {
   const real = await importOriginal<typeof import('@/app/feedback')>();
-  return { ...real, showError: vi.fn(real.showError), showSuccess: vi.fn(real.showSuccess) };
+  return { ...real, showText: vi.fn(real.showText), showSuccess: vi.fn(real.showSuccess) };
 });
 
 const TEL = '13512345678';
@@ -18,7 +18,7 @@ type Wrapper = Awaited<ReturnType<typeof mountPage>>['wrapper'];
 
 let backend: FakeBackend;
 beforeEach(() => {
-  vi.mocked(showError).mockClear();
+  vi.mocked(showText).mockClear();
   vi.mocked(showSuccess).mockClear();
   backend = fakeBackend().on(CHECK, ok(PICTURE));
   launch('/pages/home/index');
@@ -28,7 +28,7 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers());
 
 const open = async (query: Record<string, string> = {}) => (await mountPage(RegisterPage, '/pages/login/register', query)).wrapper;
-const lastToast = () => vi.mocked(showError).mock.calls.at(-1)?.[0];
+const lastToast = () => vi.mocked(showText).mock.calls.at(-1)?.[0];
 
 describe('registration', () => {
   const steps: [string, (w: Wrapper) => Promise<void>][] = [
@@ -101,7 +101,7 @@ describe('registration', () => {
   it('"已有帐号，进入首页" goes to Home without any test', async () => {
     const w = await open();
     await tap(w, '.acc-home');
-    expect(showError).not.toHaveBeenCalled();
+    expect(showText).not.toHaveBeenCalled();
     expect(backend.requests.filter((r) => r.method === 'POST')).toHaveLength(0);
     expect(top.value?.def.route).toBe('/pages/home/index');
   });
@@ -149,7 +149,7 @@ describe('the registration code', () => {
     const w = await open();
     backend.on(CHECK, fail('请求过于频繁'));
     await tap(w, '.acc-picture');
-    expect(showError).not.toHaveBeenCalled();
+    expect(showText).not.toHaveBeenCalled();
     expect(w.find('.acc-picture img').attributes('src')).toBe(`data:image/png;base64,${PICTURE}`);
   });
 });

@@ -119,6 +119,8 @@ describe('test-only calls', () => {
   it('exist only in test mode', async () => {
     const plain = sandbox({});
     const testing = sandbox({ TEST_MODE: '1' });
+    const users = () => plain.db.prepare('SELECT COUNT(*) AS n FROM users').get();
+    const seeded = users();
     for (const [method, path] of [
       ['POST', '/api/test/endSessions'],
       ['POST', '/api/test/bindDevice'],
@@ -127,7 +129,7 @@ describe('test-only calls', () => {
       expect((await call(plain, method, path, { tel: '13800000001' })).body.code, path).toBe('404');
       expect((await call(testing, method, path, { tel: '13800000001' })).body.code, path).not.toBe('404');
     }
-    expect(plain.db.prepare('SELECT COUNT(*) AS n FROM users').get()).toEqual({ n: 9 });
+    expect(users()).toEqual(seeded);
   });
 
   it('reports a user state that follows the database', async () => {

@@ -7,9 +7,9 @@ import { call, sandboxPerTest, sessionCookie, type Sandbox } from './harness.ts'
 
 setSmsPrinting(false);
 
-const SEEDED_AT = new Date(2026, 2, 5, 11, 55, 0).getTime();
+const SEEDED_AT = Date.UTC(2026, 2, 5, 3, 55, 0); // 11:55 in China
 // the seeded open orders have lapsed by then
-const NOW = new Date(2026, 2, 5, 12, 0, 0).getTime();
+const NOW = Date.UTC(2026, 2, 5, 4, 0, 0); // 12:00 in China
 const SMS_USER = 1;
 const PLAIN_USER = 2;
 // seeded boxes: 1 on sale, 2 presale in two days, 3 sold out, 4 off sale, 5 presale in two hours, 6 on sale with little stock
@@ -231,13 +231,14 @@ describe('the payment hand-off and the provider page', () => {
 
   it('refuses an order no longer open: lapsed, its stock back', async () => {
     const buyer = as(PLAIN_USER);
+    const boxes = unopened(PLAIN_USER);
     const { order: made } = await buyer.order(1, 1);
     const token = await handedOver(buyer, made.serialNo);
     vi.setSystemTime(NOW + ORDER_LIFETIME_MS + 1);
     const page = await provider('/provider/confirm', token);
     expect(page.html).toContain('订单已关闭');
     expect(order(made.serialNo).status).toBe('取消');
-    expect(unopened(PLAIN_USER)).toBe(1);
+    expect(unopened(PLAIN_USER)).toBe(boxes);
   });
 
   it('abandons: the order stays open, the token is spent', async () => {

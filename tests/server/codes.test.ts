@@ -152,7 +152,7 @@ describe('picture codes', () => {
   });
 
   it('of 1,000 clients that never come back leave no rows once swept', async () => {
-    for (let i = 0; i < 1000; i++) await call(box, 'GET', '/api/checkCode');
+    for (let i = 0; i < 1000; i++) await call(box, 'GET', '/api/checkCode', {}, {}, `10.0.${i >> 8}.${i & 255}`);
     expect(box.db.prepare('SELECT COUNT(*) AS n FROM captchas').get()).toEqual({ n: 1000 });
     advance(2 * 60_000 + 1000);
     await call(box, 'POST', '/api/getTelCode', { tel: DEMO_PLAIN.tel, imgCode: 'ABCD' });

@@ -20,7 +20,7 @@ export interface Sandbox {
  */
 export function sandbox(env: NodeJS.ProcessEnv = { TEST_MODE: '1' }, now = Date.now()): Sandbox {
   const settings = loadSettings({ DIST_DIR: '/nonexistent-dist', SCRYPT_LOG_N: '10', ...env });
-  const db = openDb(':memory:', { now, scryptLogN: settings.scryptLogN });
+  const db = openDb(':memory:', { now, scryptLogN: settings.scryptLogN, giftProtectionMs: settings.giftProtectionMs });
   return { app: createApp({ db, settings }), db, settings };
 }
 

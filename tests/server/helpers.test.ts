@@ -66,8 +66,10 @@ describe('settings', () => {
       publicBaseUrl: 'http://localhost:8080',
       secureCookies: false,
       smsSendsPerAddressPerHour: 30,
+      picturesPerAddressPerMinute: 60,
       apiBase: '/api',
       pictureBases: ['/remote/', '/remote/bank/'],
+      giftProtectionMs: 48 * 3_600_000,
     });
   });
 
@@ -119,8 +121,8 @@ describe('small rules', () => {
     }
   });
 
-  it('formats times as local date and time texts', () => {
-    const ms = new Date(2026, 0, 2, 3, 4, 5).getTime();
+  it('formats times as China date and time texts', () => {
+    const ms = Date.UTC(2026, 0, 1, 19, 4, 5);
     expect(formatTime(ms)).toBe('2026-01-02 03:04:05');
     expect(parseTime('2026-01-02 03:04:05')).toBe(ms);
   });

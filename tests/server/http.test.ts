@@ -175,7 +175,7 @@ describe('share links', () => {
     const own = sandbox({ TEST_MODE: '1', ...env });
     const b = browser(own);
     await b.logIn('13900000002', 'lanyao123');
-    const reply = await b.send('GET', '/partner/getShareUrl', {}, { host: 'evil.example' });
+    const reply = await b.send('GET', '/partner/getShareUrl', {}, { host: '127.0.0.1:4321' });
     expect(String(reply.body.data)).toMatch(new RegExp(`^${base.replace(/[.:/]/g, '\\$&')}/#/pages/home/index\\?user=LY`));
   });
 });

@@ -1,12 +1,12 @@
 // A fresh seeded sandbox for every test (copied from one seeding, which is slow), on a
 // clock the test moves, and calls made as a given user or as a visitor.
 import { setSmsPrinting } from '../../server/sms-log.ts';
-import { sendSmsCode } from '../../server/sms.ts';
+import { lastSentCode, sendSmsCode } from '../../server/sms.ts';
 import { call, sandboxPerTest, sessionCookie, type Sandbox } from './harness.ts';
 
 setSmsPrinting(false);
 
-export const NOW = new Date(2026, 4, 5, 12, 0, 0).getTime();
+export const NOW = Date.UTC(2026, 4, 5, 4, 0, 0); // 12:00 in China
 /** Seeded users: 1 pays with SMS codes, 2 without; 3 and up sell on the market. */
 export const SMS_USER = 1;
 export const PLAIN_USER = 2;
@@ -29,7 +29,7 @@ export function client(box: Sandbox, userId: number | null) {
     payCode() {
       const { tel } = box.db.prepare('SELECT tel FROM users WHERE id = ?').get(userId) as { tel: string };
       sendSmsCode(box.db, tel, 'pay');
-      return (box.db.prepare("SELECT code FROM sms_codes WHERE tel = ? AND purpose = 'pay' ORDER BY id DESC LIMIT 1").get(tel) as { code: string }).code;
+      return lastSentCode(box.db, tel, 'pay')!;
     },
   };
 }

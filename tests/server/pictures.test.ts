@@ -30,7 +30,6 @@ describe('remote pictures, explorer and package', () => {
     '/remote/static/open.gif',
     '/remote/static/loading.gif',
     '/remote/rank-bg.png',
-    '/remote/bank/resource/logo/ICBC.png',
     '/imagePrefix//remote/avatar/2.svg',
     '/imagePrefix/remote/avatar/2.svg',
   ])('serves %s as an SVG picture', async (path) => {
@@ -47,8 +46,17 @@ describe('remote pictures, explorer and package', () => {
     '/remote/avatar/0.svg',
     '/imagePrefix/etc/passwd',
     '/remote/bank/resource/logo/%3Cb%3E.png',
+    '/remote/bank/resource/logo/XYZ.png',
+    '/remote/bank/resource/logo/abc.png',
   ])('answers 404 for %s', async (path) => {
     expect((await get(path)).status).toBe(404);
+  });
+
+  it.each(['ICBC', 'ABC', 'PSBC'])('serves the logo of %s as a PNG picture', async (code) => {
+    const res = await get(`/remote/bank/resource/logo/${code}.png`);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toBe('image/png');
+    expect([...new Uint8Array(await res.arrayBuffer()).slice(0, 8)]).toEqual([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
   });
 
   it('writes titles from the database as SVG text, never as markup', async () => {
@@ -61,9 +69,12 @@ describe('remote pictures, explorer and package', () => {
   it('serves the explorer page, which sets values only as text', async () => {
     const res = await get('/explorer/');
     expect(res.status).toBe(200);
-    const html = await res.text();
-    expect(html).toContain('tiChain');
-    expect(html).not.toMatch(/innerHTML|outerHTML|insertAdjacentHTML|document\.write/);
+    expect(await res.text()).toContain('<script src="/explorer/explorer.js"></script>');
+    const script = await get('/explorer/explorer.js');
+    expect(script.headers.get('content-type')).toContain('javascript');
+    const code = await script.text();
+    expect(code).toContain('tiChain');
+    expect(code).not.toMatch(/innerHTML|outerHTML|insertAdjacentHTML|document\.write/);
   });
 
   it('offers the published package as a download', async () => {

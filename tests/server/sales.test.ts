@@ -1,13 +1,13 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest';
 import { setSmsPrinting } from '../../server/sms-log.ts';
-import { sendSmsCode } from '../../server/sms.ts';
+import { lastSentCode, sendSmsCode } from '../../server/sms.ts';
 import { BUSY_POLLS, ORDER_LIFETIME_MS } from '../../server/payRecords.ts';
 import { call, sandboxPerTest, sessionCookie, type Sandbox } from './harness.ts';
 
 setSmsPrinting(false);
 
-const NOW = new Date(2026, 2, 5, 12, 0, 0).getTime();
+const NOW = Date.UTC(2026, 2, 5, 4, 0, 0); // 12:00 in China
 // seeded: user 1 needs SMS codes and is whitelisted for release 4; user 2 needs none
 const SMS_USER = 1;
 const PLAIN_USER = 2;
@@ -47,7 +47,7 @@ const orderRow = (sno: string) =>
 const lastPayCode = (userId: number) => {
   const { tel } = box.db.prepare('SELECT tel FROM users WHERE id = ?').get(userId) as { tel: string };
   sendSmsCode(box.db, tel, 'pay');
-  return (box.db.prepare("SELECT code FROM sms_codes WHERE tel = ? AND purpose = 'pay' ORDER BY id DESC LIMIT 1").get(tel) as { code: string }).code;
+  return lastSentCode(box.db, tel, 'pay')!;
 };
 
 describe('first-sale orders', () => {

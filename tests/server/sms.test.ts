@@ -12,6 +12,7 @@ import {
   TOO_MANY_WRONG,
   WRONG_CODE,
   type SmsCaller,
+  lastSentCode,
 } from '../../server/sms.ts';
 import { TOO_FREQUENT } from '../../server/limits.ts';
 import { call, sandbox } from './harness.ts';
@@ -26,8 +27,7 @@ const newTel = () => String(++nextTel);
 let nextAddress = 0;
 /** A caller from an address of its own, at a moment of the test's choosing. */
 const caller = (now: number, address = `peer-${++nextAddress}`): SmsCaller => ({ db, address, now, sendsPerAddressPerHour: 30 });
-const lastCode = (tel: string, purpose: string) =>
-  (db.prepare('SELECT code FROM sms_codes WHERE tel = ? AND purpose = ? ORDER BY id DESC LIMIT 1').get(tel, purpose) as { code: string }).code;
+const lastCode = (tel: string, purpose: string) => lastSentCode(db, tel, purpose)!;
 const other = (code: string) => (code === '000000' ? '000001' : '000000');
 
 describe('SMS codes', () => {

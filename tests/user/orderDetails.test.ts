@@ -6,14 +6,12 @@ import { fakeBackend, flush, ok, type FakeBackend } from '../support/backend';
 import { mountPage } from '../support/mountPage';
 import { push, top } from '@/nav/stack';
 import { paymentPage } from '../../server/providerPage.ts';
+import { chinaTimeText } from '@/shared/chinaTime';
+import { inZone, ZONES } from '../support/zones';
 
-const NOW = new Date(2026, 2, 5, 12, 0, 0).getTime();
-const two = (n: number) => String(n).padStart(2, '0');
-/** A local time text with hyphens, as the backend writes ctime. */
-const ctimeOf = (ms: number) => {
-  const d = new Date(ms);
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
-};
+const NOW = Date.UTC(2026, 2, 5, 4, 0, 0); // 12:00 in China
+/** A China time text with hyphens, as the backend writes ctime. */
+const ctimeOf = chinaTimeText;
 
 const record = (over: Record<string, unknown> = {}) => ({
   id: 42,
@@ -163,6 +161,19 @@ describe('Order details pages', () => {
     expect(page.wrapper.find('.order-details__left').text()).toBe('剩0分09秒自动取消订单');
     await vi.advanceTimersByTimeAsync(10_000);
     expect(top.value?.def.route).toBe('/pages/user/user-records');
+  });
+
+  describe.each(ZONES)('with the phone set to %s', (zone) => {
+    inZone(zone);
+    it('a six-second-old unpaid order shows the minutes and seconds left', async () => {
+      fakeClock();
+      const page = await open(
+        OrderDetailsPage,
+        '/pages/user/order-details',
+        fakeBackend().on('GET /payRecords/queryOne', reply({ status: '未支付', ctime: chinaTimeText(NOW - 6_000) })),
+      );
+      expect(page.wrapper.find('.order-details__left').text()).toBe('剩2分54秒自动取消订单');
+    });
   });
 
   it('wallet details: when the time is up the page stays and its buttons go', async () => {

@@ -2,32 +2,25 @@
 // one save at a time that keeps the form as typed when refused.
 import { reactive } from 'vue';
 import type { AddressFields } from '@/api/users';
-import { shownFailure } from '@/app/failure';
-import { hideLoading, showError, showSuccess, showLoading } from '@/app/feedback';
-import { useSubmitGuard } from '@/composables/useSubmitGuard';
+import { showText, showSuccess } from '@/app/feedback';
+import { useSubmit } from '@/composables/useSubmit';
 import { back } from '@/nav/stack';
 
 export function useAddressForm(problemOf: (form: AddressFields) => string, send: (form: AddressFields) => Promise<void>) {
   const form = reactive<AddressFields>({ name: '', tel: '', area: '', addr: '' });
-  const { busy, guard } = useSubmitGuard();
+  const { busy, submit } = useSubmit();
 
   async function save(): Promise<void> {
     const problem = problemOf(form);
     if (problem) {
-      showError(problem);
+      showText(problem);
       return;
     }
-    await guard(async () => {
-      showLoading();
-      try {
-        await send({ ...form });
-        hideLoading();
+    await submit(() => send({ ...form }), {
+      done() {
         void showSuccess('成功');
         back();
-      } catch (error) {
-        hideLoading();
-        showError(shownFailure(error));
-      }
+      },
     });
   }
 

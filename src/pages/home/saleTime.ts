@@ -1,5 +1,6 @@
 // When a release's sale starts for this user, and what its buy bar shows meanwhile.
-import { monthDayTime, splitSpan, type TimeSplit } from '@/app/format';
+import { splitSpan, type TimeSplit } from '@/app/format';
+import { chinaMonthDayTime } from '@/shared/chinaTime';
 import { GoodsStatus } from '@/shared/records';
 
 export interface SaleTimeInput {
@@ -31,7 +32,7 @@ export function saleTime(input: SaleTimeInput): SaleTime {
   if (!Number.isFinite(start)) return { time: false, startTime: '', known: false, day: 0, hours: 0, minutes: 0, seconds: 0 };
   const left = start - now;
   const time = left < 0;
-  return { time, startTime: time ? '' : monthDayTime(start), known: true, ...splitSpan(left) };
+  return { time, startTime: time ? '' : chinaMonthDayTime(start), known: true, ...splitSpan(left) };
 }
 
 /** The countdown's length: hours, minutes and seconds, no days. */

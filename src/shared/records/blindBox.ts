@@ -59,3 +59,18 @@ export interface BlindBoxHolding {
   boxTitle: string;
   num: number;
 }
+
+/** `data.record` of /blindBox/blindRecordDetail: how many unopened boxes of the release the user holds. */
+export interface BlindBoxRecord {
+  num: number;
+}
+
+/** `/blindBox/blindRecordDetail`: the box, the user's holding of it, and what it may yield. */
+export interface BlindRecordDetail {
+  box: BlindBox;
+  record: BlindBoxRecord;
+  goods: BoxItem[];
+}
+
+/** At most this many boxes are opened at once. */
+export const MAX_OPEN_BOXES = 10;

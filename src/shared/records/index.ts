@@ -6,3 +6,6 @@ export * from './payRecords.ts';
 export * from './userBank.ts';
 export * from './user.ts';
 export * from './sys.ts';
+export * from './notice.ts';
+export * from './partner.ts';
+export * from './goodsLog.ts';

@@ -27,3 +27,13 @@ export interface Address {
 
 /** The limits both address forms and the sandbox hold to. */
 export const ADDRESS_LIMITS = { name: 10, addr: 50 } as const;
+
+/** `data` of /users/sendUser: the user a gift goes to. */
+export interface ReceiverInfo {
+  id: Id;
+  name: string;
+  /** masked: first 3, "****", last 4 */
+  tel: string;
+  /** a path relative to the image prefix */
+  avatar: string;
+}

@@ -16,3 +16,11 @@ export const CardType = { debit: 1, credit: 2 } as const;
 export function cardTypeLabel(cardType: unknown): string {
   return cardType === CardType.debit ? '借记卡' : cardType === CardType.credit ? '信用卡' : '';
 }
+
+/** A branch of a card's bank, a list entry of `/userBank/queryCode`. */
+export interface BankBranch {
+  /** the branch's name, shown in the sheet and sent as `name` */
+  lname: string;
+  /** the branch's code, sent as `code` */
+  bankCode: string;
+}

@@ -1,0 +1,13 @@
+// The one-time tokens of the payment hand-off. A token serves while its order may be paid
+// and a while after, so that a late provider page still says why it cannot pay; a used one
+// and an older one serve nobody and are swept with the orders, so that repeated hand-offs
+// leave nothing behind.
+import type { Database } from 'better-sqlite3';
+import { ORDER_LIFETIME_MS } from '../src/shared/records/payRecords.ts';
+
+/** How long an unused token is kept: well past its order's own lifetime. */
+export const PROVIDER_TOKEN_KEPT_MS = ORDER_LIFETIME_MS + 7 * 60_000;
+
+export function sweepProviderTokens(db: Database, now: number): void {
+  db.prepare('DELETE FROM provider_tokens WHERE used = 1 OR created_at <= ?').run(now - PROVIDER_TOKEN_KEPT_MS);
+}

@@ -1,0 +1,306 @@
+// @vitest-environment node
+// What a probe of the sandbox tried and the sandbox now holds against: names rebound to it,
+// password guessing per phone, drawing picture codes without end, hand-off tokens piling
+// up, the explorer's policy, and a committed payment surviving the process's end.
+import { spawn } from 'node:child_process';
+import { request as httpRequest } from 'node:http';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { AddressInfo } from 'node:net';
+import Database from 'better-sqlite3';
+import { serve } from '@hono/node-server';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { setSmsPrinting } from '../../server/sms-log.ts';
+import { openDb } from '../../server/db.ts';
+import { createApp } from '../../server/app.ts';
+import { loadSettings } from '../../server/settings.ts';
+import { contentSecurityPolicy } from '../../server/headers.ts';
+import { PASSWORD_LOCKED, PASSWORD_LOCK_MS } from '../../server/loginLimits.ts';
+import { PROVIDER_TOKEN_KEPT_MS } from '../../server/providerTokens.ts';
+import { TOO_FREQUENT } from '../../server/limits.ts';
+import { advance, browser, call, sandbox, sandboxPerTest, sessionCookie, type Sandbox } from './harness.ts';
+
+setSmsPrinting(false);
+
+const NOW = new Date(2026, 5, 1, 12, 0, 0).getTime();
+const PLAIN = { tel: '13900000002', passwd: 'lanyao123' };
+
+describe('Host names', () => {
+  let port = 0;
+  let close = () => {};
+  beforeAll(async () => {
+    const settings = loadSettings({ DIST_DIR: '/nonexistent-dist', SCRYPT_LOG_N: '10', PORT: '0', TEST_MODE: '1' });
+    const app = createApp({ db: openDb(':memory:', { scryptLogN: 10 }), settings });
+    await new Promise<void>((resolve) => {
+      const server = serve({ fetch: app.fetch, port: 0, hostname: '127.0.0.1' }, (info: AddressInfo) => {
+        port = info.port;
+        settings.publicBaseUrl = `http://localhost:${port}`;
+        resolve();
+      });
+      close = () => server.close();
+    });
+  });
+  afterAll(() => close());
+
+  /** A request over the socket with the Host and Origin a browser on that name would send. */
+  const send = (method: string, path: string, host: string, body = '') =>
+    new Promise<{ status: number; text: string }>((resolve, reject) => {
+      const req = httpRequest(
+        {
+          host: '127.0.0.1',
+          port,
+          path,
+          method,
+          setHost: false,
+          headers: { host, origin: `http://${host}`, 'content-type': 'application/x-www-form-urlencoded', 'content-length': Buffer.byteLength(body) },
+        },
+        (res) => {
+          let text = '';
+          res.on('data', (chunk: Buffer) => (text += chunk.toString()));
+          res.on('end', () => resolve({ status: res.statusCode ?? 0, text }));
+        },
+      );
+      req.on('error', reject);
+      req.end(body);
+    });
+
+  it('refuses a name rebound to the loopback address, on the API and the pages alike', async () => {
+    for (const host of [`rebind.example:${port}`, 'rebind.example', `127.0.0.1.nip.example:${port}`, `localhost.evil.example:${port}`]) {
+      const login = await send('POST', '/api/loginPass', host, new URLSearchParams({ tel: PLAIN.tel, passwd: PLAIN.passwd, imgCode: 'ABCD' }).toString());
+      expect(login.status, host).toBe(421);
+      expect(JSON.parse(login.text)).toEqual({ code: '001', msg: '请求的主机名不被允许，请通过应用的地址访问' });
+      expect((await send('GET', '/api/goods/queryPage', host)).status, host).toBe(421);
+      expect((await send('GET', '/', host)).status, host).toBe(421);
+    }
+  });
+
+  it.each(['localhost:1', '127.0.0.1', '[::1]:8080', 'LOCALHOST:9'])('answers %s', async (host) => {
+    const reply = await send('GET', '/api/goods/queryPage', host);
+    expect(reply.status).toBe(200);
+    expect(JSON.parse(reply.text).code).toBe('000');
+  });
+
+  it.each([
+    ['the public address', { PUBLIC_BASE_URL: 'https://lanyao.example.org' }, 'lanyao.example.org', 'other.example.org'],
+    ['the listening address', { HOST: '192.168.1.20' }, '192.168.1.20:8080', '192.168.1.21:8080'],
+    ['an IPv6 listening address', { HOST: 'fd00::20' }, '[fd00::20]:8080', '[fd00::21]:8080'],
+  ])('answers the host of %s, and still no other', async (_label, env, allowed, refused) => {
+    const own = sandbox({ TEST_MODE: '1', ...env });
+    expect((await call(own, 'GET', '/api/goods/queryPage', {}, { host: allowed })).status).toBe(200);
+    expect((await call(own, 'GET', '/api/goods/queryPage', {}, { host: refused })).status).toBe(421);
+  });
+});
+
+describe('password guessing per phone', () => {
+  let box: Sandbox;
+  sandboxPerTest(NOW, (fresh) => (box = fresh), { seededAt: NOW });
+
+  /** A wrong password from its own address (so that no address limit plays a part). */
+  const guess = (i: number, tel = PLAIN.tel) => browser(box, `10.1.0.${i}`).logIn(tel, `wrong${i}pass`);
+
+  it('refuses the eleventh try within a quarter hour even with the right password, then opens again', async () => {
+    for (let i = 0; i < 10; i++) expect((await guess(i)).body.msg).toBe('手机号或密码错误');
+    const right = await browser(box).logIn(PLAIN.tel, PLAIN.passwd);
+    expect(right.body).toEqual({ code: '001', msg: PASSWORD_LOCKED });
+    expect(right.cookie).toBeNull();
+    advance(PASSWORD_LOCK_MS - 1000);
+    expect((await browser(box).logIn(PLAIN.tel, PLAIN.passwd)).body.msg).toBe(PASSWORD_LOCKED);
+    advance(2000);
+    expect((await browser(box).logIn(PLAIN.tel, PLAIN.passwd)).body.code).toBe('000');
+  });
+
+  it('counts failures within 15 minutes only, and a right password clears the count', async () => {
+    for (let i = 0; i < 9; i++) await guess(i);
+    advance(15 * 60_000 + 1000);
+    for (let i = 0; i < 9; i++) await guess(i);
+    expect((await browser(box).logIn(PLAIN.tel, PLAIN.passwd)).body.code).toBe('000');
+    for (let i = 0; i < 9; i++) await guess(i);
+    expect((await browser(box).logIn(PLAIN.tel, PLAIN.passwd)).body.code).toBe('000');
+  });
+
+  it('locks an unknown phone as a known one, so a lock tells nothing about the phone', async () => {
+    for (let i = 0; i < 10; i++) await guess(i, '13512340000');
+    expect((await guess(10, '13512340000')).body.msg).toBe(PASSWORD_LOCKED);
+    expect((await browser(box).logIn(PLAIN.tel, PLAIN.passwd)).body.code).toBe('000');
+  });
+
+  it('leaves SMS login open while locked, and a recovery opens the password login', async () => {
+    for (let i = 0; i < 10; i++) await guess(i);
+    const owner = browser(box);
+    expect((await owner.send('POST', '/getTelCode', { tel: PLAIN.tel, imgCode: await owner.pictureCode() })).body.code).toBe('000');
+    const sms = await owner.send('POST', '/loginTelCode', { tel: PLAIN.tel, code: await owner.lastSms(PLAIN.tel), vsno: '1.0', deviceId: '' });
+    expect(sms.body.code).toBe('000');
+
+    advance(61_000);
+    expect((await owner.send('POST', '/getTelCode', { tel: PLAIN.tel, imgCode: await owner.pictureCode() })).body.code).toBe('000');
+    const reset = await owner.send('POST', '/forgetPasswd', { tel: PLAIN.tel, code: await owner.lastSms(PLAIN.tel), passwd: 'fresh1pass' });
+    expect(reset.body.code).toBe('000');
+    expect((await browser(box).logIn(PLAIN.tel, 'fresh1pass')).body.code).toBe('000');
+  });
+
+  it('holds when the guesses are sent side by side', async () => {
+    const tries = Array.from({ length: 30 }, (_, i) => i);
+    const browsers = tries.map((i) => browser(box, `10.2.0.${i}`));
+    const codes = await Promise.all(browsers.map((b) => b.pictureCode()));
+    const replies = await Promise.all(
+      browsers.map((b, i) =>
+        b.send('POST', '/loginPass', { tel: PLAIN.tel, passwd: i === 29 ? PLAIN.passwd : `wrong${i}pass`, imgCode: codes[i]!, vsno: '1.0', deviceId: '' }),
+      ),
+    );
+    expect(replies.filter((r) => r.body.code === '000')).toEqual([]);
+    expect(replies.at(-1)!.body.msg).toBe(PASSWORD_LOCKED);
+  });
+});
+
+describe('picture codes per address', () => {
+  let box: Sandbox;
+  sandboxPerTest(NOW, (fresh) => (box = fresh), { seededAt: NOW });
+
+  const draw = (address: string) => call(box, 'GET', '/api/checkCode', {}, {}, address);
+
+  it('draws 60 a minute for one address, then refuses until the minute has passed; others go on', async () => {
+    for (let i = 0; i < 60; i++) expect((await draw('10.3.0.1')).body.code).toBe('000');
+    const refused = await draw('10.3.0.1');
+    expect(refused.body).toEqual({ code: '001', msg: TOO_FREQUENT });
+    expect(refused.setCookie).toBeNull();
+    expect((await draw('10.3.0.2')).body.code).toBe('000');
+    advance(60_000);
+    expect((await draw('10.3.0.1')).body.code).toBe('000');
+  });
+
+  it('draws none for an address locked out for wrong codes', async () => {
+    const guesser = browser(box, '10.3.0.3');
+    for (let i = 0; i < 10; i++) await guesser.send('POST', '/getTelCode', { tel: PLAIN.tel, imgCode: 'ZZZZ' });
+    expect((await draw('10.3.0.3')).body.msg).toBe(TOO_FREQUENT);
+    expect((await draw('10.3.0.4')).body.code).toBe('000');
+  });
+
+  it('takes its allowance from a setting', async () => {
+    const own = sandbox({ TEST_MODE: '1', ADDRESS_PICTURES_PER_MINUTE: '3' });
+    const replies = [];
+    for (let i = 0; i < 4; i++) replies.push((await call(own, 'GET', '/api/checkCode')).body.code);
+    expect(replies).toEqual(['000', '000', '000', '001']);
+  });
+});
+
+describe('hand-off tokens', () => {
+  let box: Sandbox;
+  sandboxPerTest(NOW, (fresh) => (box = fresh), { seededAt: NOW - 5 * 60_000 });
+
+  const tokens = () => (box.db.prepare('SELECT COUNT(*) AS n FROM provider_tokens').get() as { n: number }).n;
+  const provider = (path: string, token: string) =>
+    box.app.request(path, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ token }).toString(),
+    });
+
+  async function openOrder(headers: { cookie: string }): Promise<string> {
+    for (let i = 0; i < 5; i++) {
+      const reply = await call(box, 'POST', '/api/payRecords/getBlindOrder', { boxid: '1', num: '1' }, headers);
+      const data = reply.body.data as { serialNo: string } | '';
+      if (data) return data.serialNo;
+    }
+    throw new Error('no order');
+  }
+  const handOff = async (headers: { cookie: string }, serialNo: string) => {
+    const page = String((await call(box, 'POST', '/api/payRecords/payBlindOrder', { serialNo }, headers)).body.data);
+    return /name="token" value="([0-9a-f]{48})"/.exec(page)![1]!;
+  };
+
+  it('leaves none of 500 hand-offs of one order once they are old, and none that was used', async () => {
+    const headers = sessionCookie(box, 2);
+    const serialNo = await openOrder(headers);
+    const handed: string[] = [];
+    for (let i = 0; i < 500; i++) handed.push(await handOff(headers, serialNo));
+    expect(tokens()).toBe(500);
+    expect((await provider('/provider/abandon', handed[0]!)).status).toBe(200);
+    expect((await provider('/provider/confirm', handed[1]!)).status).toBe(200);
+    await call(box, 'GET', '/api/goods/queryPage');
+    expect(tokens()).toBe(498);
+
+    advance(PROVIDER_TOKEN_KEPT_MS);
+    await call(box, 'GET', '/api/goods/queryPage');
+    expect(tokens()).toBe(0);
+    const late = await provider('/provider/pay', handed[2]!);
+    expect(late.status).toBe(400);
+    expect(await late.text()).toContain('支付链接无效或已使用');
+  });
+});
+
+describe('the explorer stand-in', () => {
+  it('runs under the app page policy, with no inline script or style', async () => {
+    const box = sandbox({ TEST_MODE: '1', VITE_CLOUD_BASE: 'https://cdn.example.com/lanyao/' });
+    for (const path of ['/explorer/', '/explorer/index.html']) {
+      const res = await box.app.request(path);
+      expect(res.headers.get('content-security-policy')).toBe(contentSecurityPolicy(box.settings));
+      const html = await res.text();
+      expect(html).not.toMatch(/<style/i);
+      for (const script of html.match(/<script\b[^>]*>/gi) ?? []) expect(script).toMatch(/\bsrc=/);
+      expect(html).not.toMatch(/\son[a-z]+=/i);
+    }
+    const policy = contentSecurityPolicy(box.settings);
+    expect(policy).toContain("frame-ancestors 'none'");
+    expect(policy).toContain("script-src 'self';");
+    expect(policy).not.toContain('unsafe-inline');
+    expect((await box.app.request('/explorer/explorer.css')).headers.get('content-type')).toContain('text/css');
+  });
+});
+
+describe('durability', () => {
+  it('opens every database with a synced write-ahead log', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'lanyao-sync-'));
+    try {
+      const db = openDb(join(dir, 'x.db'), { scryptLogN: 10 });
+      expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
+      expect(db.pragma('synchronous', { simple: true })).toBe(2); // FULL
+      db.close();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('keeps a payment once answered, though the sandbox is killed at once', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'lanyao-kill-'));
+    const dbPath = join(dir, 'sandbox.db');
+    const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+      env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DB_PATH: dbPath, TEST_MODE: '1', SCRYPT_LOG_N: '10', DIST_DIR: '/nonexistent-dist' },
+      stdio: ['ignore', 'pipe', 'ignore'],
+    });
+    try {
+      const port = await new Promise<number>((resolve, reject) => {
+        let log = '';
+        child.stdout!.on('data', (chunk: Buffer) => {
+          log += chunk.toString();
+          const m = /sandbox: http:\/\/localhost:(\d+)/.exec(log);
+          if (m) resolve(Number(m[1]));
+        });
+        child.once('exit', () => reject(new Error(`the sandbox stopped: ${log}`)));
+      });
+      const base = `http://127.0.0.1:${port}/api`;
+      const form = (params: Record<string, string>) => ({
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams(params),
+      });
+      const device = 'ab'.repeat(16);
+      await fetch(`${base}/test/bindDevice`, form({ tel: PLAIN.tel, deviceId: device }));
+      const login = await fetch(`${base}/loginDeviceId`, form({ deviceId: device, vsno: '1.0' }));
+      const cookie = login.headers.getSetCookie()[0]!.split(';')[0]!;
+      const asUser = (params: Record<string, string>) => ({ ...form(params), headers: { ...form(params).headers, cookie } });
+      let sno = '';
+      for (let i = 0; i < 5 && !sno; i++) sno = ((await (await fetch(`${base}/payRecords/getOrder`, asUser({ id: '3' }))).json()) as { data: string }).data;
+      const paid = (await (await fetch(`${base}/payRecords/payOrder`, asUser({ sno }))).json()) as { code: string };
+      expect(paid.code).toBe('000');
+      child.kill('SIGKILL');
+      await new Promise((r) => child.once('exit', r));
+      const db = new Database(dbPath, { readonly: true });
+      expect(db.prepare('SELECT status FROM pay_records WHERE serial_no = ?').get(sno)).toEqual({ status: '支付' });
+      db.close();
+    } finally {
+      if (child.exitCode === null) child.kill('SIGKILL');
+      rmSync(dir, { recursive: true, force: true });
+    }
+  }, 30_000);
+});
