@@ -103,8 +103,8 @@ describe('Home page', () => {
     const backend = fakeBackend().on('GET /goods/queryPage', ok(listing)).on('GET /partner/getShareImgUrl', fail('请先完成实名认证'));
     const home = await openHome();
     await home.wrapper.find('.home__banner').trigger('click');
-    await flush();
-    expect(home.wrapper.find('.msg-box__text').text()).toBe('请先完成实名认证');
+    // the popup's code arrives on first use
+    await vi.waitFor(() => expect(home.wrapper.find('.msg-box__text').text()).toBe('请先完成实名认证'));
     expect(home.wrapper.find('.share-mask').exists()).toBe(false);
     expect(backend.sent('GET /partner/getShareUrl')).toHaveLength(0);
     await home.wrapper.find('.msg-box__button').trigger('click');
@@ -118,7 +118,8 @@ describe('Home page', () => {
     const writeText = vi.spyOn(navigator.clipboard, 'writeText').mockResolvedValue(undefined);
     const home = await openHome();
     await home.wrapper.find('.home__banner').trigger('click');
-    await flush();
+    // the overlay's code arrives on first use
+    await vi.waitFor(() => expect(home.wrapper.find('.share-link').exists()).toBe(true));
     await home.wrapper.find('.share-link').trigger('click');
     await flush();
     expect(writeText).toHaveBeenCalledWith(link);
