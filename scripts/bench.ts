@@ -360,6 +360,8 @@ async function main(): Promise<void> {
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
+    // every load is a first visit: no offline shell answers from its cache
+    serviceWorkers: 'block',
   });
   try {
     const setup = await context.newPage();
