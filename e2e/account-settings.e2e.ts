@@ -145,7 +145,7 @@ test('a new user certifies, changes avatar, name and password, keeps an address 
   // rename
   await screen(page).locator('.setting__name').click();
   await visible(page, 'input[name="nickname"]').fill('旅人2026');
-  await visible(page, '.form-dialog__confirm').click();
+  await visible(page, '.form-dialog .dialog-card__confirm').click();
   await expect(screen(page).locator('.setting__name .setting__value')).toHaveText('旅人2026');
   expect(JSON.parse((await storage(page)).userInfo!)).toMatchObject({ name: '旅人2026', tel });
 
@@ -155,7 +155,7 @@ test('a new user certifies, changes avatar, name and password, keeps an address 
   await visible(page, 'input[name="oldPwd"]').fill(password);
   await visible(page, 'input[name="newPwd"]').fill(newPassword);
   await visible(page, 'input[name="newPwd2"]').fill(newPassword);
-  await visible(page, '.form-dialog__confirm').click();
+  await visible(page, '.form-dialog .dialog-card__confirm').click();
   await expect.poll(() => route(page)).toBe('/pages/login/index');
   const afterChange = await storage(page);
   expect([afterChange.userInfo, afterChange.tel]).toEqual(['', '']);

@@ -114,6 +114,8 @@ test('links opened in a running app keep their values', async ({ page }) => {
 });
 
 test('a page whose code could not load says so, and loads once the network is back', async ({ page, context }) => {
+  // logged in, so that the Messages tab lists the user's messages once it loads
+  await loggedInDevice(page);
   await openApp(page);
   await context.setOffline(true);
   await visible(page, '.tab-bar').getByText('消息', { exact: true }).click();
@@ -123,7 +125,7 @@ test('a page whose code could not load says so, and loads once the network is ba
   await visible(page, '.tab-bar').getByText('首页', { exact: true }).click();
   await visible(page, '.tab-bar').getByText('消息', { exact: true }).click();
   await expect(screen(page).getByRole('alert')).toHaveCount(0);
-  await expect(screen(page)).toContainText('敬请期待');
+  await expect(screen(page).locator('.messages__entry').first()).toBeVisible();
   // a page opened offline: "重新加载" tries again
   await visible(page, '.tab-bar').getByText('首页', { exact: true }).click();
   await context.setOffline(true);

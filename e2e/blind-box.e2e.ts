@@ -43,7 +43,7 @@ test('a user buys five boxes, abandons at the provider, then pays from his order
   await expect(visible(page, '.order-pay__pay')).toHaveText('去支付￥149.5');
   await expect(visible(page, '.blind-order__left')).toContainText(/支付剩余2分\d+秒/);
   await expect(visible(page, '.blind-order__total')).toHaveText('￥149.5');
-  const serialNo = (await visible(page, '.blind-order__value').first().textContent())!.trim();
+  const serialNo = (await visible(page, '.order-card__number').textContent())!.trim();
   await page.screenshot({ path: 'test-results/blind-box-order.png' });
 
   // the hand-off: the provider's page, outside the app
@@ -72,7 +72,7 @@ test('a user buys five boxes, abandons at the provider, then pays from his order
   await page.screenshot({ path: 'test-results/blind-box-details-unpaid.png' });
   await visible(page, '.order-bar__pay').click();
   const smsSent = page.waitForResponse((r) => r.url().endsWith('/api/users/smsCode'));
-  await visible(page, '.confirm-box__confirm').click();
+  await visible(page, '.confirm-box .dialog-card__confirm').click();
   await expect(visible(page, '.ver-box')).toBeVisible();
   await smsSent;
   await visible(page, '.ver-box__input').fill(await lastSms(page, USER.tel));

@@ -1,5 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import { cutName, hasFee, maskChainValue, maskCopyChainValue, maskInviteeTel, maskTel, maskWalletAddress, shortenName } from '@/app/format';
+import {
+  clockText,
+  cutName,
+  hasFee,
+  maskChainValue,
+  maskCopyChainValue,
+  maskInviteeTel,
+  maskTel,
+  maskWalletAddress,
+  minutesSeconds,
+  shortenName,
+} from '@/app/format';
 
 const ADDRESS = '0x49cfb165133d04c155d2e6cf09c5e5335e346820'; // 42 characters
 const HASH = '0x662f9a12ad42b07e4954eef3cc405c09d6eb6d4f16a9ac58058b6042e7f91e6b'; // 66 characters
@@ -65,5 +76,28 @@ describe('hasFee', () => {
     ['手续费', true],
   ])('%j has a row: %s', (fee, shown) => {
     expect(hasFee(fee)).toBe(shown);
+  });
+});
+
+describe('countdowns', () => {
+  it.each([
+    [180, { minutes: 3, seconds: 0 }],
+    [179, { minutes: 2, seconds: 59 }],
+    [65.4, { minutes: 1, seconds: 5 }],
+    [59.6, { minutes: 1, seconds: 0 }],
+    [0, { minutes: 0, seconds: 0 }],
+    [-3, { minutes: 0, seconds: 0 }],
+  ])('minutesSeconds(%s) is %j', (seconds, parts) => {
+    expect(minutesSeconds(seconds)).toEqual(parts);
+  });
+
+  it.each([
+    [0, '00:00:00'],
+    [59, '00:00:59'],
+    [3600, '01:00:00'],
+    [86399, '23:59:59'],
+    [-1, '00:00:00'],
+  ])('clockText(%s) is %s', (seconds, text) => {
+    expect(clockText(seconds)).toBe(text);
   });
 });

@@ -74,8 +74,22 @@ export function ratePercent(rate: number): string {
   return `${(Math.round(rate * 10000) / 100).toFixed(2)}%`;
 }
 
-/** "2分5秒"-style parts of a remaining span, in whole seconds (so never 60 seconds). */
+/** A probability of 0 to 1 as a plain percentage, no fixed decimals and no float artefacts: 0.07 → "7", 0.005 → "0.5". */
+export function plainPercent(rate: number): string {
+  return String(Number((rate * 100).toPrecision(12)));
+}
+
+/**
+ * The one split of an order's countdown: "2分5秒"-style parts of the seconds left, in
+ * whole seconds (so never 60 seconds); pages that show "05" pad them with pad2.
+ */
 export function minutesSeconds(totalSeconds: number): { minutes: number; seconds: number } {
   const split = splitSpan(Math.max(0, Math.round(totalSeconds)) * 1000);
   return { minutes: split.day * 1440 + split.hours * 60 + split.minutes, seconds: split.seconds };
+}
+
+/** A countdown of less than a day as "HH:MM:SS". */
+export function clockText(totalSeconds: number): string {
+  const left = Math.max(0, Math.round(totalSeconds));
+  return `${pad2(Math.floor(left / 3600))}:${pad2(Math.floor((left % 3600) / 60))}:${pad2(left % 60)}`;
 }

@@ -120,6 +120,13 @@ const epoch = ref(0);
  */
 export const renewalEpoch: Readonly<Ref<number>> = readonly(epoch);
 
+const renewals = ref(0);
+/**
+ * Counts the renewals that succeeded: the page on screen, whose call was dropped, reads what it
+ * shows again (the wallet's balance, say) instead of waiting to be reopened.
+ */
+export const renewedEpoch: Readonly<Ref<number>> = readonly(renewals);
+
 /** Renews a lost session by device, or opens the login page. */
 export async function renewSession(): Promise<void> {
   epoch.value++;
@@ -135,6 +142,7 @@ export async function renewSession(): Promise<void> {
     const { deviceHash } = await import('@/shared/deviceHash');
     // A "002" to this call counts as a failed re-login, not as a new loss.
     await call('POST', '/loginDeviceId', { deviceId: deviceHash(device.deviceId, tel), vsno: '1.0' }, false);
+    renewals.value++;
   } catch (error) {
     showText(failureText(error), 3000);
     push(LOGIN_ROUTE);

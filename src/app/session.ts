@@ -3,7 +3,15 @@
 import { maskIdCard } from '@/shared/identity';
 import type { UserRecord } from '@/shared/records';
 import { readUserRecord } from '@/api/account';
-import { readJson, writeJson, writeText } from './storage';
+import { readonly, ref } from 'vue';
+import { clear, readJson, writeJson, writeText } from './storage';
+
+const version = ref(0);
+/**
+ * Raised by every change of the user's profile (name, avatar, certification): a page that
+ * shows the profile or the balance reads it again when it is shown after a change.
+ */
+export const profileVersion = readonly(version);
 
 /** The user record to keep: never with the full identity number. */
 export function storableUserRecord(user: UserRecord): UserRecord {
@@ -26,4 +34,17 @@ export function storeLogin(tel: string, user: UserRecord | null): void {
 export function storedUser(): UserRecord | null {
   const kept = readJson<unknown>('userInfo');
   return kept === null ? null : readUserRecord(kept);
+}
+
+/** A change of the profile on the backend, kept in the stored record; nothing is written when none is stored. */
+export function updateStoredUser(change: Partial<UserRecord>): void {
+  const stored = readJson<Record<string, unknown>>('userInfo');
+  if (stored) writeJson('userInfo', { ...stored, ...change });
+  version.value++;
+}
+
+/** The stored record no longer holds (a certification): it is fetched anew at the next login. */
+export function forgetStoredUser(): void {
+  clear('userInfo');
+  version.value++;
 }

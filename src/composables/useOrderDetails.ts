@@ -4,7 +4,6 @@
 import { computed, ref } from 'vue';
 import { onLoad, usePage } from '@/nav/hooks';
 import { back } from '@/nav/stack';
-import { useBackCloses } from '@/nav/layers';
 import { showSuccess } from '@/app/feedback';
 import { minutesSeconds, pad2 } from '@/app/format';
 import { chinaTimeMs } from '@/shared/chinaTime';
@@ -28,7 +27,6 @@ export function useOrderDetails(options: OrderDetailsOptions) {
   const shelves_box = ref(false);
   /** 1: go on paying; 2: cancel */
   const type = ref<1 | 2>(1);
-  useBackCloses(shelves_box, () => (shelves_box.value = false));
 
   const countdown = useCountdown(() => {
     if (pay.value) pay.value = { ...pay.value, status: PayStatus.cancelled };

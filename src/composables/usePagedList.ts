@@ -1,7 +1,9 @@
 // A list loaded page by page. It owns `current`, `size` and `loadmore`: one page
 // request in flight at a time, and a reply to a list that has since been rebuilt
 // is dropped.
-import { ref, shallowRef, type Ref } from 'vue';
+import { computed, ref, shallowRef, type Ref } from 'vue';
+import { shownFailure } from '@/app/failure';
+import type { LoadPhase } from './useLoadPhase';
 
 export interface PageResult<T> {
   rows: T[];
@@ -27,13 +29,22 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
   const loading = ref(false);
   // a page reply has arrived since the list was last rebuilt: an empty list is then truly empty
   const loaded = ref(false);
+  // the text of a failed first page: the list has nothing to show but the failure
+  const failure = ref('');
   let generation = 0;
+  /** skeleton rows until the first reply, then the rows, the empty state or the failure */
+  const phase = computed<LoadPhase>(() => {
+    if (list.value.length) return 'ready';
+    if (loaded.value) return 'empty';
+    return failure.value ? 'failed' : 'loading';
+  });
 
   /** Loads page `current` and appends it. Resolves when the request has ended. */
   async function loadPage(): Promise<void> {
     if (loading.value) return;
     const mine = generation;
     loading.value = true;
+    failure.value = '';
     try {
       const result = await options.load(current.value, options.size);
       if (mine !== generation) return;
@@ -42,6 +53,7 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
       loaded.value = true;
     } catch (error) {
       if (mine !== generation) return;
+      if (!loaded.value) failure.value = shownFailure(error);
       if (options.afterFailure !== 'stop' && current.value > 1) {
         current.value -= 1; // so that the failed page is asked for again, never skipped
         loadmore.value = true;
@@ -65,6 +77,7 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
     loadmore.value = false;
     loading.value = false;
     loaded.value = false;
+    failure.value = '';
   }
 
   /** The bottom of the page: the next page, once, if there may be one. */
@@ -80,7 +93,7 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
     list.value = rows;
   }
 
-  return { list, current, loadmore, loading, loaded, size: options.size, loadPage, reload, clear, loadNext, update };
+  return { list, current, loadmore, loading, loaded, failure, phase, size: options.size, loadPage, reload, clear, loadNext, update };
 }
 
 /** A page of exactly `size` rows may have a next page. */

@@ -10,6 +10,7 @@ import { closeTopLayer } from '@/nav/layers';
 import { fakeBackend, fail, flush, lost, ok, type FakeBackend } from '../support/backend';
 import { mountPage } from '../support/mountPage';
 import { fieldValue, fill, popupText, tap } from '../login/support';
+import { profileVersion } from '@/app/session';
 
 vi.mock('@/app/feedback', async (importOriginal) => {
   const real = await importOriginal<typeof import('@/app/feedback')>();
@@ -76,7 +77,7 @@ describe('rename', () => {
     await tap(w, '.setting__name');
     expect(fieldValue(w, 'nickname')).toBe('');
     await fill(w, { nickname: '十二个字的新名字abcd' });
-    await tap(w, '.form-dialog__confirm');
+    await tap(w, '.form-dialog .dialog-card__confirm');
     expect(backend.sent('POST /users/updateNickName').map((r) => r.params)).toEqual([{ name: '十二个字的新名字abcd' }]);
     expect(lastToast()).toBe('修改成功');
     expect(nameRow(w)).toBe('十二个字的新名字abcd');
@@ -96,7 +97,7 @@ describe('rename', () => {
   it('an empty name is refused with "填写昵称" and the dialog stays', async () => {
     const { w } = await open();
     await tap(w, '.setting__name');
-    await tap(w, '.form-dialog__confirm');
+    await tap(w, '.form-dialog .dialog-card__confirm');
     expect(lastToast()).toBe('填写昵称');
     expect(w.find('input[name="nickname"]').exists()).toBe(true);
     expect(backend.requests).toHaveLength(0);
@@ -107,7 +108,7 @@ describe('rename', () => {
     const { w } = await open();
     await tap(w, '.setting__name');
     await fill(w, { nickname: '坏 名字' });
-    await tap(w, '.form-dialog__confirm');
+    await tap(w, '.form-dialog .dialog-card__confirm');
     expect(popupText(w)).toBe('昵称须为1-15位中文、字母或数字');
     expect(w.find('input[name="nickname"]').exists()).toBe(false);
     expect(JSON.parse(readText('userInfo'))).toEqual(USER);
@@ -122,7 +123,7 @@ describe('rename', () => {
     const { w } = await open();
     await tap(w, '.setting__name');
     await fill(w, { nickname: '新名' });
-    await tap(w, '.form-dialog__confirm');
+    await tap(w, '.form-dialog .dialog-card__confirm');
     expect(readText('userInfo')).toBe('');
   });
 
@@ -131,8 +132,8 @@ describe('rename', () => {
     const { w } = await open();
     await tap(w, '.setting__name');
     await fill(w, { nickname: '新名' });
-    await w.find('.form-dialog__confirm').trigger('click');
-    await w.find('.form-dialog__confirm').trigger('click');
+    await w.find('.form-dialog .dialog-card__confirm').trigger('click');
+    await w.find('.form-dialog .dialog-card__confirm').trigger('click');
     await held.release(ok());
     expect(backend.sent('POST /users/updateNickName')).toHaveLength(1);
   });
@@ -149,7 +150,7 @@ describe('password change', () => {
     const { w } = await open();
     await tap(w, '.setting__password');
     await fill(w, form);
-    await tap(w, '.form-dialog__confirm');
+    await tap(w, '.form-dialog .dialog-card__confirm');
     expect(lastToast()).toBe(message);
     expect(backend.requests).toHaveLength(0);
   });
@@ -158,7 +159,7 @@ describe('password change', () => {
     const { w } = await open();
     await tap(w, '.setting__password');
     await fill(w, GOOD);
-    await tap(w, '.form-dialog__cancel');
+    await tap(w, '.form-dialog .dialog-card__cancel');
     await tap(w, '.setting__password');
     expect(['oldPwd', 'newPwd', 'newPwd2'].map((name) => fieldValue(w, name))).toEqual(['', '', '']);
   });
@@ -168,7 +169,7 @@ describe('password change', () => {
     const { w } = await open();
     await tap(w, '.setting__password');
     await fill(w, GOOD);
-    await tap(w, '.form-dialog__confirm');
+    await tap(w, '.form-dialog .dialog-card__confirm');
     expect(lastToast()).toBe('旧密码错误');
     expect(['oldPwd', 'newPwd', 'newPwd2'].map((name) => fieldValue(w, name))).toEqual(['old123', 'new456', 'new456']);
     expect(backend.sent('GET /logout.do')).toHaveLength(0);
@@ -180,7 +181,7 @@ describe('password change', () => {
     const { w } = await open();
     await tap(w, '.setting__password');
     await fill(w, GOOD);
-    await tap(w, '.form-dialog__confirm');
+    await tap(w, '.form-dialog .dialog-card__confirm');
     expect(backend.sent('POST /users/updatePassword').map((r) => r.params)).toEqual([{ oldPwd: 'old123', newPwd: 'new456' }]);
     expect(backend.sent('GET /logout.do')).toHaveLength(1);
     expect([readText('userInfo'), readText('tel')]).toEqual(['', '']);
@@ -248,6 +249,7 @@ describe('avatar', () => {
   ])('reply %s', async (_label, arrange, shown, success, toast) => {
     backend.on('GET /users/getUploadToken', ok('t0ken'));
     arrange(backend);
+    const versionBefore = profileVersion.value;
     const { w } = await open();
     await tap(w, '.setting__avatar');
     await flush();
@@ -255,8 +257,9 @@ describe('avatar', () => {
     expect(vi.mocked(showSuccess).mock.calls.map(([text]) => text)).toEqual(success ? [success] : []);
     expect(vi.mocked(showText).mock.calls.map(([text]) => text)).toEqual(toast ? [toast] : []);
     expect(isLoading()).toBe(false);
-    // the stored record keeps the old avatar until the next login
-    expect(JSON.parse(readText('userInfo')).avatar).toBe('/remote/avatar/1.svg');
+    // the stored record takes the new avatar, so that Mine shows it when it shows again
+    expect(JSON.parse(readText('userInfo')).avatar).toBe(shown);
+    expect(profileVersion.value).toBe(versionBefore + (success ? 1 : 0));
     expect(backend.sent('POST /loginDeviceId')).toHaveLength(0);
   });
 

@@ -110,6 +110,7 @@ describe('the partners page', () => {
       ['1', '2', '3'],
       12,
     ],
+    ['a failed page 2, asked again', [ok({ total: 7, data: invitees(5) }), fail('繁忙'), ok({ total: 7, data: invitees(2, 6) })], ['1', '2', '2'], 7],
   ])('pages %s by five', async (_case, page, asked, shown) => {
     const backend = backendWith({ page });
     const { wrapper, reachBottom } = await mountPage(Partners, ROUTE);

@@ -33,10 +33,10 @@ describe('Blind-box details', () => {
     const page = await openBox(
       detail({}, [item('甲', 0.5, 'z'), item('乙', 0.05, 'ssr'), item('丙', 0.45, 'r'), item('丁', 0.2, 'sr'), item('戊', 0.2, 'ur')]),
     );
-    const cards = page.wrapper.findAll('.bind__item');
-    expect(cards.map((card) => card.find('.bind__name').text())).toEqual(['乙', '丁', '戊', '丙', '甲']);
-    expect(cards.map((card) => card.find('.bind__rate').text())).toEqual(['概率:5.00%', '概率:20.00%', '概率:20.00%', '概率:45.00%', '概率:50.00%']);
-    expect(cards[0]!.find('.bind__badge').attributes('src')).toMatch(/static\/bind\/ssr\.svg$/);
+    const cards = page.wrapper.findAll('.prize');
+    expect(cards.map((card) => card.find('.prize__name').text())).toEqual(['乙', '丁', '戊', '丙', '甲']);
+    expect(cards.map((card) => card.find('.prize__rate').text())).toEqual(['概率:5.00%', '概率:20.00%', '概率:20.00%', '概率:45.00%', '概率:50.00%']);
+    expect(cards[0]!.find('.prize__badge').attributes('src')).toMatch(/static\/bind\/ssr\.svg$/);
     expect(page.context.title.value).toBe('山海&秘宝=盲盒');
     expect(page.backend.sent('GET /blindBox/detail')[0]!.params).toEqual({ id: '7' });
   });

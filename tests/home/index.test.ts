@@ -78,17 +78,14 @@ describe('Home page', () => {
   });
 
   it.each([
-    ['a refusal', () => fakeBackend().on('GET /goods/queryPage', fail('服务繁忙'))],
-    ['a reply that is no envelope', () => fakeBackend().onRaw('GET /goods/queryPage', '<html>502</html>')],
-    ['a transport failure', () => fakeBackend().onNetworkError('GET /goods/queryPage')],
-  ])('shows empty lists and no message at all when the listing fails (%s)', async (_case, arrange) => {
+    ['a refusal', () => fakeBackend().on('GET /goods/queryPage', fail('服务繁忙')), '服务繁忙'],
+    ['a reply that is no envelope', () => fakeBackend().onRaw('GET /goods/queryPage', '<html>502</html>'), '网络异常，请稍后重试'],
+  ])('shows the failure with "重新加载" and no "暂无藏品" when the listing fails (%s)', async (_case, arrange, shown) => {
     arrange();
     const home = await openHome();
     expect(home.cards()).toEqual([]);
-    for (const segment of ['新款上市', '盲盒惊喜', '已售列表']) {
-      await home.segment(segment);
-      expect(home.wrapper.text()).not.toMatch(/服务繁忙|暂无|网络/);
-    }
+    expect(home.wrapper.find('.load-state__failed').text()).toBe(`${shown}重新加载`);
+    expect(home.wrapper.text()).not.toContain('暂无藏品');
   });
 
   it('says "暂无藏品" for a segment that a successful listing leaves empty', async () => {
@@ -103,7 +100,7 @@ describe('Home page', () => {
     const backend = fakeBackend().on('GET /goods/queryPage', ok(listing)).on('GET /partner/getShareImgUrl', fail('请先完成实名认证'));
     const home = await openHome();
     await home.wrapper.find('.home__banner').trigger('click');
-    // the popup's code arrives on first use
+    // the popup's code comes on first use
     await vi.waitFor(() => expect(home.wrapper.find('.msg-box__text').text()).toBe('请先完成实名认证'));
     expect(home.wrapper.find('.share-mask').exists()).toBe(false);
     expect(backend.sent('GET /partner/getShareUrl')).toHaveLength(0);
@@ -118,7 +115,6 @@ describe('Home page', () => {
     const writeText = vi.spyOn(navigator.clipboard, 'writeText').mockResolvedValue(undefined);
     const home = await openHome();
     await home.wrapper.find('.home__banner').trigger('click');
-    // the overlay's code arrives on first use
     await vi.waitFor(() => expect(home.wrapper.find('.share-link').exists()).toBe(true));
     await home.wrapper.find('.share-link').trigger('click');
     await flush();

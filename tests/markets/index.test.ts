@@ -184,11 +184,11 @@ describe('the Market tab', () => {
     expect(JSON.parse(top.value!.query.goods!)).toEqual(row(2));
   });
 
-  it('shows the backend’s message when a list fails, and the placeholder while there is nothing', async () => {
+  it('shows the backend’s message when a list fails, with "重新加载" in place of the list', async () => {
     fakeBackend().on('GET /goods/getAlbums', fail('x')).on(BY_TOKEN, fail('服务繁忙'));
     const p = await mountPage(MarketPage, ROUTE);
     expect(document.body.textContent).toContain('服务繁忙');
-    expect(p.wrapper.text()).toContain('暂无数据');
+    expect(p.wrapper.find('.load-state__failed').text()).toBe('服务繁忙重新加载');
     await openAlbums(p);
     expect(p.wrapper.findAll('.market__album')).toHaveLength(0);
   });

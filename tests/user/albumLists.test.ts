@@ -157,7 +157,7 @@ describe('the item list', () => {
     expect(top.value).toBeUndefined();
     vi.useFakeTimers();
     await page.wrapper
-      .findAll('.off-sale__button')
+      .findAll('.off-sale button')
       .find((b) => b.text() === '确认')!
       .trigger('click');
     await vi.advanceTimersByTimeAsync(0);

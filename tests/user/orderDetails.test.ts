@@ -140,7 +140,7 @@ describe('Order details pages', () => {
       const page = await open(component, route, backend);
       await page.click('.order-bar__cancel');
       expect(document.querySelector('.confirm-box__text')?.textContent).toBe('您是否取消此订单？');
-      document.querySelector<HTMLButtonElement>('.confirm-box__confirm')!.click();
+      document.querySelector<HTMLButtonElement>('.confirm-box .dialog-card__confirm')!.click();
       await vi.advanceTimersByTimeAsync(0);
       expect(backend.sent('POST /payRecords/cancelPay')[0]!.params).toEqual({ sno: 'LY202603051157300042' });
       expect(document.body.textContent).toContain('取消成功');
@@ -230,7 +230,7 @@ describe('Order details pages', () => {
     }
     await page.click('.order-bar__pay');
     expect(document.querySelector('.confirm-box__text')?.textContent).toBe('您是否继续支付此订单？');
-    document.querySelector<HTMLButtonElement>('.confirm-box__confirm')!.click();
+    document.querySelector<HTMLButtonElement>('.confirm-box .dialog-card__confirm')!.click();
     await vi.advanceTimersByTimeAsync(0);
     await flush();
     const paying = backend.requests.filter((r) => r.method === 'POST' && r.path !== '/userGoods/needSmsCode');

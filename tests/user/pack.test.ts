@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fakeBackend, fail, ok, type FakeBackend } from '../support/backend';
+import { fakeBackend, fail, flush, ok, type FakeBackend } from '../support/backend';
 import { mountPage, type MountedPage } from '../support/mountPage';
 import { top } from '@/nav/stack';
 import { isLoading } from '@/app/feedback';
@@ -69,37 +69,43 @@ describe('the backpack sections', () => {
     expect(top.value?.query).toEqual({ boxid: '3' });
   });
 
-  it('shows no albums and no message when reloading them fails, and closes the indicator', async () => {
+  it('shows no albums, no toast and the failure with "重新加载" when reloading them fails, and closes the indicator', async () => {
     fakeBackend().on(ALBUMS, ok([album('敦煌')]), fail('服务繁忙'));
     const page = await mountPage(Pack, ROUTE);
     await page.pullDown();
     expect(page.wrapper.findAll('.album')).toHaveLength(0);
+    expect(page.wrapper.find('.load-state__failed').text()).toBe('服务繁忙重新加载');
     expect(lastToast()).toBeUndefined();
     expect(isLoading()).toBe(false);
   });
 
-  it('shows the shared empty state in each section that came back empty, and none for a failed load', async () => {
+  it('shows the shared empty state in each section that came back empty, and the failure for a failed load', async () => {
     fakeBackend().on(ALBUMS, ok([])).on(BOXES, ok([])).on(SALES, fail('服务繁忙'));
     const page = await mountPage(Pack, ROUTE);
-    const empty = () => page.wrapper.find('.empty-state');
-    expect(empty().text()).toBe('暂无数据');
+    const shown = () =>
+      page.wrapper
+        .findAll('.empty-state')
+        .find((e) => e.isVisible())
+        ?.text();
+    expect(shown()).toBe('暂无数据');
     await open(page, '盲盒');
-    expect(empty().text()).toBe('暂无数据');
+    expect(shown()).toBe('暂无数据');
     await open(page, '我的寄售');
-    expect(empty().exists()).toBe(false);
+    expect(shown()).toBe('服务繁忙');
   });
 
-  it('shows no empty state for albums that failed to load', async () => {
-    fakeBackend().on(ALBUMS, fail('服务繁忙'));
+  it.each([
+    ['albums', '背包', () => fakeBackend().on(ALBUMS, fail('服务繁忙')), ALBUMS],
+    ['blind boxes', '盲盒', () => fakeBackend().on(ALBUMS, ok([])).on(BOXES, fail('服务繁忙')), BOXES],
+  ])('shows %s that failed to load as the failure with "重新加载", which loads them again', async (_case, tab, arrange, route) => {
+    const backend = arrange();
     const page = await mountPage(Pack, ROUTE);
-    expect(page.wrapper.find('.empty-state').exists()).toBe(false);
-  });
-
-  it('shows a failed blind-box load as a toast', async () => {
-    fakeBackend().on(ALBUMS, ok([])).on(BOXES, fail('盲盒加载失败'));
-    const page = await mountPage(Pack, ROUTE);
-    await open(page, '盲盒');
-    expect(lastToast()).toBe('盲盒加载失败');
+    await open(page, tab);
+    const failed = page.wrapper.findAll('.load-state__failed').find((e) => e.isVisible())!;
+    expect(failed.text()).toBe('服务繁忙重新加载');
+    await failed.find('button').trigger('click');
+    await flush();
+    expect(backend.sent(route)).toHaveLength(2);
   });
 });
 
@@ -189,7 +195,7 @@ describe('taking a copy off sale', () => {
     return { backend, page };
   }
   const dialog = (page: MountedPage) => page.wrapper.find('.off-sale');
-  const button = (page: MountedPage, text: string) => page.wrapper.findAll('.off-sale__button').find((el) => el.text() === text)!;
+  const button = (page: MountedPage, text: string) => page.wrapper.findAll('.off-sale button').find((el) => el.text() === text)!;
 
   it('asks first, and 取消 closes the question without a request', async () => {
     const { backend, page } = await saleSection(ok());

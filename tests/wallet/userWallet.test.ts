@@ -1,9 +1,10 @@
-import { describe, expect, it } from 'vitest';
-import { fakeBackend, fail, ok, type FakeBackend } from '../support/backend';
+import { describe, expect, it, vi } from 'vitest';
+import { fakeBackend, fail, flush, lost, ok, type FakeBackend } from '../support/backend';
 import { mountPage } from '../support/mountPage';
 import { top } from '@/nav/stack';
 import Wallet from '@/pages/wallet/user-wallet.vue';
 import { lastToast } from '../user/support';
+import { writeText } from '@/app/storage';
 
 const ROUTE = '/pages/wallet/user-wallet';
 
@@ -78,10 +79,31 @@ describe('the wallet', () => {
     expect(pageNumbers(backend)).toEqual(['1']);
   });
 
-  it('shows no empty state while the first page has not answered', async () => {
-    fakeBackend().on('GET /users/userBalance', ok(0)).onNetworkError('GET /payRecords/queryWallet');
+  it('shows skeleton rows while the first page is on its way, and the failure with "重新加载" when it fails', async () => {
+    const backend = fakeBackend().on('GET /users/userBalance', ok(0));
+    const held = backend.hold('GET /payRecords/queryWallet');
     const { wrapper } = await mountPage(Wallet, ROUTE);
-    expect(wrapper.find('.empty-state').exists()).toBe(false);
+    expect(wrapper.find('.load-state[aria-busy="true"]').exists()).toBe(true);
+    expect(wrapper.text()).not.toContain('暂无数据');
+    await held.release({ code: '001', msg: '服务繁忙' });
+    expect(wrapper.find('.load-state__failed').text()).toBe('服务繁忙重新加载');
+    backend.on('GET /payRecords/queryWallet', page([movement(1)], true));
+    await wrapper.find('.load-state__retry').trigger('click');
+    await flush();
+    expect(wrapper.findAll('.wallet__row')).toHaveLength(1);
+  });
+
+  it('reads the balance and the movements again when a lost session was renewed while it was shown', async () => {
+    const backend = fakeBackend()
+      .on('GET /users/userBalance', lost(), ok(12.5))
+      .on('GET /payRecords/queryWallet', page([movement(1)], true));
+    backend.on('POST /loginDeviceId', ok({ id: 1 }));
+    writeText('tel', '13800000001');
+    const { wrapper } = await mountPage(Wallet, ROUTE);
+    // the renewal loads the device digest on first use
+    await vi.waitFor(() => expect(backend.sent('POST /loginDeviceId')).toHaveLength(1));
+    await vi.waitFor(() => expect(wrapper.find('.wallet__balance').text()).toBe('12.5'));
+    expect(backend.sent('GET /users/userBalance')).toHaveLength(2);
   });
 
   // The wallet follows the backend's `last`, never the number of rows.

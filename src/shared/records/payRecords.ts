@@ -22,7 +22,7 @@ export interface PayRecord {
   /** may be empty or 0 */
   fee?: Amount;
   payType: string;
-  /** date parts joined by "-", local time */
+  /** date parts joined by "-", China time */
   ctime: string;
   payTime: string;
 }

@@ -1,7 +1,13 @@
-// The blind-box quantity sheet's rule: a whole number from 1 to 50, or empty while the
-// user has just entered the field. Every way of changing it goes through here.
+// The rule of every blind-box count field (buying, opening, giving): a whole number from 1
+// up to the sheet's limit (none when giving), or empty while the user has just entered the
+// field. Every way of changing it goes through here.
+import { MAX_OPEN_BOXES } from '@/shared/records';
+
+/** At most this many boxes in one purchase. */
 export const MAX_BOXES = 50;
 export const QUICK_CHOICES = [1, 5, 10, 20, 30, 50] as const;
+export const OPEN_CHOICES = [1, 5, 10] as const;
+export { MAX_OPEN_BOXES };
 
 export type Quantity = number | '';
 
@@ -16,13 +22,16 @@ export type QuantityEdit =
 
 export interface QuantityResult {
   num: Quantity;
-  /** the value went past the top: editing ends */
+  /** the value went past the limit: editing ends */
   endEditing: boolean;
 }
 
-const clamp = (n: number) => Math.min(MAX_BOXES, Math.max(1, n));
+/** The longest count read from the field; more digits are not a count anyone means. */
+const MAX_DIGITS = 6;
 
-export function nextQuantity(current: Quantity, edit: QuantityEdit): QuantityResult {
+/** `limit` is the sheet's upper bound; null for none. */
+export function nextQuantity(current: Quantity, edit: QuantityEdit, limit: number | null = MAX_BOXES): QuantityResult {
+  const clamp = (n: number) => Math.max(1, limit === null ? n : Math.min(limit, n));
   switch (edit.kind) {
     case 'minus':
       return { num: clamp((current || 1) - 1), endEditing: false };
@@ -36,8 +45,8 @@ export function nextQuantity(current: Quantity, edit: QuantityEdit): QuantityRes
       // ASCII digits only: a full-width digit, a sign or a decimal point is not a count
       const digits = edit.text.replace(/[^0-9]+/g, '');
       if (digits === '') return { num: 1, endEditing: false };
-      const n = Number(digits.slice(0, 4));
-      return n > MAX_BOXES ? { num: MAX_BOXES, endEditing: true } : { num: clamp(n), endEditing: false };
+      const n = Number(digits.slice(0, MAX_DIGITS));
+      return limit !== null && n > limit ? { num: limit, endEditing: true } : { num: clamp(n), endEditing: false };
     }
   }
 }

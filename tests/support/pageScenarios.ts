@@ -1,0 +1,123 @@
+// How each page of the registry is opened in page tests against the in-process sandbox:
+// the demo user logged in first, the query it is opened with (read from the sandbox where a
+// page needs a record), and whether it counts down or polls once open. A page left out
+// opens logged in as the demo collector, with no query. New pages join by an entry here.
+import { pages, type PageDef } from '@/nav/registry';
+import type { PageBackend, Tamper } from './pageBackend';
+
+export const COLLECTOR = '13800000001';
+export const WANDERER = '13900000002';
+
+export interface PageScenario {
+  /** a demo user to log in first; null: nobody logged in */
+  user?: string | null;
+  query?: (backend: PageBackend) => Promise<Record<string, string>> | Record<string, string>;
+  /** the page counts down or polls in this state */
+  counts?: boolean;
+  /** replies rewritten for each opening (made anew for each), to hold the page in that state */
+  tamper?: () => Tamper;
+}
+
+/** The first `times` replies to a route carry no data yet (the backend is still making the order). */
+const notYet =
+  (route: string, times: number, then?: unknown): Tamper =>
+  (request) => {
+    if (request.route !== route) return null;
+    if (times-- > 0) return { body: JSON.stringify({ code: '000', msg: '操作成功', data: '' }) };
+    return then === undefined ? null : { body: JSON.stringify({ code: '000', msg: '操作成功', data: then }) };
+  };
+
+/** Asks until the backend has made the order (its first answers may be empty). */
+async function made<T>(ask: () => Promise<{ code: string; msg: string; data: unknown }>): Promise<T> {
+  for (let i = 0; i < 20; i++) {
+    const value = await data<T | ''>(ask());
+    if (value) return value;
+  }
+  throw new Error('sandbox set-up: the order was never made');
+}
+
+const data = async <T>(reply: Promise<{ code: string; msg: string; data: unknown }>): Promise<T> => {
+  const { code, msg, data: value } = await reply;
+  if (code !== '000') throw new Error(`sandbox set-up: ${msg}`);
+  return value as T;
+};
+
+/** An unpaid blind-box order of the logged-in user (one per sandbox): the id its record is opened by. */
+const unpaid = new WeakMap<object, string>();
+const unpaidOrder = async (backend: PageBackend) => {
+  const kept = unpaid.get(backend.box);
+  if (kept) return kept;
+  const order = await made<{ serialNo: string }>(() => backend.raw('POST', '/payRecords/getBlindOrder', { boxid: 1, num: 1 }));
+  const row = backend.box.db.prepare('SELECT id FROM pay_records WHERE serial_no = ?').get(order.serialNo) as { id: number } | undefined;
+  if (!row) throw new Error('sandbox set-up: the order has no record');
+  unpaid.set(backend.box, String(row.id));
+  return String(row.id);
+};
+
+/** A copy on the market that is not the logged-in user's. */
+const marketRow = async (backend: PageBackend) => {
+  const page = await data<{ content: { id: number; tokenId: number; gname: string; salePrice: number; lockStatus: boolean }[] }>(
+    backend.raw('GET', '/userGoods/listByPrice', { current: 1, size: 20, sort: 'asc' }),
+  );
+  const row = page.content.find((r) => !r.lockStatus);
+  if (!row) throw new Error('sandbox set-up: no copy on the market');
+  return row;
+};
+
+const ownCopy = async (backend: PageBackend) => {
+  const copies = await data<{ data: { content: { id: number }[] } }>(backend.raw('GET', '/userGoods/goodslist', { goodsid: 6, current: 1, size: 10 }));
+  const id = copies.data.content[0]?.id;
+  if (id === undefined) throw new Error('sandbox set-up: the collector owns no copy');
+  return String(id);
+};
+
+export const scenarios: Record<string, PageScenario> = {
+  '/pages/login/index': { user: null },
+  '/pages/login/register': { user: null },
+  '/pages/login/forget': { user: null },
+  '/pages/login/agreement': { user: null },
+  // a release on sale in three hours: its bar counts down
+  '/pages/home/details': { user: WANDERER, query: () => ({ id: '4' }), counts: true },
+  '/pages/home/bind': { query: () => ({ id: '1' }) },
+  '/pages/home/order': {
+    query: async (backend) => ({ good: JSON.stringify((await data<{ goods: unknown }>(backend.raw('GET', '/goods/queryView', { id: 3 }))).goods) }),
+    counts: true,
+    tamper: () => notYet('POST /payRecords/getOrder', 100),
+  },
+  // the order is asked for until it comes, then counts down
+  '/pages/home/blind-order': {
+    user: WANDERER,
+    query: () => ({ id: '1', title: '山海秘宝盲盒', num: '1', price: '29.9' }),
+    counts: true,
+    tamper: () => notYet('POST /payRecords/getBlindOrder', 2, { serialNo: 'LY202612260000000001', ctime: '2026-12-26 00:00:00', price: 29.9 }),
+  },
+  '/pages/user/order-details': { query: async (backend) => ({ no: await unpaidOrder(backend) }), counts: true },
+  '/pages/wallet/order-details': { query: async (backend) => ({ no: await unpaidOrder(backend) }), counts: true },
+  '/pages/markets/details': { user: WANDERER, query: async (backend) => ({ goods: JSON.stringify(await marketRow(backend)) }) },
+  '/pages/markets/order': {
+    user: WANDERER,
+    query: async (backend) => {
+      const row = await marketRow(backend);
+      const orderno = await made<string>(() => backend.raw('POST', '/userGoods/getOrder', { userGoodsId: row.id }));
+      return { userGoodsId: String(row.id), tokenId: String(row.tokenId), name: row.gname, imgCutUrl: '', price: String(row.salePrice), orderno };
+    },
+    counts: true,
+  },
+  '/pages/user/usergoods': { query: async (backend) => ({ id: await ownCopy(backend) }) },
+  '/pages/markets/sale': { query: async (backend) => ({ id: await ownCopy(backend) }) },
+  '/pages/markets/consignment-records': { query: async (backend) => ({ id: await ownCopy(backend) }) },
+  '/pages/user/collectedList': { query: () => ({ id: '6' }) },
+  '/pages/user/pack-in': { query: () => ({ album: '山海异兽录' }) },
+  '/pages/address/edit-add': {
+    query: async (backend) => ({ id: String((await data<{ id: number }[]>(backend.raw('GET', '/users/getAddress')))[0]?.id ?? '') }),
+  },
+};
+
+export interface ScenarioPage extends PageScenario {
+  def: PageDef;
+}
+
+/** Every page of the registry with its scenario. */
+export function scenarioPages(): ScenarioPage[] {
+  return pages.map((def) => ({ def, user: COLLECTOR, ...scenarios[def.route] }));
+}
