@@ -219,8 +219,20 @@ export function register(api: Api, deps: Deps): void {
     // one order as the database holds it, for browser tests
     api.get('/test/order', async (c) => {
       const { sno = '' } = await readParams(c);
-      const row = db.prepare('SELECT serial_no, user_id, biz_type, status, goods_id, price_fen, pay_time FROM pay_records WHERE serial_no = ?').get(sno) as
-        { serial_no: string; user_id: number; biz_type: string; status: string; goods_id: number | null; price_fen: number; pay_time: string } | undefined;
+      const row = db
+        .prepare('SELECT serial_no, user_id, biz_type, status, goods_id, price_fen, fee_fen, pay_time FROM pay_records WHERE serial_no = ?')
+        .get(sno) as
+        | {
+            serial_no: string;
+            user_id: number;
+            biz_type: string;
+            status: string;
+            goods_id: number | null;
+            price_fen: number;
+            fee_fen: number;
+            pay_time: string;
+          }
+        | undefined;
       if (!row) return fail(c, '订单不存在');
       return ok(c, {
         serialNo: row.serial_no,
@@ -229,6 +241,7 @@ export function register(api: Api, deps: Deps): void {
         status: row.status,
         goodsId: row.goods_id,
         priceFen: row.price_fen,
+        feeFen: row.fee_fen,
         payTime: row.pay_time,
       });
     });

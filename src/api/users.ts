@@ -1,7 +1,6 @@
 // /users: the logged-in user's own calls (balance, SMS code, profile, password, avatar,
 // certification, addresses). The avatar upload is the one call outside get/post.
-import { apiAddress, get, post } from '@/app/http';
-import { timedFetch } from '@/platform/transfer';
+import { get, post, uploadForm } from '@/app/http';
 import { ResultCode } from '@/shared/envelope';
 import type { Address, Amount, ReceiverInfo } from '@/shared/records';
 import { amountData, isRecord, listOf, recordReader, textData } from './read';
@@ -66,10 +65,7 @@ export async function uploadAvatar(file: Blob, token: string): Promise<UploadRes
   const form = new FormData();
   form.append('file', file, file instanceof File ? file.name : 'avatar');
   try {
-    const text = await timedFetch(apiAddress('/users/avatar'), { method: 'POST', body: form, headers: { token }, credentials: 'include' }, (response) =>
-      response.text(),
-    );
-    return readUploadReply(text);
+    return readUploadReply(await uploadForm('/users/avatar', form, { token }));
   } catch {
     return { kind: 'silent' };
   }

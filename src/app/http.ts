@@ -113,6 +113,15 @@ export function post<T = unknown>(path: string, params?: Params): Promise<ApiRes
   return call<T>('POST', path, params, true);
 }
 
+/**
+ * Posts a multipart form (an upload) with the login cookie and the given headers, and
+ * resolves with the reply's body text, which the caller reads; the browser sets the
+ * multipart content type itself. Rejects when the transfer fails or times out.
+ */
+export function uploadForm(path: string, form: FormData, headers: Record<string, string>): Promise<string> {
+  return timedFetch(apiAddress(path), { method: 'POST', body: form, headers, credentials: 'include' }, (response) => response.text());
+}
+
 const epoch = ref(0);
 /**
  * Counts the renewals started. The call that met the lost session never settles,
