@@ -3,8 +3,7 @@
 // here, and the build writes `openingRequests` into index.html, so that the boot step
 // (src/boot.ts) sends the very same request before the app's code has arrived. A value
 // written `{name}` is the address's query parameter `name`; `{name.field}` is a field of
-// the JSON that parameter holds. No imports but types, so that the build can read it.
-import type { MarketSortValue } from '../shared/marketSort.ts';
+// the JSON that parameter holds. No imports, so that the build can read it.
 
 export type RequestParams = Record<string, string | number | undefined>;
 /** A path behind the base address and its parameters, in the order they are sent. */
@@ -20,21 +19,15 @@ export const copyViewRequest = (id: string): Request => ['/userGoods/queryView',
 
 export const saleHistoryRequest = (userGoodsId: string, current: number, size: number): Request => ['/userGoods/pageHistory', { current, size, userGoodsId }];
 
-/** The market list that a sort key asks: price, or token number (also before any key is chosen). */
-export type MarketSortKey = 'price' | 'token';
-
-/**
- * One market list request. Browse form: `album` (none for all albums) and no `param`;
- * search form: `param` and no `album`. Unset values stay off the wire.
- */
-export interface MarketRequest {
-  key: MarketSortKey | null;
-  sort?: MarketSortValue;
+/** A market list request's fields (MarketRequest of userGoods.ts, which types them fully). */
+interface MarketListFields {
+  key: string | null;
+  sort?: string;
   album?: string;
   param?: string;
 }
 
-export const marketListRequest = ({ key, sort, album, param }: MarketRequest, current: number, size: number): Request => [
+export const marketListRequest = ({ key, sort, album, param }: MarketListFields, current: number, size: number): Request => [
   key === 'price' ? '/userGoods/listByPrice' : '/userGoods/listByToken',
   { current, size, sort, param, album },
 ];

@@ -1,11 +1,12 @@
 // /userGoods: the copies the user owns, their sale and their history, and the consignment
 // market's copies on sale.
 import { get, post } from '@/app/http';
+import type { MarketSortValue } from '@/shared/marketSort';
 import type { RecordPage } from '@/shared/page';
 import type { Album, AlbumGoods, CopyOnChain, GiftableCopy, Goods, Id, OwnedCopyDetails, OwnedCopyRow, SaleCopy, SaleHistoryEntry } from '@/shared/records';
 import { readAuthor, readGoods } from './goods';
 import { flagData, isRecord, listOf, pageOf, recordReader, textData } from './read';
-import { copyViewRequest, marketListRequest, saleHistoryRequest, userAlbumsRequest, type MarketRequest, type MarketSortKey } from './opening';
+import { copyViewRequest, marketListRequest, saleHistoryRequest, userAlbumsRequest } from './opening';
 
 export const readSaleCopy = recordReader<SaleCopy>((f) => ({
   id: f.id('id'),
@@ -117,7 +118,19 @@ export async function pageHistory(userGoodsId: string, current: number, size: nu
   return readHistoryPage((await get(...saleHistoryRequest(userGoodsId, current, size))).data);
 }
 
-export type { MarketRequest, MarketSortKey };
+/** The market list that a sort key asks: price, or token number (also before any key is chosen). */
+export type MarketSortKey = 'price' | 'token';
+
+/**
+ * One market list request. Browse form: `album` (none for all albums) and no `param`;
+ * search form: `param` and no `album`. Unset values stay off the wire.
+ */
+export interface MarketRequest {
+  key: MarketSortKey | null;
+  sort?: MarketSortValue;
+  album?: string;
+  param?: string;
+}
 
 /** One page of every seller's copies on sale. */
 export async function marketPage(request: MarketRequest, current: number, size: number): Promise<RecordPage<SaleCopy>> {
