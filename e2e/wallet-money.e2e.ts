@@ -2,6 +2,7 @@
 // recharge of 5000 from it, a cash-out of 100 to one of its branches (99 paid out, a fee
 // of 1 in the database), the wallet's movements, and the card unbound. The card number
 // turns up nowhere but the binding request: not in storage, the address bar or the console.
+import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { apiOk, expect, freshPhone, storage, test } from './support/index.ts';
 import { currentRoute as route, loggedInDevice, logInByPassword, screen, visible } from './support/app.ts';
@@ -117,4 +118,29 @@ test('an amount over the balance turns into the balance and lets go of the field
   await field.pressSequentially('12.345');
   await expect(field).toHaveValue('12.34');
   await expect(screen(page).locator('.cash-out__net')).toHaveText('实际到账:12.22');
+});
+
+test('the money pages name every control and give each a 44 px target', async ({ page }) => {
+  await loggedInDevice(page, '13800000001');
+  const pages: [string, string[]][] = [
+    ['bank-add', ['.bank-add__tile', '.bank-add__add']],
+    ['bank_info', ['.acc-get-code', '.acc-submit']],
+    ['charge-in', ['.card-row', '.acc-get-code', '.charge-in__limit', '.acc-submit']],
+    ['cash-out', ['.card-row', '.cash-out__all', '.acc-submit']],
+    ['cash-limit', []],
+  ];
+  for (const [name, controls] of pages) {
+    await page.goto(`/#/pages/wallet/${name}`);
+    await expect.poll(() => route(page)).toBe(`/pages/wallet/${name}`);
+    await page.waitForLoadState('networkidle');
+    for (const selector of controls) {
+      const box = await screen(page).locator(selector).first().boundingBox();
+      expect(Math.round(Math.min(box!.width, box!.height)), `${name} ${selector}`).toBeGreaterThanOrEqual(44);
+    }
+    const scan = await new AxeBuilder({ page }).withTags(['wcag2a']).analyze();
+    expect(
+      scan.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
+      name,
+    ).toEqual([]);
+  }
 });

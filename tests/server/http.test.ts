@@ -37,7 +37,7 @@ describe('headers', () => {
   const replies: [string, string][] = [
     ['the app page', '/'],
     ['an API reply', '/api/goods/queryPage'],
-    ['an API refusal', '/api/users/ping'],
+    ['an API refusal', '/api/users/userBalance'],
     ['an unknown API path', '/api/nothing/here'],
     ['a script', '/assets/app.js'],
     ['a style', '/assets/app.css'],
@@ -88,7 +88,7 @@ describe('the cross-site guard', () => {
     expect((await b.logIn('13900000002', 'lanyao123')).body.code).toBe('000');
     const refused = await b.send('POST', '/logout.do', {}, { origin: 'http://evil.example' });
     expect(refused.body).toEqual({ code: '001', msg: '请求来源不被允许，请在应用内操作' });
-    expect((await b.send('GET', '/users/ping')).body.code).toBe('000');
+    expect((await b.send('GET', '/users/userBalance')).body.code).toBe('000');
   });
 });
 
