@@ -4,6 +4,22 @@ import vue from 'eslint-plugin-vue';
 import vueParser from 'vue-eslint-parser';
 import globals from 'globals';
 import prettier from 'eslint-config-prettier';
+import { readdirSync } from 'node:fs';
+
+// ---- The layer rules: who may import whom, and where backend paths may be written.
+const pageAreas = readdirSync(new URL('./src/pages/', import.meta.url), { withFileTypes: true })
+  .filter((entry) => entry.isDirectory())
+  .map((entry) => entry.name);
+// A backend path: the first segment names a resource module of src/api (its file name),
+// or one of the account calls that sit at the top level.
+const resources = readdirSync(new URL('./src/api/', import.meta.url))
+  .filter((name) => name.endsWith('.ts') && name !== 'read.ts' && name !== 'account.ts')
+  .map((name) => name.slice(0, -3));
+const topLevelCalls = ['checkCode', 'forgetPasswd', 'getResiterTelCode', 'getTelCode', 'loginDeviceId', 'loginPass', 'loginTelCode', 'logout\\.do', 'register'];
+// (a slash is written as its code, x2F: the selector's regular expression ends at a bare one)
+const backendPath = `^\\x2F(?:${[...resources, ...topLevelCalls].join('|')})(?:[\\x2F?]|$)`;
+const backendPathMessage = 'Backend paths are written only in src/api (and the request layer, src/app/http.ts); call the function there.';
+const restricted = (regex, message) => ['error', { patterns: [{ regex, message }] }];
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'components.d.ts', 'test-results/**', 'playwright-report/**', '.data/**'] },
@@ -45,5 +61,54 @@ export default tseslint.config(
       '@typescript-eslint/no-floating-promises': 'error',
       '@typescript-eslint/no-misused-promises': 'error',
     },
+  },
+  // Nothing but the pages (and the registry's lazy imports) reaches into src/pages (the
+  // configurations below replace this rule's options for the layers they name).
+  {
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: ['src/pages/**'],
+    rules: { 'no-restricted-imports': restricted('^@/pages/', 'Only src/pages imports from src/pages; the registry loads pages by import().') },
+  },
+  // src/shared is read by the client, the sandbox and the tests: it imports only itself
+  // (by relative paths the sandbox can follow) and its hashing library.
+  {
+    files: ['src/shared/*.ts'],
+    rules: { 'no-restricted-imports': restricted('^(?!\\./|@noble/hashes/)', 'src/shared imports only src/shared and @noble/hashes.') },
+  },
+  {
+    files: ['src/shared/*/**/*.ts'],
+    rules: { 'no-restricted-imports': restricted('^(?!\\./|\\.\\./(?!\\.\\./)|@noble/hashes/)', 'src/shared imports only src/shared and @noble/hashes.') },
+  },
+  // src/api reads replies into the shared types through the request layer, nothing else.
+  {
+    files: ['src/api/**/*.ts'],
+    rules: { 'no-restricted-imports': restricted('^(?!\\./|@/shared/|@/app/http$)', 'src/api imports only src/shared, src/app/http.ts and itself.') },
+  },
+  // A page imports its own area's helpers and shared code, never another area's pages.
+  ...pageAreas.map((area) => ({
+    files: [`src/pages/${area}/**/*.ts`, `src/pages/${area}/**/*.vue`],
+    rules: {
+      'no-restricted-imports': restricted(
+        `^(?:@/pages/(?!${area}/)|\\.\\./)`,
+        `Pages of ${area} import nothing from another area's page folder; move what is shared to src/components, src/composables or src/app.`,
+      ),
+    },
+  })),
+  // Backend paths are named in src/api and the request layer only.
+  {
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: ['src/api/**', 'src/app/http.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        { selector: `Literal[value=/${backendPath}/]`, message: backendPathMessage },
+        { selector: `TemplateLiteral > TemplateElement:first-child[value.raw=/${backendPath}/]`, message: backendPathMessage },
+      ],
+    },
+  },
+  // The sandbox shares the contract with the client and nothing else of it.
+  {
+    files: ['server/**/*.ts'],
+    rules: { 'no-restricted-imports': restricted('(?:^@/|(?:^|/)src/(?!shared/))', 'server imports only src/shared of the client.') },
   },
 );

@@ -48,7 +48,7 @@ test('a user buys five boxes, abandons at the provider, then pays from his order
 
   // the hand-off: the provider's page, outside the app
   await visible(page, '.order-pay__pay').click();
-  await page.waitForURL(/\/provider\/pay$/);
+  await page.waitForURL(/\/provider\/order\?/);
   await expect(page.getByText(serialNo)).toBeVisible();
   await page.screenshot({ path: 'test-results/blind-box-provider.png' });
   await page.getByRole('button', { name: '放弃支付' }).click();
@@ -78,7 +78,7 @@ test('a user buys five boxes, abandons at the provider, then pays from his order
   await visible(page, '.ver-box__input').fill(await lastSms(page, USER.tel));
   await visible(page, '.ver-box__confirm').click();
 
-  await page.waitForURL(/\/provider\/pay$/);
+  await page.waitForURL(/\/provider\/order\?/);
   await page.getByRole('button', { name: '确认支付' }).click();
   await expect(page.getByText('支付成功')).toBeVisible();
   await page.getByRole('link', { name: '返回应用' }).click();
@@ -128,7 +128,7 @@ for (const [name, extra] of [
   test(`a payment page with ${name} hands over its form without running it`, async ({ page }) => {
     await logInByPassword(page, DEMO.wanderer);
     await openWithPaymentPage(page, `${extra}${formTo(`${new URL(page.url()).origin}/provider/pay`)}`);
-    await page.waitForURL(/\/provider\/pay$/);
+    await page.waitForURL(/\/provider\/order\?/);
     await expect(page.getByText('无法支付')).toBeVisible(); // a token the sandbox never gave
     expect((await storage(page)).canary).toBeUndefined();
   });

@@ -1,5 +1,5 @@
-// The stand-in provider's pages: plain HTML forms, and one external script for the way
-// back, so that they run under a policy that allows no inline script.
+// The stand-in provider's pages: plain HTML forms, and one external script (the way back,
+// the buttons' first half second), so that they run under a policy that allows no inline script.
 const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (ch) => `&#${ch.charCodeAt(0)};`);
 
 const STYLE = `body{margin:0;background:#f4f5f7;color:#1f2329;font:15px/1.5 -apple-system,system-ui,sans-serif}
@@ -25,13 +25,13 @@ export interface ProviderOrder {
 /** The checkout: the order, and the two choices, each a form of its own. */
 export function checkoutPage(order: ProviderOrder, token: string): string {
   const form = (action: string, label: string, kind: string) =>
-    `<form method="post" action="${action}"><input type="hidden" name="token" value="${escapeHtml(token)}"><button type="submit" class="${kind}">${label}</button></form>`;
+    `<form method="post" action="${action}"><input type="hidden" name="token" value="${escapeHtml(token)}"><button type="submit" class="${kind}" data-arm>${label}</button></form>`;
   return layout(
     '收银台',
     `<section class="card"><div class="amount">￥${escapeHtml(order.amount)}</div>
 <div class="row"><span class="label">订单号</span><span>${escapeHtml(order.serialNo)}</span></div>
 <div class="row"><span class="label">支付金额</span><span>￥${escapeHtml(order.amount)}</span></div></section>
-${form('/provider/confirm', '确认支付', 'primary')}${form('/provider/abandon', '放弃支付', 'plain')}`,
+${form('/provider/confirm', '确认支付', 'primary')}${form('/provider/abandon', '放弃支付', 'plain')}<script src="/provider/page.js"></script>`,
   );
 }
 
@@ -46,12 +46,14 @@ export function resultPage(title: string, note: string, steps: number, order?: P
   return layout(
     title,
     `<p class="result">${escapeHtml(title)}</p><p class="note">${escapeHtml(note)}</p>${facts}
-<a class="back primary" href="/" data-steps="${steps}">返回应用</a><script src="/provider/back.js"></script>`,
+<a class="back primary" href="/" data-steps="${steps}">返回应用</a><script src="/provider/page.js"></script>`,
   );
 }
 
-/** Back through the history to the app's page that handed over; without it, the link opens the app. */
-export const backScript = `document.querySelectorAll('a[data-steps]').forEach(function (link) {
+/** The pages' script, run as each page is read, before any tap can reach it. */
+export const ARM_DELAY_MS = 500;
+export const pageScript = `// back through the history to the app's page that handed over; without it, the link opens the app
+document.querySelectorAll('a[data-steps]').forEach(function (link) {
   link.addEventListener('click', function (event) {
     var steps = Number(link.getAttribute('data-steps'));
     if (steps > 0 && history.length > steps) {
@@ -59,6 +61,17 @@ export const backScript = `document.querySelectorAll('a[data-steps]').forEach(fu
       history.go(-steps);
     }
   });
+});
+// the second tap of a double tap on the app's button lands here: the choices take no tap in
+// their first half second, and a choice is sent once
+var armed = document.querySelectorAll('button[data-arm]');
+function setDisabled(value) {
+  armed.forEach(function (button) { button.disabled = value; });
+}
+setDisabled(true);
+setTimeout(function () { setDisabled(false); }, ${ARM_DELAY_MS});
+document.querySelectorAll('form').forEach(function (form) {
+  form.addEventListener('submit', function () { setTimeout(function () { setDisabled(true); }, 0); });
 });
 `;
 

@@ -78,7 +78,8 @@ export function seedOrders(db: Database, now: number): void {
   const orders: OrderSeed[] = [
     // still open: held stock, lapsing three minutes after the seeding
     { user: 1, bizType: '盲盒', status: '未支付', age: 40_000, boxId: 6, blindNum: 1 },
-    { user: 2, bizType: '盲盒', status: '未支付', age: 20_000, boxId: 1, blindNum: 2 },
+    // not of 山海秘宝盲盒 (box 1): the demo users can buy it straight after a fresh start
+    { user: 2, bizType: '盲盒', status: '未支付', age: 20_000, boxId: 6, blindNum: 2 },
     { user: 2, bizType: '购物', status: '未支付', age: 60_000, goodsId: 12 },
   ];
   // demo user 2: enough history for more than a page of every list

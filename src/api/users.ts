@@ -1,10 +1,10 @@
 // /users: the logged-in user's own calls (balance, SMS code, profile, password, avatar,
 // certification, addresses). The avatar upload is the one call outside get/post.
-import { apiAddress, get, post } from '@/app/http';
-import { timedFetch } from '@/platform/transfer';
+import { get, post, uploadForm } from '@/app/http';
 import { ResultCode } from '@/shared/envelope';
 import type { Address, Amount, ReceiverInfo } from '@/shared/records';
 import { amountData, isRecord, listOf, recordReader, textData } from './read';
+import { balanceRequest } from './opening';
 
 /** Sends the user an SMS code for a payment; the reply carries nothing. */
 export async function smsCode(): Promise<void> {
@@ -13,7 +13,7 @@ export async function smsCode(): Promise<void> {
 
 /** The wallet's balance in yuan, as sent ('' when the reply carries none). */
 export async function userBalance(): Promise<Amount> {
-  return amountData((await get('/users/userBalance')).data);
+  return amountData((await get(...balanceRequest())).data);
 }
 
 export const readAddress = recordReader<Address>((f) => ({
@@ -65,10 +65,7 @@ export async function uploadAvatar(file: Blob, token: string): Promise<UploadRes
   const form = new FormData();
   form.append('file', file, file instanceof File ? file.name : 'avatar');
   try {
-    const text = await timedFetch(apiAddress('/users/avatar'), { method: 'POST', body: form, headers: { token }, credentials: 'include' }, (response) =>
-      response.text(),
-    );
-    return readUploadReply(text);
+    return readUploadReply(await uploadForm('/users/avatar', form, { token }));
   } catch {
     return { kind: 'silent' };
   }

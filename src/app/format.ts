@@ -93,3 +93,14 @@ export function clockText(totalSeconds: number): string {
   const left = Math.max(0, Math.round(totalSeconds));
   return `${pad2(Math.floor(left / 3600))}:${pad2(Math.floor((left % 3600) / 60))}:${pad2(left % 60)}`;
 }
+
+/** A card number on a card tile: three groups of "****", then its last four digits. */
+export function maskCardNo(bankNo: string | null | undefined): string {
+  return `**** **** **** ${(bankNo ?? '').slice(-4)}`.trimEnd();
+}
+
+/** A card in a row or list: its bank's name with the last four digits in brackets, "中国农业银行(6618)". */
+export function cardLabel(bankName: string | null | undefined, bankNo: string | null | undefined): string {
+  const last = (bankNo ?? '').slice(-4);
+  return last ? `${bankName ?? ''}(${last})` : (bankName ?? '');
+}

@@ -7,7 +7,8 @@ import { hideLoading, showLoading, showText } from './feedback';
 import { readText } from './storage';
 import { push } from '@/nav/stack';
 import { ResultCode, type ApiResponse } from '@/shared/envelope';
-import { TransferTimeout, timedFetch } from '@/platform/transfer';
+import { TRANSFER_TIMEOUT_MS, TransferTimeout, timedFetch } from '@/platform/transfer';
+import { takeEarly } from './earlyCalls';
 
 export type { ApiResponse };
 
@@ -62,6 +63,9 @@ async function exchange(method: Method, path: string, params?: Params): Promise<
         body: method === 'POST' ? body : undefined,
       },
       (response) => response.text(),
+      TRANSFER_TIMEOUT_MS,
+      // the opening page's first requests went out at boot: the reply is taken, not asked again
+      method === 'GET' ? takeEarly(url) : undefined,
     );
   } catch (error) {
     // A failure on the way is worded by each browser in its own (English) way, for the
@@ -107,6 +111,15 @@ export function get<T = unknown>(path: string, params?: Params): Promise<ApiResp
 
 export function post<T = unknown>(path: string, params?: Params): Promise<ApiResponse<T>> {
   return call<T>('POST', path, params, true);
+}
+
+/**
+ * Posts a multipart form (an upload) with the login cookie and the given headers, and
+ * resolves with the reply's body text, which the caller reads; the browser sets the
+ * multipart content type itself. Rejects when the transfer fails or times out.
+ */
+export function uploadForm(path: string, form: FormData, headers: Record<string, string>): Promise<string> {
+  return timedFetch(apiAddress(path), { method: 'POST', body: form, headers, credentials: 'include' }, (response) => response.text());
 }
 
 const epoch = ref(0);

@@ -3,14 +3,17 @@
 import { defineAsyncComponent, type App } from 'vue';
 
 const verCode = defineAsyncComponent(() => import('./verCode.vue'));
+const bankCardList = defineAsyncComponent(() => import('./bank-card-list.vue'));
 
 export function registerSharedComponents(app: App): void {
   // Pascal case, so <verCode>, <VerCode> and <ver-code> all find it.
   app.component('VerCode', verCode);
+  app.component('BankCardList', bankCardList);
 }
 
 declare module 'vue' {
   interface GlobalComponents {
     VerCode: (typeof import('./verCode.vue'))['default'];
+    BankCardList: (typeof import('./bank-card-list.vue'))['default'];
   }
 }

@@ -15,8 +15,6 @@ export interface PageDef {
   component: () => Promise<{ default: Component }>;
 }
 
-const soon = () => import('./ComingSoon.vue');
-
 export const pages: readonly PageDef[] = [
   { route: '/pages/home/index', title: '首页', tab: true, params: ['user'], component: () => import('@/pages/home/index.vue') },
   { route: '/pages/markets/index', title: '', tab: true, noTitleBar: true, component: () => import('@/pages/markets/index.vue') },
@@ -51,8 +49,8 @@ export const pages: readonly PageDef[] = [
   { route: '/pages/address/edit-add', title: '编辑地址', params: ['id'], component: () => import('@/pages/address/edit-add.vue') },
   { route: '/pages/blindBox/index', title: '开盲盒', params: ['num', 'bind_id'], component: () => import('@/pages/blindBox/index.vue') },
   { route: '/pages/markets/sale', title: '发布寄售', params: ['id'], component: () => import('@/pages/markets/sale.vue') },
-  { route: '/pages/wallet/charge-in', title: '账户充值', component: soon },
-  { route: '/pages/wallet/cash-out', title: '账户提现', component: soon },
+  { route: '/pages/wallet/charge-in', title: '账户充值', component: () => import('@/pages/wallet/charge-in.vue') },
+  { route: '/pages/wallet/cash-out', title: '账户提现', component: () => import('@/pages/wallet/cash-out.vue') },
   { route: '/pages/wallet/order-details', title: '详情', params: ['no'], component: () => import('@/pages/wallet/order-details.vue') },
   { route: '/pages/point/index', title: '我的生产值', component: () => import('@/pages/point/index.vue') },
   { route: '/pages/markets/consignment-records', title: '寄售记录', params: ['id'], component: () => import('@/pages/markets/consignment-records.vue') },
@@ -60,15 +58,15 @@ export const pages: readonly PageDef[] = [
   { route: '/pages/point/exchange-records', title: '兑换记录', component: () => import('@/pages/point/exchange-records.vue') },
   { route: '/pages/point/production-value', title: '生产值明细', component: () => import('@/pages/point/production-value.vue') },
   { route: '/pages/markets/pay', title: '收银台', component: () => import('@/pages/markets/pay.vue') },
-  { route: '/pages/wallet/bank-add', title: '银行卡', component: soon },
-  { route: '/pages/wallet/bank_info', title: '绑定银行卡', component: soon },
+  { route: '/pages/wallet/bank-add', title: '银行卡', component: () => import('@/pages/wallet/bank-add.vue') },
+  { route: '/pages/wallet/bank_info', title: '绑定银行卡', component: () => import('@/pages/wallet/bank_info.vue') },
   {
     route: '/pages/markets/order',
     title: '确认订单',
     params: ['userGoodsId', 'tokenId', 'name', 'imgCutUrl', 'price', 'orderno'],
     component: () => import('@/pages/markets/order.vue'),
   },
-  { route: '/pages/wallet/cash-limit', title: '限额说明', component: soon },
+  { route: '/pages/wallet/cash-limit', title: '限额说明', component: () => import('@/pages/wallet/cash-limit.vue') },
 ];
 
 const byRoute = new Map(pages.map((page) => [page.route, page]));

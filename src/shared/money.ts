@@ -3,12 +3,9 @@
 
 const DECIMAL = /^(\d*)(?:\.(\d*))?$/;
 
-/**
- * Whole fen of a plain decimal text ("12", "12.5", ".5", "12."), rounded half up past the
- * second decimal; null for anything else ("", ".", "-1", "1e3", "abc").
- */
-export function fenOf(value: string | number | null | undefined): number | null {
-  if (typeof value === 'number') return Number.isFinite(value) && value >= 0 ? fenOf(String(value)) : null;
+/** Whole fen of a plain decimal text, past the second decimal rounded half up or cut off. */
+function parseFen(value: string | number | null | undefined, down: boolean): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) && value >= 0 ? parseFen(String(value), down) : null;
   const text = (value ?? '').trim();
   const match = DECIMAL.exec(text);
   if (!match || text === '' || text === '.') return null;
@@ -17,7 +14,20 @@ export function fenOf(value: string | number | null | undefined): number | null 
   if (whole.length > 13) return null;
   const cents = (decimals + '000').slice(0, 3);
   const fen = Number(whole || '0') * 100 + Number(cents.slice(0, 2));
-  return Number(cents[2]) >= 5 ? fen + 1 : fen;
+  return !down && Number(cents[2]) >= 5 ? fen + 1 : fen;
+}
+
+/**
+ * Whole fen of a plain decimal text ("12", "12.5", ".5", "12."), rounded half up past the
+ * second decimal; null for anything else ("", ".", "-1", "1e3", "abc").
+ */
+export function fenOf(value: string | number | null | undefined): number | null {
+  return parseFen(value, false);
+}
+
+/** The same, past the second decimal cut off: never more than the amount (a balance to take whole). */
+export function fenDown(value: string | number | null | undefined): number | null {
+  return parseFen(value, true);
 }
 
 /** "93.00": yuan with two decimals. */

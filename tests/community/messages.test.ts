@@ -84,6 +84,17 @@ describe('the Messages tab', () => {
     expect(page.wrapper.findAll('.messages__title')).toHaveLength(14);
   });
 
+  it('shows skeleton rows until the first reply, and after a failed first page neither an empty state nor a failure', async () => {
+    const backend = fakeBackend();
+    const held = backend.hold('GET /notice/userMsg');
+    const page = await mountPage(Messages, ROUTE);
+    expect(page.wrapper.find('[aria-busy="true"]').exists()).toBe(true);
+    await held.release(fail('网络繁忙'));
+    expect(page.wrapper.find('[aria-busy="true"]').exists()).toBe(false);
+    expect(page.wrapper.find('.empty-state').exists()).toBe(false);
+    expect(page.wrapper.find('.messages__entry').exists()).toBe(false);
+  });
+
   it('shows markup in a message as text', async () => {
     const content = '<img src=x onerror=alert(1)>很长的内容没有空格0123456789abcdefghijklmnopqrstuvwxyz0123456789abcdefghijklmnopqrstuvwxyz';
     const { page } = await open({ 1: ok([{ title: '<b>标题</b>', content, ctime: '2026-12-01 10:00:00' }]) });

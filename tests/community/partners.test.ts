@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { fakeBackend, fail, ok, type FakeBackend } from '../support/backend';
+import { fakeBackend, fail, flush, ok, type FakeBackend } from '../support/backend';
 import { mountPage } from '../support/mountPage';
 import { toastTexts } from '../user/support';
 import { copyText } from '@/platform/clipboard';
@@ -90,7 +90,7 @@ describe('the partners page', () => {
   });
 
   it('opens the message popup when the invitee call fails, keeping the figures it has', async () => {
-    backendWith({ partner: ok(true), self: ok({ amount: 9 }), page: [fail('邀请记录查询失败')] });
+    backendWith({ partner: ok(true), self: ok({ amount: 9 }), page: [fail('邀请记录查询失败'), ok({ total: 2, data: invitees(2) })] });
     const { wrapper } = await mountPage(Partners, ROUTE);
     expect(messageBox()).toContain('邀请记录查询失败');
     expect(figures(wrapper)).toEqual([
@@ -98,7 +98,12 @@ describe('the partners page', () => {
       ['9', '累计分销金额'],
       ['0', '累计邀请人数'],
     ]);
-    expect(wrapper.find('.empty-state').exists()).toBe(false);
+    // the list says so too, and asks again on "重新加载"
+    expect(wrapper.find('[role="alert"]').text()).toBe('邀请记录查询失败');
+    await wrapper.find('.load-state__retry').trigger('click');
+    await flush();
+    expect(wrapper.findAll('.invitee')).toHaveLength(2);
+    expect(figures(wrapper).at(-1)).toEqual(['2', '累计邀请人数']);
   });
 
   it.each([

@@ -146,6 +146,21 @@ describe('Blind-box order', () => {
     expect(page.wrapper.find('.order-pay__pay').exists()).toBe(true);
   });
 
+  it('a second tap after the form has been handed over sends nothing and hands nothing more over', async () => {
+    const backend = fakeBackend()
+      .on('POST /payRecords/getBlindOrder', ok(ORDER))
+      .on('POST /payRecords/payBlindOrder', ok(paymentPage(PROVIDER, 'a'.repeat(48))), ok(paymentPage(PROVIDER, 'b'.repeat(48))));
+    const page = await openOrder(backend);
+    await page.wrapper.find('.order-pay__pay').trigger('click');
+    await flush();
+    expect(submitted).toHaveLength(1);
+    // the browser is still leaving: the button is under the finger again
+    await page.wrapper.find('.order-pay__pay').trigger('click');
+    await flush();
+    expect(backend.sent('POST /payRecords/payBlindOrder')).toHaveLength(1);
+    expect(submitted).toHaveLength(1);
+  });
+
   it('hands nothing over when the payment page arrives after the page has gone', async () => {
     const backend = fakeBackend().on('POST /payRecords/getBlindOrder', ok(ORDER));
     const held = backend.hold('POST /payRecords/payBlindOrder');

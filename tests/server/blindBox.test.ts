@@ -40,14 +40,17 @@ function as(userId: number) {
   };
 }
 
-/** A provider page as the browser gets it. */
+/** A provider page as the browser gets it: the form posted, then the page it is sent on to, by GET. */
 async function provider(path: string, token: string) {
-  const res = await box.app.request(path, {
+  const posted = await box.app.request(path, {
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
     body: new URLSearchParams({ token }).toString(),
   });
-  return { status: res.status, html: await res.text(), policy: res.headers.get('content-security-policy') ?? '' };
+  expect(posted.status).toBe(303);
+  const address = posted.headers.get('location') ?? '';
+  const res = await box.app.request(address);
+  return { address, status: res.status, html: await res.text(), policy: res.headers.get('content-security-policy') ?? '' };
 }
 
 const boxRow = (id: number) => box.db.prepare('SELECT num, status FROM blind_boxes WHERE id = ?').get(id) as { num: number; status: number };
@@ -209,10 +212,9 @@ describe('the payment hand-off and the provider page', () => {
     expect(unopened(SMS_USER)).toBe(boxes + 5);
     expect(balance(SMS_USER)).toBe(money);
     expect(boxRow(1).num).toBe(stockAfterOrder);
-    // the same token again: refused, nothing added
+    // the same token again (a second tap): the same result, nothing added
     const again = await provider('/provider/confirm', token);
-    expect(again.status).toBe(400);
-    expect(again.html).toContain('支付链接无效或已使用');
+    expect(again.html).toContain('盲盒已放入您的背包');
     expect(unopened(SMS_USER)).toBe(boxes + 5);
     // handing the paid order over again charges nothing and says it is paid
     const repeat = await provider('/provider/pay', await handedOver(buyer, made.serialNo));
@@ -247,13 +249,40 @@ describe('the payment hand-off and the provider page', () => {
     const token = await handedOver(buyer, made.serialNo);
     expect((await provider('/provider/abandon', token)).html).toContain('已放弃支付');
     expect(order(made.serialNo).status).toBe('未支付');
-    expect((await provider('/provider/pay', token)).status).toBe(400);
+    // the spent token offers no choice again, and cannot pay
+    expect((await provider('/provider/pay', token)).html).not.toContain('确认支付');
+    expect((await provider('/provider/confirm', token)).html).toContain('已放弃支付');
+    expect(order(made.serialNo).status).toBe('未支付');
   });
 
-  it('serves the way back as a script file of its own', async () => {
-    const res = await box.app.request('/provider/back.js');
+  it('serves the way back and the choices’ first half second as a script file of its own', async () => {
+    const res = await box.app.request('/provider/page.js');
     expect(res.headers.get('content-type')).toContain('javascript');
-    expect(await res.text()).toContain('history.go(-steps)');
+    const script = await res.text();
+    expect(script).toContain('history.go(-steps)');
+    expect(script).toContain('500');
+  });
+
+  it('answers every form with a redirect to a page read by GET, which a reload shows again without acting', async () => {
+    const buyer = as(PLAIN_USER);
+    const boxes = unopened(PLAIN_USER);
+    const { order: made } = await buyer.order(1, 1);
+    const token = await handedOver(buyer, made.serialNo);
+    const checkout = await provider('/provider/pay', token);
+    expect(checkout.address).toBe(`/provider/order?token=${token}&steps=1`);
+    expect(checkout.html).toContain('确认支付');
+    expect(checkout.html).toContain('<script src="/provider/page.js"></script>');
+    const paid = await provider('/provider/confirm', token);
+    expect(paid.address).toBe(`/provider/order?token=${token}&steps=2`);
+    expect(paid.html).toContain('data-steps="2"');
+    // reloading the result, going back to the checkout: the payment shown, nothing done again
+    for (const address of [paid.address, checkout.address]) {
+      const shown = await (await box.app.request(address)).text();
+      expect(shown).toContain('支付成功');
+      expect(shown).not.toContain('确认支付');
+    }
+    expect(unopened(PLAIN_USER)).toBe(boxes + 1);
+    expect(order(made.serialNo).status).toBe('支付');
   });
 });
 

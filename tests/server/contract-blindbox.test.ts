@@ -48,7 +48,7 @@ describe('blind boxes and order records', () => {
   it('POST /payRecords/getBlindOrder, POST /payRecords/payBlindOrder and POST /payRecords/cancelPay', async () => {
     let order = null;
     for (let i = 0; i < 10 && !order; i++) {
-      order = await expectContract(client, { route: 'POST /payRecords/getBlindOrder', call: () => payRecords.getBlindOrder(6, 2) });
+      order = await expectContract(client, { route: 'POST /payRecords/getBlindOrder', call: () => payRecords.getBlindOrder(1, 2) });
     }
     expect(payRecords.readBlindOrder.check(client.seen.at(-1)!.data)).toEqual([]);
     const serialNo = order!.serialNo;

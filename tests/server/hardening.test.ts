@@ -209,21 +209,22 @@ describe('hand-off tokens', () => {
     return /name="token" value="([0-9a-f]{48})"/.exec(page)![1]!;
   };
 
-  it('leaves none of 500 hand-offs of one order once they are old, and none that was used', async () => {
+  it('leaves none of 500 hand-offs of one order once they are old, used or not', async () => {
     const headers = sessionCookie(box, 2);
     const serialNo = await openOrder(headers);
     const handed: string[] = [];
     for (let i = 0; i < 500; i++) handed.push(await handOff(headers, serialNo));
     expect(tokens()).toBe(500);
-    expect((await provider('/provider/abandon', handed[0]!)).status).toBe(200);
-    expect((await provider('/provider/confirm', handed[1]!)).status).toBe(200);
+    expect((await provider('/provider/abandon', handed[0]!)).status).toBe(303);
+    expect((await provider('/provider/confirm', handed[1]!)).status).toBe(303);
+    // a used token still shows its result on the provider's page for a while
     await call(box, 'GET', '/api/goods/queryPage');
-    expect(tokens()).toBe(498);
+    expect(tokens()).toBe(500);
 
     advance(PROVIDER_TOKEN_KEPT_MS);
     await call(box, 'GET', '/api/goods/queryPage');
     expect(tokens()).toBe(0);
-    const late = await provider('/provider/pay', handed[2]!);
+    const late = await box.app.request((await provider('/provider/pay', handed[2]!)).headers.get('location')!);
     expect(late.status).toBe(400);
     expect(await late.text()).toContain('支付链接无效或已使用');
   });

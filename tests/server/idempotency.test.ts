@@ -107,16 +107,17 @@ describe('a repeated request changes nothing twice', () => {
     const confirm = () =>
       box().app.request('/provider/confirm', { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: `token=${token}` });
     const replies = await Promise.all(Array.from({ length: 10 }, confirm));
-    expect(replies.map((r) => r.status).sort()).toEqual([200, ...Array(9).fill(400)]);
+    expect(replies.map((r) => r.status)).toEqual(Array(10).fill(303));
     expect(n('SELECT COUNT(*) AS n FROM user_boxes ub JOIN pay_records p ON p.id = ub.pay_record_id WHERE p.serial_no = ?', serialNo)).toBe(2);
     // handing a paid order over again shows it paid and charges nothing
     const again = String((await buyer.post('/payRecords/payBlindOrder', { serialNo })).body.data);
     const secondToken = /name="token" value="([0-9a-f]{48})"/.exec(again)![1]!;
-    const shown = await box().app.request('/provider/pay', {
+    const handed = await box().app.request('/provider/pay', {
       method: 'POST',
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
       body: `token=${secondToken}`,
     });
+    const shown = await box().app.request(handed.headers.get('location')!);
     expect(await shown.text()).toContain('该订单已支付');
     expect(n('SELECT COUNT(*) AS n FROM user_boxes ub JOIN pay_records p ON p.id = ub.pay_record_id WHERE p.serial_no = ?', serialNo)).toBe(2);
   });

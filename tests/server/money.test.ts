@@ -6,6 +6,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { setSmsPrinting } from '../../server/sms-log.ts';
 import { SEEDED_CARDS } from '../../server/seedBank.ts';
 import { advance, call, sandboxPerTest, sessionCookie, type Sandbox } from './harness.ts';
+import { expectOnce } from './idempotency.ts';
 
 setSmsPrinting(false);
 
@@ -100,6 +101,18 @@ describe('binding', () => {
     expect((await other('POST', '/pay/bindCard', { tel: '13712345678', bankCardNo: NUMBER })).code).toBe('000');
   });
 
+  it('a binding confirmed again binds one card', async () => {
+    const headers = sessionCookie(box, COLLECTOR);
+    const serialNo = (await as(COLLECTOR)('POST', '/pay/bindCard', { tel: BANK_PHONE, bankCardNo: NUMBER })).data as string;
+    const smsCode = await lastSms(BANK_PHONE, 'bindCard');
+    const first = await expectOnce({
+      send: () => call(box, 'POST', '/api/pay/confirmBindCard', { serialNo, smsCode }, headers),
+      state: cardCount,
+      repeatsAnswer: 'refused',
+    });
+    expect(first.body.code).toBe('000');
+  });
+
   it('refuses a wrong code, and a confirmation of a binding another has since replaced', async () => {
     const send = as(COLLECTOR);
     const first = (await send('POST', '/pay/bindCard', { tel: BANK_PHONE, bankCardNo: NUMBER })).data as string;
@@ -172,6 +185,18 @@ describe('recharge', () => {
     expect((await send('POST', '/pay/recharge', { price: '5000', huifuId: CMB_CARD })).code).toBe('000');
     advance(24 * 60 * 60_000);
     expect((await send('POST', '/pay/recharge', { price: '5000', huifuId: ABC_CARD })).code).toBe('000');
+  });
+
+  it('a confirmation repeated in turn and side by side credits once; the repeats are refused', async () => {
+    const headers = sessionCookie(box, COLLECTOR);
+    const serialNo = await rechargeStep(as(COLLECTOR), '100');
+    const smsCode = await lastSms('13800000001', 'recharge');
+    const first = await expectOnce({
+      send: () => call(box, 'POST', '/api/pay/rechargeConfirm', { serialNo, smsCode }, headers),
+      state: () => ({ balance: balance(COLLECTOR), records: records(COLLECTOR, '充值').length }),
+      repeatsAnswer: 'refused',
+    });
+    expect(first.body.code).toBe('000');
   });
 
   it('holds the daily limit again at confirmation', async () => {

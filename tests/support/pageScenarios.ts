@@ -4,6 +4,7 @@
 // opens logged in as the demo collector, with no query. New pages join by an entry here.
 import { pages, type PageDef } from '@/nav/registry';
 import type { PageBackend, Tamper } from './pageBackend';
+import type { Family } from '../corpus/hostileReplies';
 
 export const COLLECTOR = '13800000001';
 export const WANDERER = '13900000002';
@@ -16,7 +17,14 @@ export interface PageScenario {
   counts?: boolean;
   /** replies rewritten for each opening (made anew for each), to hold the page in that state */
   tamper?: () => Tamper;
+  /** families of calls whose failure the page leaves unsaid by its own rule (its content stays as it was) */
+  quiet?: readonly Family[];
+  /** by its rule the page shows nothing at all when its list fails or is empty (no empty-state picture) */
+  mayBeEmpty?: boolean;
 }
+
+const LISTS: readonly Family[] = ['lists and details'];
+const ORDERS: readonly Family[] = ['orders and payments'];
 
 /** The first `times` replies to a route carry no data yet (the backend is still making the order). */
 const notYet =
@@ -72,17 +80,30 @@ const ownCopy = async (backend: PageBackend) => {
 };
 
 export const scenarios: Record<string, PageScenario> = {
+  '/pages/home/index': { quiet: LISTS },
+  '/pages/message/index': { quiet: LISTS, mayBeEmpty: true },
+  '/pages/rank/index': { quiet: LISTS },
+  '/pages/user/pack': { quiet: LISTS },
+  '/pages/user/gift-records': { quiet: LISTS },
+  '/pages/user/user-records': { quiet: ORDERS },
+  '/pages/wallet/user-wallet': { quiet: ['wallet and cards'] },
+  // a failed card list shows nothing; the list stays as it was
+  '/pages/wallet/bank-add': { quiet: ['wallet and cards'] },
+  '/pages/address/my-add': { quiet: ['account and SMS'], mayBeEmpty: true },
   '/pages/login/index': { user: null },
-  '/pages/login/register': { user: null },
+  // a failed picture fetch on the registration page shows nothing and the old picture stays
+  '/pages/login/register': { user: null, quiet: ['account and SMS'] },
   '/pages/login/forget': { user: null },
   '/pages/login/agreement': { user: null },
   // a release on sale in three hours: its bar counts down
   '/pages/home/details': { user: WANDERER, query: () => ({ id: '4' }), counts: true },
-  '/pages/home/bind': { query: () => ({ id: '1' }) },
+  '/pages/home/bind': { query: () => ({ id: '1' }), quiet: LISTS },
   '/pages/home/order': {
     query: async (backend) => ({ good: JSON.stringify((await data<{ goods: unknown }>(backend.raw('GET', '/goods/queryView', { id: 3 }))).goods) }),
     counts: true,
     tamper: () => notYet('POST /payRecords/getOrder', 100),
+    // the release's figures from the link stay when the backend's cannot be had
+    quiet: LISTS,
   },
   // the order is asked for until it comes, then counts down
   '/pages/home/blind-order': {
@@ -91,8 +112,9 @@ export const scenarios: Record<string, PageScenario> = {
     counts: true,
     tamper: () => notYet('POST /payRecords/getBlindOrder', 2, { serialNo: 'LY202612260000000001', ctime: '2026-12-26 00:00:00', price: 29.9 }),
   },
-  '/pages/user/order-details': { query: async (backend) => ({ no: await unpaidOrder(backend) }), counts: true },
-  '/pages/wallet/order-details': { query: async (backend) => ({ no: await unpaidOrder(backend) }), counts: true },
+  // a failed record shows its fact labels without values
+  '/pages/user/order-details': { query: async (backend) => ({ no: await unpaidOrder(backend) }), counts: true, quiet: ORDERS },
+  '/pages/wallet/order-details': { query: async (backend) => ({ no: await unpaidOrder(backend) }), counts: true, quiet: ORDERS },
   '/pages/markets/details': { user: WANDERER, query: async (backend) => ({ goods: JSON.stringify(await marketRow(backend)) }) },
   '/pages/markets/order': {
     user: WANDERER,
@@ -105,9 +127,9 @@ export const scenarios: Record<string, PageScenario> = {
   },
   '/pages/user/usergoods': { query: async (backend) => ({ id: await ownCopy(backend) }) },
   '/pages/markets/sale': { query: async (backend) => ({ id: await ownCopy(backend) }) },
-  '/pages/markets/consignment-records': { query: async (backend) => ({ id: await ownCopy(backend) }) },
-  '/pages/user/collectedList': { query: () => ({ id: '6' }) },
-  '/pages/user/pack-in': { query: () => ({ album: '山海异兽录' }) },
+  '/pages/markets/consignment-records': { query: async (backend) => ({ id: await ownCopy(backend) }), quiet: LISTS },
+  '/pages/user/collectedList': { query: () => ({ id: '6' }), quiet: LISTS },
+  '/pages/user/pack-in': { query: () => ({ album: '山海异兽录' }), quiet: LISTS, mayBeEmpty: true },
   '/pages/user/gift': { query: () => ({ data: JSON.stringify({ flag: 1, img: '/remote/goods/1.svg', goodId: 1 }) }) },
   '/pages/user/blindBox': { query: () => ({ boxid: '1' }) },
   '/pages/blindBox/index': { query: () => ({ num: '1', bind_id: '1' }) },
