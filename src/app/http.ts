@@ -7,7 +7,8 @@ import { hideLoading, showLoading, showText } from './feedback';
 import { readText } from './storage';
 import { push } from '@/nav/stack';
 import { ResultCode, type ApiResponse } from '@/shared/envelope';
-import { TransferTimeout, timedFetch } from '@/platform/transfer';
+import { TRANSFER_TIMEOUT_MS, TransferTimeout, timedFetch } from '@/platform/transfer';
+import { takeEarly } from './earlyCalls';
 
 export type { ApiResponse };
 
@@ -62,6 +63,9 @@ async function exchange(method: Method, path: string, params?: Params): Promise<
         body: method === 'POST' ? body : undefined,
       },
       (response) => response.text(),
+      TRANSFER_TIMEOUT_MS,
+      // the opening page's first requests went out at boot: the reply is taken, not asked again
+      method === 'GET' ? takeEarly(url) : undefined,
     );
   } catch (error) {
     // A failure on the way is worded by each browser in its own (English) way, for the
