@@ -6,9 +6,11 @@ import { VitePWA, type VitePWAOptions } from 'vite-plugin-pwa';
 import { fileURLToPath } from 'node:url';
 import { chunkGroupName } from './scripts/lib/chunkGroups.ts';
 import { firstLoadHtml } from './scripts/lib/firstLoadHtml.ts';
+import { precompress } from './scripts/lib/precompress.ts';
 import { routeSources } from './scripts/lib/routeSources.ts';
 import { cloudUrlIn, settingsOf } from './src/app/settings.ts';
 import { posterNames } from './src/pages/home/posters.ts';
+import { openingPictures, openingRequests } from './src/api/opening.ts';
 
 const sandboxUrl = process.env.SANDBOX_URL ?? 'http://localhost:8080';
 const iconStandIn = fileURLToPath(new URL('./src/styles/vant-icon.css', import.meta.url));
@@ -79,11 +81,15 @@ export default defineConfig({
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   plugins: [
     withoutVantIconFont(),
-    // Home's first poster, its largest paint
-    firstLoadHtml(root, routes, (env) => [cloudUrlIn(settingsOf(env).cloudBase, posterNames[0])]),
+    firstLoadHtml(root, routes, (env) => {
+      const settings = settingsOf(env);
+      // Home's first poster is its largest paint
+      return { apiBase: settings.apiBase, requests: openingRequests, pictures: openingPictures, poster: cloudUrlIn(settings.cloudBase, posterNames[0]) };
+    }),
     vue(),
     Components({ dts: 'components.d.ts', dirs: [], resolvers: [VantResolver({ importStyle: 'css' })] }),
     VitePWA(offlineShell),
+    precompress(),
   ],
   define: {
     // production builds need none of Vue's options API, devtools or hydration details
@@ -94,7 +100,9 @@ export default defineConfig({
   build: {
     manifest: true,
     target: 'es2020',
-    modulePreload: { polyfill: false },
+    // a lazy chunk's scripts are asked for from the route table (src/nav/routeFiles.ts): the
+    // lists in the entry name only the styles that an import waits for
+    modulePreload: { polyfill: false, resolveDependencies: (_file, deps) => deps.filter((dep) => dep.endsWith('.css')) },
     rolldownOptions: {
       output: {
         // shared chunks and styles by hash alone: the first load carries a table of every lazy

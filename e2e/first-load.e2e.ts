@@ -1,7 +1,10 @@
 // The first load as the browser sees it: one round of requests for Home, a linked page
-// preloaded by the boot step and shown on its own, and no inline script in the page.
+// preloaded by the boot step and shown on its own, its first backend call sent by the boot
+// step before the page's code is in, and no inline script in the page.
+import { readFileSync } from 'node:fs';
 import type { Page, Request } from '@playwright/test';
-import { baseURL as base, expect, test } from './support/index.ts';
+import { apiOk, baseURL as base, expect, test } from './support/index.ts';
+import { loggedInDevice } from './support/app.ts';
 
 function recordRequests(page: Page): string[] {
   const urls: string[] = [];
@@ -48,3 +51,61 @@ test('a page opened by link: its chunks asked for before the entry has arrived, 
   expect(notice![1]).toBeLessThan(entryArrived);
   expect(requests.filter((path) => path === '/api/goods/queryPage')).toEqual([]);
 });
+
+/** The built file of a page's own chunk, from the build manifest. */
+function pageChunk(source: string): string {
+  const manifest = JSON.parse(readFileSync(`${process.env.DIST_DIR ?? 'dist'}/.vite/manifest.json`, 'utf8')) as Record<string, { file: string }>;
+  return manifest[source]!.file;
+}
+
+const linked: { name: string; link: (page: Page) => Promise<string>; source: string; call: string; user?: boolean }[] = [
+  {
+    name: 'a release',
+    source: 'src/pages/home/details.vue',
+    call: '/api/goods/queryView',
+    link: async (page) => {
+      const listing = await apiOk<{ goods: Record<string, { id: number }[]> }>(page.request, '/goods/queryPage', {}, 'GET');
+      return `/#/pages/home/details?id=${Object.values(listing.goods).flat()[0]!.id}`;
+    },
+  },
+  { name: 'the market', source: 'src/pages/markets/index.vue', call: '/api/userGoods/listByToken', link: async () => '/#/pages/markets/index' },
+  { name: 'the backpack', source: 'src/pages/user/pack.vue', call: '/api/userGoods/queryUserAlbum', user: true, link: async () => '/#/pages/user/pack' },
+  {
+    name: 'the wallet',
+    source: 'src/pages/wallet/user-wallet.vue',
+    call: '/api/users/userBalance',
+    user: true,
+    link: async () => '/#/pages/wallet/user-wallet',
+  },
+];
+
+for (const target of linked) {
+  test(`${target.name} opened by link: its first backend call goes out once, before the page's own code is in`, async ({ page }) => {
+    if (target.user) await loggedInDevice(page);
+    const link = await target.link(page);
+    await page.goto('about:blank');
+    // The page's chunk is held until its backend call has been sent (at most 10 s): a call
+    // that waits for the page's code goes out after the chunk, and the order below shows it.
+    const order: string[] = [];
+    let callSent!: () => void;
+    const sent = new Promise<void>((resolve) => (callSent = resolve));
+    const chunk = `/${pageChunk(target.source)}`;
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname !== target.call) return;
+      order.push('call');
+      callSent();
+    });
+    page.on('requestfinished', (request) => {
+      if (new URL(request.url()).pathname === chunk) order.push('page code');
+    });
+    await page.route(`**${chunk}`, async (route) => {
+      await Promise.race([sent, new Promise((resolve) => setTimeout(resolve, 10_000))]);
+      await route.continue();
+    });
+    await page.goto(`${base()}${link}`);
+    const route = target.source.replace(/^src\//, '/').replace(/\.vue$/, '');
+    await expect(page.locator(`section[data-route="${route}"] .page__scroll > *`).first()).toBeVisible();
+    await page.waitForLoadState('networkidle');
+    expect(order).toEqual(['call', 'page code']);
+  });
+}

@@ -2,8 +2,10 @@
 // recharge of 5000 from it, a cash-out of 100 to one of its branches (99 paid out, a fee
 // of 1 in the database), the wallet's movements, and the card unbound. The card number
 // turns up nowhere but the binding request: not in storage, the address bar or the console.
+import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { apiOk, expect, freshPhone, storage, test } from './support/index.ts';
+import { apiOk, expect, freshPhone, storage, test, testApi } from './support/index.ts';
+import { yuanShort } from '../src/shared/money.ts';
 import { currentRoute as route, loggedInDevice, logInByPassword, screen, visible } from './support/app.ts';
 
 const USER = { tel: '13700000007', password: 'lanyao123' }; // certified, no cards
@@ -102,13 +104,16 @@ test('a card bound, 5000 recharged from it, 100 paid out to its branch, and the 
 });
 
 test('an amount over the balance turns into the balance and lets go of the field, so a tap empties it', async ({ page }) => {
-  await loggedInDevice(page, '13900000002'); // 800 元
+  const tel = '13900000002';
+  await loggedInDevice(page, tel);
+  // other journeys spend from this wallet: the balance is read, not assumed
+  const balance = yuanShort((await testApi.state(page.request, tel)).balanceFen);
   await page.goto('/#/pages/wallet/cash-out');
   const field = screen(page).getByPlaceholder('请输入提现金额');
-  await expect(screen(page).getByText('当前余额：800')).toBeVisible();
+  await expect(screen(page).getByText(`当前余额：${balance}`)).toBeVisible();
   await field.click();
-  await field.pressSequentially('1000');
-  await expect(field).toHaveValue('800');
+  await field.pressSequentially(String(Math.floor(Number(balance)) + 1000));
+  await expect(field).toHaveValue(balance);
   await expect(field).not.toBeFocused();
   await expect(field).toBeEnabled();
   await field.tap();
@@ -117,4 +122,29 @@ test('an amount over the balance turns into the balance and lets go of the field
   await field.pressSequentially('12.345');
   await expect(field).toHaveValue('12.34');
   await expect(screen(page).locator('.cash-out__net')).toHaveText('实际到账:12.22');
+});
+
+test('the money pages name every control and give each a 44 px target', async ({ page }) => {
+  await loggedInDevice(page, '13800000001');
+  const pages: [string, string[]][] = [
+    ['bank-add', ['.bank-add__tile', '.bank-add__add']],
+    ['bank_info', ['.acc-get-code', '.acc-submit']],
+    ['charge-in', ['.card-row', '.acc-get-code', '.charge-in__limit', '.acc-submit']],
+    ['cash-out', ['.card-row', '.cash-out__all', '.acc-submit']],
+    ['cash-limit', []],
+  ];
+  for (const [name, controls] of pages) {
+    await page.goto(`/#/pages/wallet/${name}`);
+    await expect.poll(() => route(page)).toBe(`/pages/wallet/${name}`);
+    await page.waitForLoadState('networkidle');
+    for (const selector of controls) {
+      const box = await screen(page).locator(selector).first().boundingBox();
+      expect(Math.round(Math.min(box!.width, box!.height)), `${name} ${selector}`).toBeGreaterThanOrEqual(44);
+    }
+    const scan = await new AxeBuilder({ page }).withTags(['wcag2a']).analyze();
+    expect(
+      scan.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
+      name,
+    ).toEqual([]);
+  }
 });

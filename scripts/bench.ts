@@ -1,8 +1,8 @@
 // The first-load benchmark: npm run bench [-- --no-build] [-- --runs=N]
 // Builds the app, starts the sandbox on a free port with a fresh database and measures,
 // in the system Chromium under a phone's conditions (390×844, 150 ms round trip,
-// 1.6 Mbps down, 4× slower CPU): files and bytes of the first load, first and largest
-// contentful paint (median of the runs), layout shift, Lighthouse mobile's performance
+// 1.6 Mbps down, 4× slower CPU): files and bytes of the first load, the start of its first
+// backend call, first and largest contentful paint (median of the runs), layout shift, Lighthouse mobile's performance
 // score with its LCP and Total Blocking Time, and the JS heap over 100 push/back cycles
 // between Home and a details page. Prints one table and writes bench/last.json.
 // A measurement that fails is recorded as missing; the script never fails a build.
@@ -23,6 +23,8 @@ const args = process.argv.slice(2);
 const RUNS = Number(args.find((a) => a.startsWith('--runs='))?.slice(7) ?? 5);
 const HEAP_CYCLES = 100;
 const DEMO_TEL = '13800000001';
+/** the sandbox's API, behind which every backend call goes */
+const API_PATH = '/api/';
 const CONDITIONS = { width: 390, height: 844, rttMs: 150, downKbps: 1600, upKbps: 750, cpuSlowdown: 4 };
 
 interface Target {
@@ -36,6 +38,8 @@ interface PageFigures {
   files: number | null;
   filesBeforePaint: number | null;
   gzKB: { js: number; css: number; other: number } | null;
+  /** when the first backend call was sent */
+  firstCallMs: number | null;
   fcpMs: number | null;
   lcpMs: number | null;
   cls: number | null;
@@ -97,11 +101,13 @@ interface LoadReading {
   fcp: number;
   lcp: number;
   cls: number;
+  /** the start of the first backend call, null when none was made */
+  firstCall: number | null;
   resources: { name: string; type: string; start: number }[];
 }
 
 /** Reads the paints, the layout shift (largest session window) and the files of the load. */
-function readLoad(): Promise<LoadReading> {
+function readLoad(apiPath: string): Promise<LoadReading> {
   return new Promise((resolve) => {
     let lcp = 0;
     const shifts: { value: number; startTime: number }[] = [];
@@ -133,7 +139,9 @@ function readLoad(): Promise<LoadReading> {
         type: r.initiatorType,
         start: r.startTime,
       }));
-      resolve({ fcp, lcp, cls, resources: [{ name: location.href, type: 'navigation', start: 0 }, ...resources] });
+      const calls = resources.filter((r) => new URL(r.name).pathname.startsWith(apiPath)).map((r) => r.start);
+      const firstCall = calls.length ? Math.min(...calls) : null;
+      resolve({ fcp, lcp, cls, firstCall, resources: [{ name: location.href, type: 'navigation', start: 0 }, ...resources] });
     }, 50);
   });
 }
@@ -158,6 +166,7 @@ async function measurePage(context: BrowserContext, target: Target, origin: stri
     files: null,
     filesBeforePaint: null,
     gzKB: null,
+    firstCallMs: null,
     fcpMs: null,
     lcpMs: null,
     cls: null,
@@ -172,7 +181,7 @@ async function measurePage(context: BrowserContext, target: Target, origin: stri
       await page.goto(url, { waitUntil: 'load', timeout: 60_000 });
       await page.waitForLoadState('networkidle', { timeout: 60_000 });
       await page.waitForTimeout(1000);
-      readings.push(await page.evaluate(readLoad));
+      readings.push(await page.evaluate(readLoad, API_PATH));
     } catch (error) {
       figures.errors.push(`run ${run + 1}: ${message(error)}`);
     } finally {
@@ -180,6 +189,8 @@ async function measurePage(context: BrowserContext, target: Target, origin: stri
     }
   }
   if (readings.length) {
+    const calls = readings.map((r) => r.firstCall).filter((start): start is number => start !== null);
+    figures.firstCallMs = calls.length ? round(median(calls)) : null;
     figures.fcpMs = round(median(readings.map((r) => r.fcp)));
     figures.lcpMs = round(median(readings.map((r) => r.lcp)));
     figures.cls = round(Math.max(...readings.map((r) => r.cls)), 3);
@@ -275,14 +286,25 @@ async function targets(origin: string): Promise<Target[]> {
   const list: Target[] = [{ name: 'Home', hash: '#/pages/home/index' }];
   if (release) list.push({ name: 'Release details', hash: `#/pages/home/details?id=${encodeURIComponent(String(release.id))}` });
   list.push({ name: 'Backpack (logged in)', hash: '#/pages/user/pack' });
-  const market = (await routeSources()).find((r) => r.route === '/pages/markets/index');
-  if (market && !market.source.endsWith('ComingSoon.vue')) list.push({ name: 'Market list', hash: '#/pages/markets/index' });
+  list.push({ name: 'Wallet (logged in)', hash: '#/pages/wallet/user-wallet' });
+  const sources = await routeSources();
+  const built = (route: string) => {
+    const source = sources.find((r) => r.route === route)?.source;
+    return source !== undefined && !source.endsWith('ComingSoon.vue');
+  };
+  if (built('/pages/markets/index')) list.push({ name: 'Market list', hash: '#/pages/markets/index' });
+  if (built('/pages/markets/details')) {
+    // the market list hands the copy over as its row, in JSON; a locked copy does not open
+    const rows = (await (await fetch(`${origin}/api/userGoods/listByToken?current=1&size=20`)).json()) as { data?: { content?: { lockStatus?: unknown }[] } };
+    const row = rows.data?.content?.find((r) => !r.lockStatus);
+    if (row) list.push({ name: 'Market details', hash: `#/pages/markets/details?goods=${encodeURIComponent(JSON.stringify(row))}` });
+  }
   return list;
 }
 
 function printTable(pages: PageFigures[], heap: Awaited<ReturnType<typeof measureHeap>>): void {
   const cell = (v: unknown) => (v === null || v === undefined ? '—' : String(v));
-  const header = ['page', 'files', 'before LCP', 'JS KB', 'CSS KB', 'other KB', 'FCP ms', 'LCP ms', 'CLS', 'LH', 'LH LCP ms', 'TBT ms'];
+  const header = ['page', 'files', 'before LCP', 'JS KB', 'CSS KB', 'other KB', '1st call ms', 'FCP ms', 'LCP ms', 'CLS', 'LH', 'LH LCP ms', 'TBT ms'];
   const rows = pages.map((p) =>
     [
       p.name,
@@ -291,6 +313,7 @@ function printTable(pages: PageFigures[], heap: Awaited<ReturnType<typeof measur
       p.gzKB?.js,
       p.gzKB?.css,
       p.gzKB?.other,
+      p.firstCallMs,
       p.fcpMs,
       p.lcpMs,
       p.cls,
@@ -337,6 +360,8 @@ async function main(): Promise<void> {
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
+    // every load is a first visit: no offline shell answers from its cache
+    serviceWorkers: 'block',
   });
   try {
     const setup = await context.newPage();

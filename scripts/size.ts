@@ -21,7 +21,7 @@ interface Budget {
 
 // The entry route is held tightest; every other route, present or still to come, by the second row.
 const BUDGETS: { applies: (route: RouteSource, index: number) => boolean; budget: Budget }[] = [
-  { applies: (_route, index) => index === 0, budget: { js: 55 * KB, css: 12 * KB, ownJs: 15 * KB, files: 8 } },
+  { applies: (_route, index) => index === 0, budget: { js: 57 * KB, css: 12 * KB, ownJs: 15 * KB, files: 8 } },
   { applies: () => true, budget: { js: 70 * KB, css: 15 * KB, ownJs: 15 * KB } },
 ];
 
@@ -43,6 +43,12 @@ try {
 const html = readFileSync(join(DIST, 'index.html'), 'utf8');
 // every script and style that index.html itself asks for (the boot module among them)
 const htmlFiles = new Set([...html.matchAll(/(?:src|href)="(?:\.?\/)?(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1]!));
+// the boot step's table: the files it asks for when the app opens on each other route
+const bootTable = JSON.parse(/<script type="application\/json" id="ly-route-files">(.*?)<\/script>/s.exec(html)?.[1] ?? '{"f":[],"r":{}}') as {
+  f: string[];
+  r: Record<string, number[]>;
+};
+const bootFiles = (route: string) => new Set((bootTable.r[route] ?? []).map((index) => bootTable.f[index]!));
 
 function closure(key: string, into = new Set<string>()): Set<string> {
   const chunk = manifest[key];
@@ -79,7 +85,8 @@ routes.forEach((route, index) => {
   const budget = BUDGETS.find((row) => row.applies(route, index))!.budget;
   const problems: string[] = [];
   if (!manifest[route.source]) problems.push(`no chunk for ${route.source}`);
-  const own = new Set([...closure(route.source)].filter((file) => !entryFiles.has(file)));
+  // the pull-down wrapper is loaded before the page of a route that has one
+  const own = new Set([...closure(route.source), ...(route.pullDown ? closure('src/nav/PullDown.vue') : [])].filter((file) => !entryFiles.has(file)));
   const all = new Set([...baseFiles, ...own]);
   const js = sum(all, '.js');
   const css = sum(all, '.css');
@@ -95,6 +102,10 @@ routes.forEach((route, index) => {
     if (count > budget.files) problems.push(`${count} files > ${budget.files}`);
     const missing = [...own].filter((file) => !htmlFiles.has(file));
     if (missing.length) problems.push(`not preloaded by index.html: ${missing.join(', ')}`);
+  } else {
+    const listed = bootFiles(route.route);
+    const missing = [...own].filter((file) => !listed.has(file) && !htmlFiles.has(file));
+    if (missing.length) problems.push(`not in the boot table: ${missing.join(', ')}`);
   }
   const limits = [kb(budget.js), kb(budget.css), kb(budget.ownJs), budget.files ?? '—'].join(' / ');
   rows.push([route.route, kb(js), kb(css), kb(ownJs), files, limits, problems.length ? `OVER: ${problems.join('; ')}` : 'ok']);

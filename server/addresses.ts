@@ -6,6 +6,7 @@ import { formatTime } from './clock.ts';
 import { isPickerArea } from './areas.ts';
 import { isPhoneNumber } from '../src/shared/phone.ts';
 import { ADDRESS_LIMITS, type Address } from '../src/shared/records/user.ts';
+import { requireUser } from './session.ts';
 
 /** Enough for anyone; a client adding without end is refused. */
 export const MAX_ADDRESSES = 20;
@@ -47,12 +48,12 @@ export function register(api: Api, deps: Deps): void {
       ? undefined
       : (db.prepare('SELECT id, name, tel, area, addr FROM addresses WHERE id = ? AND user_id = ?').get(id, c.get('userId')) as AddressRow | undefined);
 
-  api.get('/users/getAddress', (c) => {
+  api.get('/users/getAddress', requireUser, (c) => {
     const rows = db.prepare('SELECT id, name, tel, area, addr FROM addresses WHERE user_id = ? ORDER BY id').all(c.get('userId')) as AddressRow[];
     return ok(c, rows.map(record));
   });
 
-  api.post('/users/addAddress', async (c) => {
+  api.post('/users/addAddress', requireUser, async (c) => {
     const fields = readFields(await readParams(c));
     if (typeof fields === 'string') return fail(c, fields);
     const userId = c.get('userId');
@@ -72,12 +73,12 @@ export function register(api: Api, deps: Deps): void {
     return added ? ok(c, undefined, '添加成功') : fail(c, `最多保存${MAX_ADDRESSES}个地址`);
   });
 
-  api.get('/users/getUserAddr', async (c) => {
+  api.get('/users/getUserAddr', requireUser, async (c) => {
     const row = own(c, intParam(await readParams(c), 'addrId'));
     return row ? ok(c, record(row)) : fail(c, NOT_FOUND);
   });
 
-  api.post('/users/updateAddr', async (c) => {
+  api.post('/users/updateAddr', requireUser, async (c) => {
     const params = await readParams(c);
     const row = own(c, intParam(params, 'id'));
     if (!row) return fail(c, NOT_FOUND);

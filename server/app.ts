@@ -1,7 +1,6 @@
 // The sandbox: the API under /api, the built client, remote pictures, the explorer stand-in.
 import { Hono } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
-import { compress } from 'hono/compress';
 import type { Deps, Env, RegisterModule } from './context.ts';
 import { fail } from './envelope.ts';
 import { ResultCode, type ApiResponse } from '../src/shared/envelope.ts';
@@ -10,6 +9,7 @@ import { securityHeaders } from './headers.ts';
 import { refuseForeignHost } from './hostGuard.ts';
 import { sweepOrdersFirst } from './payRecords.ts';
 import { serveFile } from './staticFiles.ts';
+import { compressLarge } from './compression.ts';
 import { packageBytes } from './sys.ts';
 import * as account from './account.ts';
 import * as sys from './sys.ts';
@@ -65,7 +65,7 @@ export function createApp(deps: Deps): Hono<Env> {
   const app = new Hono<Env>();
   app.use('*', securityHeaders(deps.settings));
   app.use('*', refuseForeignHost(deps.settings));
-  app.use('*', compress());
+  app.use('*', compressLarge());
   app.use('*', async (c, next) => {
     c.set('db', deps.db);
     c.set('settings', deps.settings);

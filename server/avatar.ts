@@ -8,6 +8,7 @@ import type { Context, Hono } from 'hono';
 import type { Api, Deps, Env } from './context.ts';
 import { fail, ok } from './envelope.ts';
 import { sessionToken } from './session.ts';
+import { requireUser } from './session.ts';
 
 export const AVATAR_MAX_BYTES = 2 * 1024 * 1024;
 /** Room for the multipart framing around the file. */
@@ -76,7 +77,7 @@ async function uploadedFile(c: Context<Env>, body: Uint8Array<ArrayBuffer>): Pro
 export function register(api: Api, deps: Deps): void {
   const { db, settings } = deps;
 
-  api.get('/users/getUploadToken', (c) => {
+  api.get('/users/getUploadToken', requireUser, (c) => {
     const token = randomBytes(24).toString('hex');
     const now = Date.now();
     db.prepare('DELETE FROM upload_tokens WHERE created_at < ?').run(now - UPLOAD_TOKEN_TTL_MS);
@@ -84,7 +85,7 @@ export function register(api: Api, deps: Deps): void {
     return ok(c, token);
   });
 
-  api.post('/users/avatar', async (c) => {
+  api.post('/users/avatar', requireUser, async (c) => {
     const userId = c.get('userId');
     // the token is spent by the attempt, whatever comes of it
     const token = (c.req.header('token') ?? '').trim();

@@ -9,7 +9,7 @@ import { formatTime } from './clock.ts';
 import { findBox, promoteDueBoxes, type BoxRow } from './blindBox.ts';
 import { yuanNumber } from './money.ts';
 import { paymentPage } from './providerPage.ts';
-import { BUSY_POLLS, ORDER_LIFETIME_MS, newSerialNo, onOrderRelease, repeatedPayment, sweepExpiredOrders, type OrderRow } from './payRecords.ts';
+import { busyOrderMaker, newSerialNo, onOrderRelease, repeatedPayment, sweepExpiredOrders, type OrderRow } from './payRecords.ts';
 import type { BlindOrder } from '../src/shared/records/index.ts';
 
 export const MAX_BOXES_PER_ORDER = 50;
@@ -48,12 +48,8 @@ function providerAddress(c: Context<Env>): string {
 export function register(api: Api, deps: Deps): void {
   const { db } = deps;
 
-  // How many times each user has asked for an order not yet made, per box, and when last.
-  // An entry goes when its order is made or refused, or when its poller has gone quiet.
-  const waiting = new Map<string, { polls: number; at: number }>();
-  const forgetQuietPolls = (now: number) => {
-    for (const [key, entry] of waiting) if (now - entry.at > ORDER_LIFETIME_MS) waiting.delete(key);
-  };
+  // the user's polls per box
+  const making = busyOrderMaker();
 
   api.post('/payRecords/getBlindOrder', requireUser, async (c) => {
     const userId = c.get('userId');
@@ -63,11 +59,10 @@ export function register(api: Api, deps: Deps): void {
     const now = Date.now();
     // once more now that the body is read: an order lapsing meanwhile gives its boxes back first
     sweepExpiredOrders(db, now);
-    forgetQuietPolls(now);
     promoteDueBoxes(db, now);
     const key = `${userId}:${boxId}`;
     const refuse = (msg: string) => {
-      waiting.delete(key);
+      making.forget(key);
       return fail(c, msg);
     };
     if (num === null) return refuse(`购买数量须为1-${MAX_BOXES_PER_ORDER}的整数`);
@@ -78,12 +73,7 @@ export function register(api: Api, deps: Deps): void {
     const refusal = boxRefusal(box, num);
     if (refusal) return refuse(refusal);
 
-    const polls = (waiting.get(key)?.polls ?? 0) + 1;
-    if (polls <= BUSY_POLLS) {
-      waiting.set(key, { polls, at: now });
-      return ok(c, '');
-    }
-    waiting.delete(key);
+    if (making.notMadeYet(key, now)) return ok(c, '');
 
     const serial = newSerialNo(db, now);
     const ctime = formatTime(now);

@@ -1,7 +1,7 @@
 // Starts the sandbox: npx tsx server/main.ts (PORT, HOST, DB_PATH, TEST_MODE, … in settings.ts).
 import { serve } from '@hono/node-server';
 import type { AddressInfo } from 'node:net';
-import { loadSettings } from './settings.ts';
+import { loadSettings, publicAddressWarning } from './settings.ts';
 import { openDb } from './db.ts';
 import { createApp } from './app.ts';
 import { DEMO_LOGINS } from './seed.ts';
@@ -15,8 +15,11 @@ const server = serve({ fetch: app.fetch, port: settings.port, hostname: settings
   console.log(`澜曜计划 sandbox: http://localhost:${info.port}`);
   console.log(`database: ${settings.dbPath}${settings.testMode ? ' (test mode)' : ''}`);
   for (const demo of DEMO_LOGINS) console.log(`demo login: ${demo.tel} / ${demo.password} (${demo.note})`);
+  const warning = publicAddressWarning(settings.host, info.port);
+  if (warning) console.warn(warning);
 });
 
+/** A signal to the process: no new connection, the database closed cleanly (its journal folded back), then exit. */
 function stop() {
   server.close();
   db.close();

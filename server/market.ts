@@ -8,7 +8,7 @@ import { requireUser } from './session.ts';
 import { pageRequest, recordPage } from './paging.ts';
 import { parseYuan, yuanNumber } from './money.ts';
 import { formatTime } from './clock.ts';
-import { newSerialNo, payFromBalance, PROTECTION_MS, Refusal, repeatedPayment, sweepExpiredOrders } from './payRecords.ts';
+import { checkPayment, newSerialNo, payFromBalance, PROTECTION_MS, Refusal, sweepExpiredOrders } from './payRecords.ts';
 import { paySmsRefusal } from './sms.ts';
 import { ownCopy, type CopyRow } from './userGoods.ts';
 import { MARKET_BIZ, lockSince, lockedSql, openMarketOrder } from './marketLock.ts';
@@ -153,19 +153,16 @@ export function register(api: Api, deps: Deps): void {
     const buyer = c.get('userId');
     const { sno = '', smsCode = '' } = await readParams(c);
     const now = Date.now();
-    sweepExpiredOrders(db, now);
-    const order = db.prepare('SELECT * FROM pay_records WHERE serial_no = ? AND user_id = ? AND biz_type = ?').get(sno, buyer, MARKET_BIZ) as
-      MarketOrderRow | undefined;
-    if (!order) return fail(c, '订单不存在');
     // his own order paid already: a repeat (a retry after a lost reply) is charged nothing
-    const repeat = repeatedPayment(c, order.status, '购买成功');
-    if (repeat) return repeat;
-    if (order.status !== '未支付') return fail(c, '订单已超时或已取消');
-    const { balance_fen } = db.prepare('SELECT balance_fen FROM users WHERE id = ?').get(buyer) as { balance_fen: number };
-    if (balance_fen < order.price_fen) return fail(c, '余额不足');
-    // the code outside the payment's transaction: a wrong try stays counted when that rolls back
-    const codeRefusal = paySmsRefusal(c, buyer, smsCode);
-    if (codeRefusal) return fail(c, codeRefusal);
+    const checked = checkPayment(c, db, buyer, now, {
+      order: () =>
+        db.prepare('SELECT * FROM pay_records WHERE serial_no = ? AND user_id = ? AND biz_type = ?').get(sno, buyer, MARKET_BIZ) as MarketOrderRow | undefined,
+      smsCode,
+      repeatText: '购买成功',
+      closedText: () => '订单已超时或已取消',
+    });
+    if (checked instanceof Response) return checked;
+    const order = checked;
     try {
       db.transaction(() => {
         const copy = db.prepare('SELECT * FROM user_goods WHERE id = ?').get(order.user_goods_id) as CopyRow | undefined;

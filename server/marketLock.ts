@@ -7,9 +7,11 @@ import { ORDER_LIFETIME_MS } from './payRecords.ts';
 /** The kind of a purchase from the market. */
 export const MARKET_BIZ = '交易';
 
+/** The rule itself: order `alias` is an open market order; binds `@lockSince`. */
+const openOrderSql = (alias: string) => `${alias}.biz_type = '${MARKET_BIZ}' AND ${alias}.status = '未支付' AND ${alias}.ctime_ms > @lockSince`;
+
 /** SQL that is 1 while copy `alias`.id has an open market order; binds `@lockSince`. */
-export const lockedSql = (alias: string) =>
-  `EXISTS (SELECT 1 FROM pay_records lk WHERE lk.user_goods_id = ${alias}.id AND lk.biz_type = '${MARKET_BIZ}' AND lk.status = '未支付' AND lk.ctime_ms > @lockSince)`;
+export const lockedSql = (alias: string) => `EXISTS (SELECT 1 FROM pay_records lk WHERE lk.user_goods_id = ${alias}.id AND ${openOrderSql('lk')})`;
 
 /** The value to bind as `@lockSince` at `now`. */
 export const lockSince = (now: number) => ({ lockSince: now - ORDER_LIFETIME_MS });
@@ -23,11 +25,8 @@ export interface OpenMarketOrder {
 /** The open market order that holds a copy, if any. */
 export function openMarketOrder(db: Database, copyId: number, now: number): OpenMarketOrder | undefined {
   return db
-    .prepare(
-      `SELECT id, serial_no, user_id FROM pay_records
-       WHERE user_goods_id = ? AND biz_type = '${MARKET_BIZ}' AND status = '未支付' AND ctime_ms > ?`,
-    )
-    .get(copyId, now - ORDER_LIFETIME_MS) as OpenMarketOrder | undefined;
+    .prepare(`SELECT id, serial_no, user_id FROM pay_records o WHERE o.user_goods_id = @copyId AND ${openOrderSql('o')}`)
+    .get({ copyId, ...lockSince(now) }) as OpenMarketOrder | undefined;
 }
 
 export const isLocked = (db: Database, copyId: number, now: number) => openMarketOrder(db, copyId, now) !== undefined;

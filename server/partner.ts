@@ -28,7 +28,6 @@ interface InviteeRow {
 
 export function register(api: Api, deps: Deps): void {
   const { db } = deps;
-  api.use('/partner/*', requireUser);
 
   const inviter = (userId: number) =>
     db.prepare('SELECT name, partner_code FROM users WHERE id = ?').get(userId) as { name: string; partner_code: string } | undefined;
@@ -43,7 +42,7 @@ export function register(api: Api, deps: Deps): void {
      GROUP BY u.id ORDER BY score DESC, u.created_at ASC, u.id ASC LIMIT ?`,
   );
 
-  api.get('/partner/getShareImgUrl', (c) => {
+  api.get('/partner/getShareImgUrl', requireUser, (c) => {
     const user = inviter(c.get('userId'));
     if (!user) return fail(c, '用户不存在');
     return ok(c, posterDataUrl(user.name, user.partner_code));
@@ -51,23 +50,23 @@ export function register(api: Api, deps: Deps): void {
 
   // The link opens Home with the code, which Home keeps for registration. It is built from
   // the public address setting, never from the request's Host header (anyone can send that).
-  api.get('/partner/getShareUrl', (c) => {
+  api.get('/partner/getShareUrl', requireUser, (c) => {
     const user = inviter(c.get('userId'));
     if (!user) return fail(c, '用户不存在');
     const base = deps.settings.publicBaseUrl || `http://localhost:${deps.settings.port}`;
     return ok(c, `${base}/#/pages/home/index?user=${encodeURIComponent(user.partner_code)}`);
   });
 
-  api.get('/partner/isPartner', (c) => ok(c, partnerRow.get(c.get('userId')) !== undefined));
+  api.get('/partner/isPartner', requireUser, (c) => ok(c, partnerRow.get(c.get('userId')) !== undefined));
 
-  api.get('/partner/queryUserPartnerSelf', (c) => {
+  api.get('/partner/queryUserPartnerSelf', requireUser, (c) => {
     const row = partnerRow.get(c.get('userId')) as { amount_fen: number } | undefined;
     const data: PartnerSelf = row ? { amount: yuanNumber(row.amount_fen) } : {};
     return ok(c, data);
   });
 
   // Invitees' numbers leave the sandbox masked: the inviter sees no more than the page shows.
-  api.get('/partner/queryUserPartner', async (c) => {
+  api.get('/partner/queryUserPartner', requireUser, async (c) => {
     const request = exactPageRequest(await readParams(c), MAX_PAGE_SIZE);
     if (!request) return fail(c, BAD_PAGE_TEXT);
     const userId = c.get('userId');
@@ -90,7 +89,7 @@ export function register(api: Api, deps: Deps): void {
     return ok(c, data);
   });
 
-  api.get('/partner/sortList', (c) => {
+  api.get('/partner/sortList', requireUser, (c) => {
     const rows = ranking.all(RANK_LIST_LENGTH) as { name: string; avatar: string; score: number }[];
     const data = rows.map((row) => ({ value: { avatar: underImagePrefix(row.avatar), userName: row.name }, score: row.score }) satisfies RankEntry);
     return ok(c, data);

@@ -89,6 +89,73 @@ export function repeatedPayment(c: Context, status: string, msg = '支付成功'
   return status === '支付' ? ok(c, data, msg) : null;
 }
 
+export interface PaymentChecks<T extends Pick<OrderRow, 'status' | 'price_fen'>> {
+  /** the caller's own order of the kind paid here, read after the sweep */
+  order: () => T | undefined;
+  smsCode: string;
+  /** the message of a repeated payment (answered as the first was) */
+  repeatText?: string;
+  /** the refusal of an order that is neither unpaid nor paid */
+  closedText: (status: string) => string;
+  /** what else the order needs before it is paid; a refusal's text or null */
+  ready?: (order: T) => string | null;
+}
+
+/**
+ * The steps before a payment from the balance, in order: lapsed orders go first, then
+ * the caller's order is found; a repeat of a paid one answers as the first payment did;
+ * a closed one is refused; then the order's own needs, the balance and the SMS code. Gives
+ * the order to pay, or the reply to send instead.
+ */
+export function checkPayment<T extends Pick<OrderRow, 'status' | 'price_fen'>>(
+  c: Context<Env>,
+  db: Database,
+  userId: number,
+  now: number,
+  checks: PaymentChecks<T>,
+): T | Response {
+  sweepExpiredOrders(db, now);
+  const order = checks.order();
+  if (!order) return fail(c, '订单不存在');
+  const repeat = repeatedPayment(c, order.status, checks.repeatText);
+  if (repeat) return repeat;
+  if (order.status !== '未支付') return fail(c, checks.closedText(order.status));
+  const notReady = checks.ready?.(order);
+  if (notReady) return fail(c, notReady);
+  const { balance_fen } = db.prepare('SELECT balance_fen FROM users WHERE id = ?').get(userId) as { balance_fen: number };
+  if (balance_fen < order.price_fen) return fail(c, '余额不足');
+  // the code outside the payment's transaction: a wrong try stays counted when that rolls back
+  const codeRefusal = paySmsRefusal(c, userId, checks.smsCode);
+  if (codeRefusal) return fail(c, codeRefusal);
+  return order;
+}
+
+/**
+ * The busy backend's stand-in: a new order is "not made yet" for the first BUSY_POLLS
+ * asks of each poller (a user and what he orders). An entry goes when its order is made
+ * or refused, or when its poller has gone quiet for an order's lifetime.
+ */
+export function busyOrderMaker() {
+  const waiting = new Map<string, { polls: number; at: number }>();
+  return {
+    /** Counts this ask: true while the order is still "not made yet". */
+    notMadeYet(key: string, now: number): boolean {
+      for (const [quiet, entry] of waiting) if (now - entry.at > ORDER_LIFETIME_MS) waiting.delete(quiet);
+      const polls = (waiting.get(key)?.polls ?? 0) + 1;
+      if (polls <= BUSY_POLLS) {
+        waiting.set(key, { polls, at: now });
+        return true;
+      }
+      waiting.delete(key);
+      return false;
+    },
+    /** The order was answered otherwise (found, refused): the next ask starts over. */
+    forget(key: string): void {
+      waiting.delete(key);
+    },
+  };
+}
+
 export function newSerialNo(db: Database, now: number): string {
   for (;;) {
     const serial = 'LY' + formatTime(now).replace(/\D/g, '') + String(randomInt(0, 10000)).padStart(4, '0');
@@ -105,20 +172,14 @@ const closedOrderText = (status: string) => (status === '取消' ? '订单已取
 
 export function register(api: Api, deps: Deps): void {
   const { db } = deps;
-  api.use('/payRecords/*', requireUser);
 
-  // How many times each user has asked for an order not yet made, per release, and when last.
-  // An entry goes when its order is made or refused, or when its poller has gone quiet.
-  const waiting = new Map<string, { polls: number; at: number }>();
-  const forgetQuietPolls = (now: number) => {
-    for (const [key, entry] of waiting) if (now - entry.at > ORDER_LIFETIME_MS) waiting.delete(key);
-  };
+  // the user's polls per release
+  const making = busyOrderMaker();
 
-  api.post('/payRecords/getOrder', async (c) => {
+  api.post('/payRecords/getOrder', requireUser, async (c) => {
     const userId = c.get('userId');
     const goodsId = intParam(await readParams(c), 'id');
     const now = Date.now();
-    forgetQuietPolls(now);
     promoteDueReleases(db, now);
     const goods = goodsId === null ? undefined : findGoods(db, goodsId);
     if (!goods) return fail(c, '藏品不存在');
@@ -128,22 +189,16 @@ export function register(api: Api, deps: Deps): void {
       .prepare("SELECT serial_no FROM pay_records WHERE user_id = ? AND goods_id = ? AND biz_type = '购物' AND status = '未支付'")
       .get(userId, goods.id) as { serial_no: string } | undefined;
     if (open) {
-      waiting.delete(key);
+      making.forget(key);
       return ok(c, open.serial_no);
     }
 
     const refusal = saleRefusal(db, goods, userId, now);
     if (refusal) {
-      waiting.delete(key);
+      making.forget(key);
       return fail(c, refusal);
     }
-
-    const polls = (waiting.get(key)?.polls ?? 0) + 1;
-    if (polls <= BUSY_POLLS) {
-      waiting.set(key, { polls, at: now });
-      return ok(c, '');
-    }
-    waiting.delete(key);
+    if (making.notMadeYet(key, now)) return ok(c, '');
 
     const serial = newSerialNo(db, now);
     const made = db.transaction(() => {
@@ -158,7 +213,7 @@ export function register(api: Api, deps: Deps): void {
     return made ? ok(c, serial) : fail(c, '该藏品已售罄');
   });
 
-  api.post('/payRecords/cancelPay', async (c) => {
+  api.post('/payRecords/cancelPay', requireUser, async (c) => {
     const userId = c.get('userId');
     const params = await readParams(c);
     // the blind-box order page names the order serialNo, the others sno
@@ -169,24 +224,23 @@ export function register(api: Api, deps: Deps): void {
     return cancelled ? ok(c) : fail(c, '订单状态已变化，请刷新后重试');
   });
 
-  api.post('/payRecords/payOrder', async (c) => {
+  api.post('/payRecords/payOrder', requireUser, async (c) => {
     const userId = c.get('userId');
     const { sno = '', smsCode = '' } = await readParams(c);
     const now = Date.now();
     // again now the body is read: an order that lapsed meanwhile is paid by nobody
-    sweepExpiredOrders(db, now);
-    const order = ownOrder(db, sno, userId);
-    if (!order || order.biz_type !== '购物') return fail(c, '订单不存在');
-    const repeat = repeatedPayment(c, order.status);
-    if (repeat) return repeat;
-    if (order.status !== '未支付') return fail(c, order.status === '取消' ? '订单已超时或已取消' : closedOrderText(order.status));
-    const goods = findGoods(db, order.goods_id!);
-    if (!goods) return fail(c, '藏品不存在');
-    const { balance_fen } = db.prepare('SELECT balance_fen FROM users WHERE id = ?').get(userId) as { balance_fen: number };
-    if (balance_fen < order.price_fen) return fail(c, '余额不足');
-    // the code outside the payment's transaction: a wrong try stays counted when that rolls back
-    const codeRefusal = paySmsRefusal(c, userId, smsCode);
-    if (codeRefusal) return fail(c, codeRefusal);
+    const checked = checkPayment(c, db, userId, now, {
+      order: () => {
+        const own = ownOrder(db, sno, userId);
+        return own?.biz_type === '购物' ? own : undefined;
+      },
+      smsCode,
+      closedText: (status) => (status === '取消' ? '订单已超时或已取消' : closedOrderText(status)),
+      ready: (own) => (findGoods(db, own.goods_id!) ? null : '藏品不存在'),
+    });
+    if (checked instanceof Response) return checked;
+    const order = checked;
+    const goods = findGoods(db, order.goods_id!)!;
 
     try {
       // One transaction: a short balance or a changed order leaves everything as it was.

@@ -4,11 +4,12 @@ import { fail, ok, readParams } from './envelope.ts';
 import { endUserSessions } from './session.ts';
 import { hashPassword, passwordRefusal, verifyPassword } from './passwords.ts';
 import { isNickname } from '../src/shared/nickname.ts';
+import { requireUser } from './session.ts';
 
 export function register(api: Api, deps: Deps): void {
   const { db, settings } = deps;
 
-  api.post('/users/updateNickName', async (c) => {
+  api.post('/users/updateNickName', requireUser, async (c) => {
     const { name = '' } = await readParams(c);
     const nickname = name.trim();
     if (!isNickname(nickname)) return fail(c, '昵称须为1-15位中文、字母或数字');
@@ -16,7 +17,7 @@ export function register(api: Api, deps: Deps): void {
     return ok(c, undefined, '修改成功');
   });
 
-  api.post('/users/updatePassword', async (c) => {
+  api.post('/users/updatePassword', requireUser, async (c) => {
     const { oldPwd = '', newPwd = '' } = await readParams(c);
     const userId = c.get('userId');
     if (!oldPwd) return fail(c, '请输入旧密码');

@@ -7,6 +7,7 @@ import { identityDigest, validIdentityNumber } from './identity.ts';
 import { newWalletAddress } from './account.ts';
 import { formatTime } from './clock.ts';
 import { maskIdCard } from '../src/shared/identity.ts';
+import { requireUser } from './session.ts';
 
 // 2 to 30 Chinese characters; "·" only between parts, as in transcribed names
 const LEGAL_NAME = /^\p{Script=Han}+(·\p{Script=Han}+)*$/u;
@@ -19,7 +20,7 @@ export function isLegalName(value: string): boolean {
 export function register(api: Api, deps: Deps): void {
   const { db, settings } = deps;
 
-  api.post('/users/checkRealName', async (c) => {
+  api.post('/users/checkRealName', requireUser, async (c) => {
     const { name = '', idCard = '', imgCode } = await readParams(c);
     const userId = c.get('userId');
     // every attempt spends the picture code, so numbers cannot be tried in a loop

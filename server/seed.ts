@@ -15,9 +15,12 @@ import { seedGifts } from './seedGifts.ts';
 import { DEFAULT_GIFT_PROTECTION_MS } from './settings.ts';
 import { seedBank } from './seedBank.ts';
 
+/** Every seeded login: printed at start, and the README's table lists the same (a test holds them together). */
 export const DEMO_LOGINS = [
   { tel: '13800000001', password: 'lanyao123', note: '5000 元，支付需短信验证码，已实名' },
   { tel: '13900000002', password: 'lanyao123', note: '800 元，支付免短信验证码' },
+  { tel: '13700000005', password: 'lanyao123', note: '市场卖家「听雨」，卖出需短信验证码' },
+  { tel: '13700000003', password: 'lanyao123', note: '受邀用户，支付需短信验证码，有一张银行卡' },
 ] as const;
 
 const MINUTE = 60_000;

@@ -101,3 +101,14 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     giftProtectionMs: whole('GIFT_PROTECTION_HOURS', env.GIFT_PROTECTION_HOURS, DEFAULT_GIFT_PROTECTION_MS / 3_600_000, 0, 24 * 365) * 3_600_000,
   };
 }
+
+const LOCAL_HOSTS = new Set(['127.0.0.1', 'localhost', '::1']);
+
+/**
+ * What start-up warns of: a sandbox reachable from other machines still names itself
+ * `localhost` in invitation links and in the payment hand-off, which a phone cannot reach.
+ */
+export function publicAddressWarning(host: string, port: number, env: NodeJS.ProcessEnv = process.env): string | null {
+  if (LOCAL_HOSTS.has(host) || baseUrl(env.PUBLIC_BASE_URL)) return null;
+  return `warning: HOST is ${host} but PUBLIC_BASE_URL is not set, so invitation links and blind-box payments point at localhost, which a phone cannot reach; set PUBLIC_BASE_URL to the address the phone uses (for example http://192.168.1.20:${port})`;
+}

@@ -1,7 +1,15 @@
-// Serves the built client: index.html never cached, hashed assets cached for good.
+// Serves the built client: index.html never cached, hashed assets cached for good. Each
+// file is compressed once, not per request: the build writes `.br` and `.gz` beside it
+// (scripts/lib/precompress.ts), and a file without them is gzipped at its first request;
+// the bodies are kept in memory while the file stays the same.
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, resolve, sep } from 'node:path';
+import { promisify } from 'node:util';
+import { gzip } from 'node:zlib';
 import type { Context } from 'hono';
+import { acceptedEncodings, addVary, COMPRESS_MIN_BYTES, isCompressible } from './compression.ts';
+
+const zip = promisify(gzip);
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -39,18 +47,68 @@ export function insideRoot(root: string, urlPath: string): string | null {
   return full === base || full.startsWith(base + sep) ? full : null;
 }
 
-export async function serveFile(c: Context, root: string, urlPath: string): Promise<Response | null> {
-  const full = insideRoot(root, urlPath);
-  if (!full) return null;
+interface Bodies {
+  version: string;
+  plain: Uint8Array<ArrayBuffer>;
+  /** encoding → body; empty for a file not worth compressing */
+  encoded: Map<string, Uint8Array<ArrayBuffer>>;
+}
+
+const ENCODINGS = [
+  ['br', '.br'],
+  ['gzip', '.gz'],
+] as const;
+const kept = new Map<string, Bodies>();
+
+async function readOptional(path: string): Promise<Uint8Array<ArrayBuffer> | null> {
   try {
-    const info = await stat(full);
-    if (!info.isFile()) return null;
+    return new Uint8Array(await readFile(path));
   } catch {
     return null;
   }
-  const body = await readFile(full);
+}
+
+async function bodiesOf(full: string, version: string): Promise<Bodies> {
+  const known = kept.get(full);
+  if (known?.version === version) return known;
+  const plain = new Uint8Array(await readFile(full));
+  const encoded = new Map<string, Uint8Array<ArrayBuffer>>();
+  if (isCompressible(contentType(full)) && plain.byteLength >= COMPRESS_MIN_BYTES) {
+    for (const [name, suffix] of ENCODINGS) {
+      const body = await readOptional(full + suffix);
+      if (body) encoded.set(name, body);
+    }
+    if (!encoded.has('gzip')) encoded.set('gzip', new Uint8Array(await zip(plain, { level: 9 })));
+  }
+  const bodies = { version, plain, encoded };
+  kept.set(full, bodies);
+  return bodies;
+}
+
+export async function serveFile(c: Context, root: string, urlPath: string): Promise<Response | null> {
+  const full = insideRoot(root, urlPath);
+  if (!full) return null;
+  let version: string;
+  try {
+    const info = await stat(full);
+    if (!info.isFile()) return null;
+    version = `${info.size}:${info.mtimeMs}`;
+  } catch {
+    return null;
+  }
+  const { plain, encoded } = await bodiesOf(full, version);
   const isIndex = full.endsWith(`${sep}index.html`);
   const hashed = urlPath.startsWith('/assets/');
   const cache = isIndex ? 'no-cache' : hashed ? 'public, max-age=31536000, immutable' : 'public, max-age=300';
-  return c.body(new Uint8Array(body), 200, { 'content-type': contentType(full), 'cache-control': cache });
+  const headers = new Headers({ 'content-type': contentType(full), 'cache-control': cache });
+  let body = plain;
+  if (encoded.size) {
+    addVary(headers);
+    const encoding = acceptedEncodings(c.req.header('accept-encoding'), [...encoded.keys()])[0];
+    if (encoding) {
+      body = encoded.get(encoding)!;
+      headers.set('content-encoding', encoding);
+    }
+  }
+  return new Response(c.req.method === 'HEAD' ? null : body, { status: 200, headers });
 }

@@ -68,11 +68,8 @@ const priceOf = (fen: number | null) => (fen === null ? undefined : yuanNumber(f
 
 export function register(api: Api, deps: Deps): void {
   const { db } = deps;
-  // The market's lists are open to visitors, as Home is; everything else needs the user.
-  const open = new Set(['/api/userGoods/listByPrice', '/api/userGoods/listByToken']);
-  api.use('/userGoods/*', (c, next) => (open.has(c.req.path) ? next() : requireUser(c, next)));
 
-  api.get('/userGoods/queryUserAlbum', (c) => {
+  api.get('/userGoods/queryUserAlbum', requireUser, (c) => {
     const rows = db
       .prepare(
         `SELECT al.name, al.img_url AS imgUrl,
@@ -90,7 +87,7 @@ export function register(api: Api, deps: Deps): void {
     );
   });
 
-  api.get('/userGoods/queryMySelf', async (c) => {
+  api.get('/userGoods/queryMySelf', requireUser, async (c) => {
     const { name = '' } = await readParams(c);
     if (!name.trim()) return fail(c, '请选择专辑');
     const rows = db
@@ -107,7 +104,7 @@ export function register(api: Api, deps: Deps): void {
     );
   });
 
-  api.get('/userGoods/goodslist', async (c) => {
+  api.get('/userGoods/goodslist', requireUser, async (c) => {
     const params = await readParams(c);
     const goodsId = intParam(params, 'goodsid');
     const goods = goodsId === null ? undefined : findGoods(db, goodsId);
@@ -129,7 +126,7 @@ export function register(api: Api, deps: Deps): void {
     return ok(c, { goods: goodsRecord(goods), data: recordPage(content, n, page) } satisfies OwnedCopiesPage);
   });
 
-  api.get('/userGoods/queryView', async (c) => {
+  api.get('/userGoods/queryView', requireUser, async (c) => {
     const copy = viewableCopy(db, intParam(await readParams(c), 'id'), c.get('userId'));
     const goods = copy && findGoods(db, copy.goods_id);
     if (!copy || !goods) return fail(c, NO_COPY);
@@ -141,7 +138,7 @@ export function register(api: Api, deps: Deps): void {
     } satisfies OwnedCopyDetails);
   });
 
-  api.get('/userGoods/pageHistory', async (c) => {
+  api.get('/userGoods/pageHistory', requireUser, async (c) => {
     const params = await readParams(c);
     const copy = viewableCopy(db, intParam(params, 'userGoodsId'), c.get('userId'));
     if (!copy) return fail(c, NO_COPY);
@@ -158,7 +155,7 @@ export function register(api: Api, deps: Deps): void {
     return ok(c, recordPage(content, n, page));
   });
 
-  api.get('/userGoods/pageMySales', async (c) => {
+  api.get('/userGoods/pageMySales', requireUser, async (c) => {
     const page = pageRequest(await readParams(c));
     const userId = c.get('userId');
     const now = Date.now();
@@ -188,7 +185,7 @@ export function register(api: Api, deps: Deps): void {
     return ok(c, recordPage(content, n, page));
   });
 
-  api.post('/userGoods/offSale', async (c) => {
+  api.post('/userGoods/offSale', requireUser, async (c) => {
     const refusal = takeOffSale(db, intParam(await readParams(c), 'id'), c.get('userId'));
     return refusal ? fail(c, refusal) : ok(c, undefined, '下架成功');
   });

@@ -10,17 +10,13 @@ import * as addresses from './addresses.ts';
 
 export function register(api: Api, deps: Deps): void {
   const { db } = deps;
-  api.use('/users/*', requireUser);
 
-  // the simplest protected call; the client's re-login tests lean on it
-  api.get('/users/ping', (c) => ok(c, { id: c.get('userId') }));
-
-  api.get('/users/userBalance', (c) => {
+  api.get('/users/userBalance', requireUser, (c) => {
     const row = db.prepare('SELECT balance_fen FROM users WHERE id = ?').get(c.get('userId')) as { balance_fen: number } | undefined;
     return ok(c, yuanNumber(row?.balance_fen ?? 0));
   });
 
-  // the account pages' calls, behind the same login check
+  // the account pages' calls
   profile.register(api, deps);
   avatar.register(api, deps);
   realName.register(api, deps);

@@ -1,37 +1,125 @@
 // The first step of start-up, a module of its own that arrives before the app's code:
-// a page opened by link has its chunks asked for at once, beside the entry's, instead
-// of after the entry has run. index.html names the entry page's chunks itself; the build
-// writes the table of every other route's chunks into it, with the entry page's largest
-// pictures, asked for here when the app opens on that page (an address without a route
-// opens it too).
-interface RouteFiles {
+// for the route the address names it asks for the route's chunks and sends the page's
+// first backend requests at once, beside the entry's download instead of after it has
+// run. index.html names the entry page's chunks itself; the build writes the table of
+// every other route's chunks into it, with each route's first requests
+// (src/api/opening.ts). When the app opens on the entry page (an address without a
+// route opens it too), its poster is drawn into the splash, so that the page's largest
+// picture is in the first paint.
+// No imports: an import shared with the app would make this module wait for the app's chunk.
+
+/** Where the request layer (src/app/earlyCalls.ts) finds the replies: address → reply. */
+const SLOT = Symbol.for('lanyao.earlyReplies');
+
+export interface RouteFiles {
   /** every file, once */
   f: string[];
   /** route: indexes into f */
   r: Record<string, number[]>;
   /** the entry route */
   e?: string;
-  /** the entry page's largest pictures */
-  p?: string[];
+  /** the base address of the backend */
+  a?: string;
+  /** route: its first requests, each a path and its parameters */
+  c?: Record<string, [string, Record<string, string | number | null>][]>;
+  /** route: where the reply to its first request names the page's first picture */
+  i?: Record<string, string>;
 }
 
-function openedRoute(hash: string): string {
-  const path = hash.replace(/^#/, '').split('?')[0] ?? '';
-  return path.startsWith('/') ? path : `/${path}`;
+/** The route and query of an address bar's hash, read as the address bar writes them. */
+export function openedRoute(hash: string): { route: string; query: URLSearchParams } {
+  const text = hash.replace(/^#/, '');
+  const mark = text.indexOf('?');
+  const path = mark < 0 ? text : text.slice(0, mark);
+  let query: URLSearchParams;
+  try {
+    query = new URLSearchParams(mark < 0 ? '' : text.slice(mark + 1));
+  } catch {
+    query = new URLSearchParams();
+  }
+  return { route: path.startsWith('/') ? path : `/${path}`, query };
+}
+
+/** A parameter value of the table: `{name}` from the query, `{name.field}` from its JSON; null when absent. */
+function paramValue(value: string | number | null, query: URLSearchParams): string | number | null {
+  const named = typeof value === 'string' ? /^\{(\w+)(?:\.(\w+))?\}$/.exec(value) : null;
+  if (!named) return value;
+  const text = query.get(named[1]!);
+  if (text === null || text === '') return null;
+  if (!named[2]) return text;
+  try {
+    const field = (JSON.parse(text) as Record<string, unknown>)[named[2]];
+    return typeof field === 'string' || typeof field === 'number' ? String(field) : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The addresses of the route's first requests, written as the request layer writes them. */
+export function openingAddresses(table: RouteFiles, route: string, query: URLSearchParams): string[] {
+  const addresses: string[] = [];
+  for (const [path, params] of table.c?.[route] ?? []) {
+    const form = new URLSearchParams();
+    let complete = true;
+    for (const [name, written] of Object.entries(params)) {
+      if (written === null) continue;
+      const value = paramValue(written, query);
+      if (value === null) complete = false;
+      else form.append(name, String(value));
+    }
+    // a request the page would send otherwise is not sent at all: the page sends its own
+    if (!complete) continue;
+    const body = form.toString();
+    addresses.push((table.a ?? '/api') + path + (body ? `?${body}` : ''));
+  }
+  return addresses;
+}
+
+/** The text at a path of fields and list positions ("content.0.imgPath") in a reply's data. */
+export function pictureIn(body: unknown, path: string): string | null {
+  let value = (body as { data?: unknown } | null)?.data;
+  for (const step of path.split('.')) value = value !== null && typeof value === 'object' ? (value as Record<string, unknown>)[step] : undefined;
+  return typeof value === 'string' && value !== '' ? value : null;
+}
+
+function preloadPicture(address: string, doc: Document): void {
+  const link = doc.createElement('link');
+  link.rel = 'preload';
+  link.as = 'image';
+  link.href = new URL(address, doc.baseURI).href;
+  doc.head.append(link);
+}
+
+/**
+ * Sends the route's first requests and parks their replies for the request layer. The
+ * first reply's picture (the page's largest paint) is asked for as soon as it is named,
+ * before the page's code has drawn it.
+ */
+export function startRequests(table: RouteFiles, hash: string, doc: Document = document): void {
+  const opened = openedRoute(hash);
+  const route = opened.route === '/' ? (table.e ?? '/') : opened.route;
+  const holder = globalThis as { [SLOT]?: Map<string, Promise<Response>> };
+  const picture = table.i?.[route];
+  openingAddresses(table, route, opened.query).forEach((url, index) => {
+    // the request layer's own settings, so that the reply is the one it would get
+    const reply = fetch(url, { method: 'GET', credentials: 'include', headers: { 'content-type': 'application/x-www-form-urlencoded' } });
+    if (index === 0 && picture) {
+      // read from a copy, taken before the page reads the reply itself
+      reply
+        .then((response) => response.clone().json())
+        .then((body: unknown) => {
+          const address = pictureIn(body, picture);
+          if (address) preloadPicture(address, doc);
+        })
+        .catch(() => undefined);
+    }
+    reply.catch(() => undefined); // the page that takes it reads the failure
+    (holder[SLOT] ??= new Map()).set(url, reply);
+  });
 }
 
 export function preloadRoute(table: RouteFiles, hash: string, doc: Document = document): void {
-  const route = openedRoute(hash);
-  if (route === '/' || route === table.e) {
-    for (const picture of table.p ?? []) {
-      const link = doc.createElement('link');
-      link.rel = 'preload';
-      link.as = 'image';
-      link.href = new URL(picture, doc.baseURI).href;
-      link.setAttribute('fetchpriority', 'high');
-      doc.head.append(link);
-    }
-  }
+  const { route } = openedRoute(hash);
   for (const index of table.r[route] ?? []) {
     const file = table.f[index];
     if (!file) continue;
@@ -43,11 +131,35 @@ export function preloadRoute(table: RouteFiles, hash: string, doc: Document = do
   }
 }
 
+/**
+ * The splash's poster: drawn when the app opens on the entry page, where that page
+ * draws its own (the page's code takes over when it renders); removed otherwise.
+ */
+export function showEntryPoster(table: RouteFiles, hash: string, doc: Document = document): void {
+  const holder = doc.getElementById('splash-poster');
+  const address = holder?.dataset.src;
+  if (!holder || !address) return;
+  const { route } = openedRoute(hash);
+  if (route !== '/' && route !== table.e) {
+    holder.remove();
+    return;
+  }
+  const picture = doc.createElement('img');
+  picture.alt = '';
+  picture.setAttribute('fetchpriority', 'high');
+  picture.src = new URL(address, doc.baseURI).href;
+  holder.append(picture);
+  doc.getElementById('splash')?.classList.add('splash--entry');
+}
+
 const tableText = typeof document === 'undefined' ? null : document.getElementById('ly-route-files')?.textContent;
 if (tableText) {
   try {
-    preloadRoute(JSON.parse(tableText) as RouteFiles, location.hash);
+    const table = JSON.parse(tableText) as RouteFiles;
+    startRequests(table, location.hash);
+    showEntryPoster(table, location.hash);
+    preloadRoute(table, location.hash);
   } catch {
-    // no table, no head start: the app loads the page itself
+    // no table, no head start: the app loads the page and its data itself
   }
 }

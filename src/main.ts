@@ -1,32 +1,28 @@
 // Start-up: the contract's global helpers and properties for templates, the shared
 // components, then the app; its version check runs once, and the shell opens the page
 // the address bar names (or Home).
-import { createApp } from 'vue';
+import { createApp, watch } from 'vue';
 import App from './App.vue';
 import './styles/splash.css';
 import './styles/global.css';
 import { config } from './app/config';
 import { get, post } from './app/http';
-import { back } from './nav/stack';
+import { back, top } from './nav/stack';
 import { deviceId, deviceInfo } from './app/device';
 import { hideLoading, showLoading, showSuccess, showText } from './app/feedback';
 import { registerSharedComponents } from './components';
 import { openingRoute, startHistory } from './nav/history';
-import { entryRoute, findPage } from './nav/registry';
-import { startEarly } from './app/earlyCalls';
-import { queryPage } from './api/goods';
-import { whenIdle } from './app/idle';
+import { findPage } from './nav/registry';
+import { dropEarly } from './app/earlyCalls';
+import { afterPaint, loadWhenIdle } from './app/idle';
+import { readText } from './app/storage';
 import { registerServiceWorker } from './app/serviceWorker';
 
-// The entry page's listing is asked for first, while the page's code is still on its way
-// (a reply can come no sooner than the end of this start-up, when the shell is up); the
-// boot step has asked for its first poster already.
-const opening = openingRoute();
-if (opening === entryRoute) startEarly(queryPage);
-// The opening page's code (preloaded by index.html or the boot step) is in before the
-// shell mounts, so that the shell and the page render in one pass: no frame of an
-// empty shell in between.
-const openingCode = Promise.resolve(findPage(opening)?.component()).catch(() => undefined);
+// The boot step has sent the opening page's first requests already (the page's own calls
+// take their replies) and drawn the entry page's poster. The opening page's code
+// (preloaded by index.html or the boot step) is in before the shell mounts, so that the
+// shell and the page render in one pass: no frame of an empty shell in between.
+const openingCode = Promise.resolve(findPage(openingRoute())?.component()).catch(() => undefined);
 
 const app = createApp(App);
 
@@ -46,18 +42,34 @@ Object.assign(app.config.globalProperties, {
   imgPrefix: config.imgPrefix,
   imgpath: config.imgPrefix,
 });
-// md5, a synchronous helper too, is needed only at login and re-login (which import it
-// themselves): its code arrives once the first page is up, not on the first load.
-whenIdle(() => void import('./shared/deviceHash').then(({ md5 }) => Object.assign(app.config.globalProperties, { md5 })));
 registerSharedComponents(app);
 
 void openingCode.then(() => {
   app.mount('#app');
   // The splash stays until the first page has rendered.
   startHistory();
-  // The version check and its dialogs can wait until the first page is up: its code, call
-  // and work stay out of the first load. The device's identifier is settled at launch all the same.
+  // Replies sent at boot are for the opening page alone: once another page is on top,
+  // none is taken.
+  watch(top, dropEarly, { once: true });
+  // The version check and its dialogs wait until the first page has painted: its code,
+  // call and work stay out of the first load. The device's identifier is settled at
+  // launch all the same.
   deviceId();
-  whenIdle(() => void import('./app/update').then(({ checkVersion }) => checkVersion()));
-  whenIdle(registerServiceWorker);
+  afterPaint(() =>
+    loadWhenIdle(
+      () => import('./app/update'),
+      ({ checkVersion }) => checkVersion(),
+    ),
+  );
+  // md5, a synchronous helper too, is needed by a device hash: a silent re-login (so only
+  // where a user is kept) or a login, whose page imports it itself. Without a kept user
+  // its code stays off the load.
+  if (readText('tel'))
+    afterPaint(() =>
+      loadWhenIdle(
+        () => import('./shared/deviceHash'),
+        ({ md5 }) => Object.assign(app.config.globalProperties, { md5 }),
+      ),
+    );
+  afterPaint(registerServiceWorker);
 });

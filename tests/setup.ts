@@ -1,5 +1,6 @@
 import { afterEach } from 'vitest';
-import { enableAutoUnmount } from '@vue/test-utils';
+import { config, enableAutoUnmount } from '@vue/test-utils';
+import { registerSharedComponents } from '@/components';
 import { resetStack } from '@/nav/stack';
 import { closeAllToasts } from '@/app/feedback';
 import { resetLayers } from '@/nav/layers';
@@ -8,6 +9,8 @@ import { resetLayers } from '@/nav/layers';
 import '@/components/EmptyState.vue';
 
 enableAutoUnmount(afterEach);
+// the components any page may place without importing them, as start-up registers them
+config.global.plugins.push({ install: registerSharedComponents });
 
 afterEach(() => {
   closeAllToasts();

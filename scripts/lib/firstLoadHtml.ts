@@ -1,30 +1,54 @@
 // Writes the first load into index.html, so that it is one round of requests: the entry
-// page's chunks and styles as preloads beside the entry's own, and for every other route
-// a table of its chunks that the boot module (src/boot.ts) preloads when the app is
-// opened on that route by link. The table also names the entry page's largest picture,
-// which boot asks for when the app opens on that page (not from the HTML itself: a page
-// opened by link would pay for a picture it does not show).
+// page's chunks and styles as preloads beside the entry's own, and a table that the boot
+// module (src/boot.ts) reads when the app opens: every other route's chunks (the
+// pull-down wrapper's with a page that has one), and each route's first backend requests
+// with the backend's base address. The entry page's poster goes into the splash as a
+// placeholder with its address, which boot fills only when the app opens on that page
+// (a page opened by link does not pay for a picture it does not show).
 import type { HtmlTagDescriptor, Plugin } from 'vite';
 import type { OutputBundle, OutputChunk } from 'rolldown';
 import type { RouteSource } from './routeSources.ts';
 
 const BOOT = 'src/boot.ts';
+/** the wrapper that PageHost loads before the page of a route that may be pulled down */
+const PULL_DOWN = 'src/nav/PullDown.vue';
+const SPLASH = '<div id="splash">';
 
-/** entryPictures: the entry page's largest pictures, from the build's environment */
-export function firstLoadHtml(
-  root: string,
-  routes: readonly RouteSource[],
-  entryPictures: (env: Record<string, string | undefined>) => readonly string[] = () => [],
-): Plugin {
+type Param = string | number | undefined;
+
+export interface FirstLoad {
+  /** the backend's base address */
+  apiBase: string;
+  /** route → its first requests (GETs): a path and its parameters */
+  requests: Readonly<Record<string, readonly (readonly [string, Readonly<Record<string, Param>>])[]>>;
+  /** route → where its first reply names the page's first picture */
+  pictures?: Readonly<Record<string, string>>;
+  /** the entry page's poster, its largest paint */
+  poster?: string;
+}
+
+/** The table's form of the first requests: unset parameters as null, so that JSON keeps them (boot sends them as the request layer does: not at all). */
+export function openingTable(requests: FirstLoad['requests']): Record<string, [string, Record<string, string | number | null>][]> {
+  const table: Record<string, [string, Record<string, string | number | null>][]> = {};
+  for (const [route, list] of Object.entries(requests)) {
+    if (list.length) table[route] = list.map(([path, params]) => [path, Object.fromEntries(Object.entries(params).map(([k, v]) => [k, v ?? null]))]);
+  }
+  return table;
+}
+
+const attribute = (text: string) => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
+
+/** firstLoad: what the build's environment makes of the first load */
+export function firstLoadHtml(root: string, routes: readonly RouteSource[], firstLoad: (env: Record<string, string | undefined>) => FirstLoad): Plugin {
   let base = './';
-  let pictures: readonly string[] = [];
+  let load: FirstLoad = { apiBase: '/api', requests: {} };
   return {
     name: 'first-load-html',
     apply: 'build',
     config: () => ({ build: { rolldownOptions: { input: { index: `${root}index.html`, boot: `${root}${BOOT}` } } } }),
     configResolved(config) {
       base = config.base;
-      pictures = entryPictures(config.env as Record<string, string | undefined>);
+      load = firstLoad(config.env as Record<string, string | undefined>);
     },
     transformIndexHtml: {
       order: 'post',
@@ -48,8 +72,12 @@ export function firstLoadHtml(
         };
         const entryFiles = closure(entry);
         const filesOf = (route: RouteSource) => {
-          const chunk = byModule.get(root + route.source);
-          return chunk ? [...closure(chunk)].filter((file) => !entryFiles.has(file)) : [];
+          const files = new Set<string>();
+          for (const source of route.pullDown ? [route.source, PULL_DOWN] : [route.source]) {
+            const chunk = byModule.get(root + source);
+            if (chunk) closure(chunk, files);
+          }
+          return [...files].filter((file) => !entryFiles.has(file));
         };
 
         const [entryRoute, ...others] = routes;
@@ -59,7 +87,16 @@ export function firstLoadHtml(
           injectTo: 'head',
         }));
 
-        const table = { f: [] as string[], r: {} as Record<string, number[]>, e: entryRoute!.route, p: [...pictures] };
+        const known = new Set(routes.map((route) => route.route));
+        const requests = Object.fromEntries(Object.entries(load.requests).filter(([route]) => known.has(route)));
+        const table = {
+          f: [] as string[],
+          r: {} as Record<string, number[]>,
+          e: entryRoute!.route,
+          a: load.apiBase,
+          c: openingTable(requests),
+          i: load.pictures ?? {},
+        };
         for (const route of others) {
           const files = filesOf(route);
           if (!files.length) continue;
@@ -74,7 +111,8 @@ export function firstLoadHtml(
           tags.push({ tag: 'script', attrs: { type: 'application/json', id: 'ly-route-files' }, children: JSON.stringify(table), injectTo: 'head' });
           tags.push({ tag: 'script', attrs: { type: 'module', async: true, crossorigin: true, src: base + boot.fileName }, injectTo: 'head' });
         }
-        return { html, tags };
+        const page = load.poster ? html.replace(SPLASH, `${SPLASH}<div id="splash-poster" data-src="${attribute(load.poster)}"></div>`) : html;
+        return { html: page, tags };
       },
     },
   };

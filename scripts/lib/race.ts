@@ -152,7 +152,13 @@ export async function runRace(baseUrl: string, setup: RaceSetup, options: RaceOp
     return { bought: false, msg: 'no order after 3 polls' };
   };
 
-  const [release, market] = await Promise.all([Promise.all(setup.releaseBuyers.map(releaseBuyer)), Promise.all(setup.marketBuyers.map(marketBuyer))]);
+  // a request that failed or timed out is an outcome of its own, named in the faults
+  const settled = (attempt: (buyer: Buyer) => Promise<Outcome>) => (buyer: Buyer) =>
+    attempt(buyer).catch((error: unknown): Outcome => ({ bought: false, msg: `request failed: ${error instanceof Error ? error.message : String(error)}` }));
+  const [release, market] = await Promise.all([
+    Promise.all(setup.releaseBuyers.map(settled(releaseBuyer))),
+    Promise.all(setup.marketBuyers.map(settled(marketBuyer))),
+  ]);
   return { release, market, requests };
 }
 

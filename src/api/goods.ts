@@ -2,6 +2,7 @@
 import { get } from '@/app/http';
 import type { Author, BlindBox, Goods, SaleListing } from '@/shared/records';
 import { groupsOf, isRecord, recordReader, textList } from './read';
+import { listingRequest, releaseViewRequest } from './opening';
 
 export const readGoods = recordReader<Goods>((f) => ({
   id: f.id('id'),
@@ -43,7 +44,7 @@ export const readSaleListing = recordReader<SaleListing>((f) => ({
 }));
 
 export async function queryPage(): Promise<SaleListing> {
-  return readSaleListing((await get('/goods/queryPage')).data);
+  return readSaleListing((await get(...listingRequest())).data);
 }
 
 /** One release before purchase, as the page reads it (/goods/queryView's GoodsDetails). */
@@ -75,7 +76,7 @@ export const readGoodsView = recordReader<GoodsView>((f) => {
 });
 
 export async function queryView(id: string): Promise<GoodsView> {
-  return readGoodsView((await get('/goods/queryView', { id })).data);
+  return readGoodsView((await get(...releaseViewRequest(id))).data);
 }
 
 /** The album names of the market's album panel. */

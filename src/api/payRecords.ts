@@ -4,6 +4,7 @@ import type { RecordPage } from '@/shared/page';
 import type { BlindOrder, Id, OrderGoods, PayRecord, PayRecordDetail } from '@/shared/records';
 import { readBlindBox } from './goods';
 import { isRecord, pageOf, recordReader, textData } from './read';
+import { walletRequest } from './opening';
 
 export const readPayRecord = recordReader<PayRecord>((f) => ({
   id: f.id('id'),
@@ -83,7 +84,7 @@ export const readWalletPage = pageOf(readPayRecord);
 
 /** The wallet's movements, newest first. */
 export async function queryWallet(current: number, size: number): Promise<RecordPage<PayRecord>> {
-  return readWalletPage((await get('/payRecords/queryWallet', { current, size })).data);
+  return readWalletPage((await get(...walletRequest(current, size))).data);
 }
 
 /** Pays a first-sale order from the balance; `smsCode` only where the page asks for one. */

@@ -6,6 +6,7 @@ import type { RecordPage } from '@/shared/page';
 import type { Album, AlbumGoods, CopyOnChain, GiftableCopy, Goods, Id, OwnedCopyDetails, OwnedCopyRow, SaleCopy, SaleHistoryEntry } from '@/shared/records';
 import { readAuthor, readGoods } from './goods';
 import { flagData, isRecord, listOf, pageOf, recordReader, textData } from './read';
+import { copyViewRequest, marketListRequest, saleHistoryRequest, userAlbumsRequest } from './opening';
 
 export const readSaleCopy = recordReader<SaleCopy>((f) => ({
   id: f.id('id'),
@@ -71,7 +72,7 @@ export async function pageMySales(current: number, size: number): Promise<Record
 export const readAlbums = listOf(readAlbum);
 
 export async function queryUserAlbum(): Promise<Album[]> {
-  return readAlbums((await get('/userGoods/queryUserAlbum')).data);
+  return readAlbums((await get(...userAlbumsRequest())).data);
 }
 
 export const readAlbumGoodsList = listOf(readAlbumGoods);
@@ -107,14 +108,14 @@ export const readOwnedCopyView = recordReader<OwnedCopyDetails>((f) => ({
 }));
 
 export async function queryView(id: string): Promise<OwnedCopyDetails> {
-  return readOwnedCopyView((await get('/userGoods/queryView', { id })).data);
+  return readOwnedCopyView((await get(...copyViewRequest(id))).data);
 }
 
 export const readHistoryPage = pageOf(readSaleHistoryEntry);
 
 /** The consignments of one copy, newest first. */
 export async function pageHistory(userGoodsId: string, current: number, size: number): Promise<RecordPage<SaleHistoryEntry>> {
-  return readHistoryPage((await get('/userGoods/pageHistory', { current, size, userGoodsId })).data);
+  return readHistoryPage((await get(...saleHistoryRequest(userGoodsId, current, size))).data);
 }
 
 /** The market list that a sort key asks: price, or token number (also before any key is chosen). */
@@ -133,9 +134,7 @@ export interface MarketRequest {
 
 /** One page of every seller's copies on sale. */
 export async function marketPage(request: MarketRequest, current: number, size: number): Promise<RecordPage<SaleCopy>> {
-  const path = request.key === 'price' ? '/userGoods/listByPrice' : '/userGoods/listByToken';
-  const { sort, album, param } = request;
-  return readSalePage((await get(path, { current, size, sort, param, album })).data);
+  return readSalePage((await get(...marketListRequest(request, current, size))).data);
 }
 
 /** The market order's number; '' while the backend has not made it yet. */

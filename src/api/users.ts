@@ -4,6 +4,7 @@ import { get, post, uploadForm } from '@/app/http';
 import { ResultCode } from '@/shared/envelope';
 import type { Address, Amount, ReceiverInfo } from '@/shared/records';
 import { amountData, isRecord, listOf, recordReader, textData } from './read';
+import { balanceRequest } from './opening';
 
 /** Sends the user an SMS code for a payment; the reply carries nothing. */
 export async function smsCode(): Promise<void> {
@@ -12,7 +13,7 @@ export async function smsCode(): Promise<void> {
 
 /** The wallet's balance in yuan, as sent ('' when the reply carries none). */
 export async function userBalance(): Promise<Amount> {
-  return amountData((await get('/users/userBalance')).data);
+  return amountData((await get(...balanceRequest())).data);
 }
 
 export const readAddress = recordReader<Address>((f) => ({

@@ -1,19 +1,25 @@
-// Backend calls that start-up begins before the page that needs them has arrived, so
-// that the page's code and its data come in one round. The page takes the reply once;
-// a page created later (after a relaunch, say) asks again.
-type Call<T> = () => Promise<T>;
+// The replies to the opening page's first requests, which the boot step (src/boot.ts)
+// sent before the app's code arrived. The request layer takes one when it is about to
+// send the very same GET, so that the page's own typed call reads it: one request,
+// never two. Boot and the app are separate scripts (boot imports nothing, so that it
+// never waits for the app's chunk): they meet at one global slot, which boot fills.
+const SLOT = Symbol.for('lanyao.earlyReplies');
 
-const started = new Map<Call<unknown>, Promise<unknown>>();
+type Slot = Map<string, Promise<Response>>;
 
-export function startEarly<T>(call: Call<T>): void {
-  const reply = call();
-  reply.catch(() => undefined); // the page that takes it handles a failure
-  started.set(call, reply);
+function slot(): Slot | undefined {
+  return (globalThis as { [SLOT]?: Slot })[SLOT];
 }
 
-/** The reply of a call begun at start-up, or a fresh call. */
-export function takeEarly<T>(call: Call<T>): Promise<T> {
-  const reply = started.get(call) as Promise<T> | undefined;
-  started.delete(call);
-  return reply ?? call();
+/** The reply to a GET of that address sent at boot, once; undefined when none was sent. */
+export function takeEarly(url: string): Promise<Response> | undefined {
+  const parked = slot();
+  const reply = parked?.get(url);
+  parked?.delete(url);
+  return reply;
+}
+
+/** Forgets every reply not taken: the opening page has gone, and no later page wants one. */
+export function dropEarly(): void {
+  slot()?.clear();
 }

@@ -7,7 +7,8 @@ import { hideLoading, showLoading, showText } from './feedback';
 import { readText } from './storage';
 import { push } from '@/nav/stack';
 import { ResultCode, type ApiResponse } from '@/shared/envelope';
-import { TransferTimeout, timedFetch } from '@/platform/transfer';
+import { TRANSFER_TIMEOUT_MS, TransferTimeout, timedFetch } from '@/platform/transfer';
+import { takeEarly } from './earlyCalls';
 
 export type { ApiResponse };
 
@@ -62,6 +63,9 @@ async function exchange(method: Method, path: string, params?: Params): Promise<
         body: method === 'POST' ? body : undefined,
       },
       (response) => response.text(),
+      TRANSFER_TIMEOUT_MS,
+      // the opening page's first requests went out at boot: the reply is taken, not asked again
+      method === 'GET' ? takeEarly(url) : undefined,
     );
   } catch (error) {
     // A failure on the way is worded by each browser in its own (English) way, for the
@@ -79,7 +83,7 @@ async function exchange(method: Method, path: string, params?: Params): Promise<
 function readEnvelope(body: unknown): ApiResponse | null {
   if (body === null || typeof body !== 'object' || Array.isArray(body)) return null;
   const record = body as Record<string, unknown>;
-  const code = typeof record.code === 'string' || typeof record.code === 'number' ? String(record.code) : '';
+  const code = typeof record.code === 'string' ? record.code : '';
   // A msg that is not text is no message for the user.
   const msg = typeof record.msg === 'string' ? record.msg : typeof record.msg === 'number' ? String(record.msg) : '';
   return { code, msg, data: record.data };

@@ -2,9 +2,13 @@
 // The host reports a poster failure its own way and decides what a copy does.
 import { ref } from 'vue';
 import { shownFailure } from '@/app/failure';
-import { getShareImgUrl, getShareUrl } from '@/api/partner';
+import { OFFLINE_TEXT, RequestFailure } from '@/app/http';
 import { withLoading } from '@/app/feedback';
 import { copyWithToast } from '@/app/copy';
+
+// The invitation's calls are needed only after a tap, and Home, which
+// shows the invitation banner, is the entry page: their code loads on first use.
+const partnerCalls = () => import('@/api/partner').catch(() => Promise.reject(new RequestFailure(OFFLINE_TEXT)));
 
 export interface ShareInviteOptions {
   /** The poster call failed: the overlay stays shut and the link is not asked for. */
@@ -24,7 +28,7 @@ export function useShareInvite(options: ShareInviteOptions) {
     const mine = ++opening;
     let poster: string;
     try {
-      poster = await withLoading(getShareImgUrl);
+      poster = await withLoading(async () => (await partnerCalls()).getShareImgUrl());
     } catch (error) {
       if (mine === opening) options.onPosterFailure(shownFailure(error));
       return;
@@ -34,7 +38,7 @@ export function useShareInvite(options: ShareInviteOptions) {
     httpUrl.value = '';
     mask.value = true;
     try {
-      const link = await getShareUrl();
+      const link = await (await partnerCalls()).getShareUrl();
       if (mine === opening) httpUrl.value = link;
     } catch {
       // the overlay stays open with an empty link box

@@ -6,8 +6,6 @@ afterEach(() => vi.unstubAllGlobals());
 import { mountPage } from '../support/mountPage';
 import { readText, writeText } from '@/app/storage';
 import { top } from '@/nav/stack';
-import { startEarly } from '@/app/earlyCalls';
-import { queryPage } from '@/api/goods';
 
 const listing = {
   box: {
@@ -123,17 +121,6 @@ describe('Home page', () => {
     expect(writeText).toHaveBeenCalledWith(link);
     expect(document.body.textContent).toContain('复制成功');
     expect(home.wrapper.find('.share-mask').exists()).toBe(false);
-  });
-
-  it('takes the listing that start-up asked for, and a Home created later asks again', async () => {
-    const backend = fakeBackend().on('GET /goods/queryPage', ok(listing));
-    startEarly(queryPage);
-    const first = await openHome();
-    expect(first.cards().map((c) => c.title)).toEqual(['开售盒', '预售盒', '烟雨断桥', '星河旅人']);
-    expect(backend.sent('GET /goods/queryPage')).toHaveLength(1);
-    first.unmount();
-    await openHome();
-    expect(backend.sent('GET /goods/queryPage')).toHaveLength(2);
   });
 
   it('draws the footer with the list, never above an empty list that is still on its way', async () => {

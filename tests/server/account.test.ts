@@ -48,10 +48,10 @@ describe('password login', () => {
     const record = reply.body.data as Record<string, unknown>;
     expect(record).toMatchObject({ tel: DEMO.tel, idCard: '330***********4321' });
     expect(JSON.stringify(reply.body)).not.toContain(DEMO.idCard);
-    expect((await b.send('GET', '/users/ping')).body.code).toBe('000');
+    expect((await b.send('GET', '/users/userBalance')).body.code).toBe('000');
 
     endAllSessions(box.db);
-    expect((await b.send('GET', '/users/ping')).body.code).toBe('002');
+    expect((await b.send('GET', '/users/userBalance')).body.code).toBe('002');
     const renewed = await browser().send('POST', '/loginDeviceId', { deviceId: device, vsno: '1.0' });
     expect(renewed.body).toMatchObject({ code: '000', data: { id: record.id } });
   });

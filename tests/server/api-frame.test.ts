@@ -53,9 +53,9 @@ describe('sessions, device login and the cross-site guard', () => {
   });
 
   it('answers "002" to a protected call without a session, or with an unknown token', async () => {
-    expect((await call(box, 'GET', '/api/users/ping')).body.code).toBe('002');
+    expect((await call(box, 'GET', '/api/users/userBalance')).body.code).toBe('002');
     const forged = { cookie: `LYSESSION=${'ab'.repeat(32)}` };
-    expect((await call(box, 'GET', '/api/users/ping', {}, forged)).body.code).toBe('002');
+    expect((await call(box, 'GET', '/api/users/userBalance', {}, forged)).body.code).toBe('002');
   });
 
   it('refuses a device it has never seen', async () => {
@@ -75,11 +75,12 @@ describe('sessions, device login and the cross-site guard', () => {
     expect(login.setCookie).toMatch(/SameSite=Lax/);
     expect(login.setCookie).toMatch(/Path=\//);
 
-    const ping = await call(box, 'GET', '/api/users/ping', {}, { cookie: login.cookie! });
-    expect(ping.body).toEqual({ code: '000', msg: '操作成功', data: { id: 2 } });
+    // the session is the user's own: his balance, 800 元
+    const balance = await call(box, 'GET', '/api/users/userBalance', {}, { cookie: login.cookie! });
+    expect(balance.body).toEqual({ code: '000', msg: '操作成功', data: 800 });
 
     expect((await call(box, 'POST', '/api/test/endSessions')).body.code).toBe('000');
-    expect((await call(box, 'GET', '/api/users/ping', {}, { cookie: login.cookie! })).body.code).toBe('002');
+    expect((await call(box, 'GET', '/api/users/userBalance', {}, { cookie: login.cookie! })).body.code).toBe('002');
   });
 
   it('gives out the identity number only masked', async () => {

@@ -5,7 +5,7 @@ import { mkdtempSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { gunzipSync } from 'node:zlib';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import type { AddressInfo } from 'node:net';
 import { serve } from '@hono/node-server';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -13,6 +13,7 @@ import { openDb } from '../../server/db.ts';
 import { createApp } from '../../server/app.ts';
 import { loadSettings } from '../../server/settings.ts';
 import { browser, call, sandbox, type Sandbox } from './harness.ts';
+import { precompressDir } from '../../scripts/lib/precompress.ts';
 
 // a small built client: the page, a script and a style, each big enough to be worth compressing
 const dist = mkdtempSync(join(tmpdir(), 'lanyao-dist-'));
@@ -36,7 +37,7 @@ describe('headers', () => {
   const replies: [string, string][] = [
     ['the app page', '/'],
     ['an API reply', '/api/goods/queryPage'],
-    ['an API refusal', '/api/users/ping'],
+    ['an API refusal', '/api/users/userBalance'],
     ['an unknown API path', '/api/nothing/here'],
     ['a script', '/assets/app.js'],
     ['a style', '/assets/app.css'],
@@ -87,7 +88,7 @@ describe('the cross-site guard', () => {
     expect((await b.logIn('13900000002', 'lanyao123')).body.code).toBe('000');
     const refused = await b.send('POST', '/logout.do', {}, { origin: 'http://evil.example' });
     expect(refused.body).toEqual({ code: '001', msg: '请求来源不被允许，请在应用内操作' });
-    expect((await b.send('GET', '/users/ping')).body.code).toBe('000');
+    expect((await b.send('GET', '/users/userBalance')).body.code).toBe('000');
   });
 });
 
@@ -100,13 +101,56 @@ describe('compression', () => {
   ])('serves %s gzipped to a browser that takes it', async (_label, path, type) => {
     const plain = await get(path);
     const plainBody = Buffer.from(await plain.arrayBuffer());
-    const zipped = await get(path, { 'accept-encoding': 'gzip, deflate, br' });
+    const zipped = await get(path, { 'accept-encoding': 'gzip, deflate' });
     expect(zipped.headers.get('content-encoding')).toBe('gzip');
     expect(zipped.headers.get('content-type')).toContain(type);
+    expect(zipped.headers.get('vary')).toMatch(/accept-encoding/i);
     const body = Buffer.from(await zipped.arrayBuffer());
     expect(body.length).toBeLessThan(plainBody.length);
     if (type !== 'application/json') expect(gunzipSync(body)).toEqual(plainBody);
     else expect(JSON.parse(gunzipSync(body).toString()).code).toBe('000');
+  });
+
+  it('leaves an API reply under 1 KB as it is: compressing it costs more than it saves', async () => {
+    const reply = await get('/api/sys/getAndroidVersion', { 'accept-encoding': 'gzip, deflate, br' });
+    expect(reply.headers.get('content-encoding')).toBeNull();
+    expect(JSON.parse(await reply.text()).code).toBe('000');
+  });
+
+  describe("a built client with the build's compressed copies", () => {
+    const built = mkdtempSync(join(tmpdir(), 'lanyao-dist-'));
+    mkdirSync(join(built, 'assets'));
+    writeFileSync(join(built, 'index.html'), '<!doctype html><html><body>small</body></html>');
+    writeFileSync(join(built, 'assets', 'app.js'), filler('console.log("built");'));
+    let app: Sandbox['app'];
+    beforeAll(async () => {
+      await precompressDir(built);
+      app = sandbox({ TEST_MODE: '1', DIST_DIR: built }).app;
+    });
+
+    it.each([
+      ['gzip, deflate, br', 'br'],
+      ['gzip;q=1, br;q=0.5', 'gzip'],
+      ['gzip, br;q=0', 'gzip'],
+      ['*', 'br'],
+      ['identity', null],
+      ['', null],
+    ])('serves a script to "%s" as %s, from the copy beside it', async (accept, encoding) => {
+      const reply = await app.request('/assets/app.js', { headers: accept ? { 'accept-encoding': accept } : {} });
+      expect(reply.headers.get('content-encoding')).toBe(encoding);
+      expect(reply.headers.get('vary')).toMatch(/accept-encoding/i);
+      const body = Buffer.from(await reply.arrayBuffer());
+      const plain = readFileSync(join(built, 'assets', 'app.js'));
+      if (encoding === 'br') expect(brotliDecompressSync(body)).toEqual(plain);
+      else if (encoding === 'gzip') expect(body).toEqual(readFileSync(join(built, 'assets', 'app.js.gz')));
+      else expect(body).toEqual(plain);
+    });
+
+    it('serves a page under 1 KB uncompressed', async () => {
+      const reply = await app.request('/', { headers: { 'accept-encoding': 'gzip, br' } });
+      expect(reply.headers.get('content-encoding')).toBeNull();
+      expect(await reply.text()).toContain('small');
+    });
   });
 });
 
@@ -196,7 +240,7 @@ describe('bodies over 1 MB', () => {
     else expect(reply.body).toMatch(/ECONNRESET|EPIPE/);
   });
 
-  it('takes a body under the limit as before', async () => {
+  it('reads a body under the limit and answers the call itself', async () => {
     const reply = await post(512 * 1024, true);
     expect(JSON.parse(reply.body).code).toBe('001'); // read whole: a login without a picture code
     expect(JSON.parse(reply.body).msg).not.toBe('请求内容过大');

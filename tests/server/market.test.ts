@@ -143,6 +143,22 @@ describe('the market lists', () => {
     vi.setSystemTime(Date.now() + 1000);
     expect(await lockOf()).toBe(false);
   });
+
+  it('shows a copy unlocked in every list as soon as its buyer cancels the order', async () => {
+    const copy = copyOnSale(PLAIN_USER);
+    const buyer = client(box(), PLAIN_USER);
+    const sno = await order(buyer, copy.id);
+    const seller = client(box(), copy.user_id);
+    const locks = async () => ({
+      byPrice: (await readList('/userGoods/listByPrice', { sort: 'asc' })).find((r) => r.id === copy.id)!.lockStatus,
+      byToken: (await readList('/userGoods/listByToken', { sort: 'asc' })).find((r) => r.id === copy.id)!.lockStatus,
+      mySales: ((await seller.get('/userGoods/pageMySales', { current: '1', size: '50' })).body.data as ListPage).content.find((r) => r.id === copy.id)!
+        .lockStatus,
+    });
+    expect(await locks()).toEqual({ byPrice: true, byToken: true, mySales: true });
+    expect((await buyer.post('/payRecords/cancelPay', { sno })).body.code).toBe('000');
+    expect(await locks()).toEqual({ byPrice: false, byToken: false, mySales: false });
+  });
 });
 
 describe('market orders', () => {

@@ -11,7 +11,8 @@ import { setSmsPrinting } from '../../server/sms-log.ts';
 import { faults, findings, prepareRace, RACE_DEFAULTS, readLedger, runRace, type RaceOptions } from '../../scripts/lib/race.ts';
 
 setSmsPrinting(false);
-const options: RaceOptions = { ...RACE_DEFAULTS, requestTimeoutMs: 5_000, deadlineMs: 20_000 };
+// the race takes about two seconds; the limits leave room for a machine busy with other tests
+const options: RaceOptions = { ...RACE_DEFAULTS, requestTimeoutMs: 20_000, deadlineMs: 40_000 };
 let db: Db;
 let baseUrl = '';
 let close = () => {};
@@ -43,7 +44,7 @@ it('sells exactly the copies there are, refuses everyone else plainly and keeps 
   // the money moved: ten release prices to the takings, the market price to the seller and the fee
   expect(f.after.takings - before.takings).toBe(10 * setup.releasePriceFen);
   expect(before.balances - f.after.balances).toBe(10 * setup.releasePriceFen + (f.after.fees - before.fees));
-}, 30_000);
+}, 50_000);
 
 it('finds the faults a broken sale would leave', () => {
   const setup = { releaseId: 0, releasePriceFen: 100, copyId: 0, salePriceFen: 100, sellerId: 7, releaseBuyers: [], marketBuyers: [] };

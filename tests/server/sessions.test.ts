@@ -13,7 +13,7 @@ const USER = { tel: '13900000002', passwd: 'lanyao123' };
 let box: Sandbox;
 sandboxPerTest(T0, (fresh) => (box = fresh));
 
-const ping = async (b: Browser) => (await b.send('GET', '/users/ping')).body.code;
+const ping = async (b: Browser) => (await b.send('GET', '/users/userBalance')).body.code;
 const renew = async (device: string) => (await call(box, 'POST', '/api/loginDeviceId', { deviceId: device, vsno: '1.0' })).body.code;
 
 async function loggedIn(device: string): Promise<Browser> {

@@ -49,7 +49,7 @@ describe('/users/updatePassword', () => {
     const { b, id } = await newUser(box);
     const reply = await b.send('POST', '/users/updatePassword', { oldPwd: 'secret123', newPwd: 'fresh2026', ...change });
     expect(reply.body).toEqual({ code: '001', msg });
-    expect((await b.send('GET', '/users/ping')).body.code).toBe('000');
+    expect((await b.send('GET', '/users/userBalance')).body.code).toBe('000');
     const { passwd_hash } = box.db.prepare('SELECT passwd_hash FROM users WHERE id = ?').get(id) as { passwd_hash: string };
     expect(await verifyPassword('secret123', passwd_hash, box.settings.scryptLogN)).toBe(true);
   });
@@ -63,12 +63,12 @@ describe('/users/updatePassword', () => {
 
     expect((await b.send('POST', '/users/updatePassword', { oldPwd: 'secret123', newPwd: 'fresh2026' })).body.code).toBe('000');
 
-    expect((await b.send('GET', '/users/ping')).body.code).toBe('002');
-    expect((await second.send('GET', '/users/ping')).body.code).toBe('002');
+    expect((await b.send('GET', '/users/userBalance')).body.code).toBe('002');
+    expect((await second.send('GET', '/users/userBalance')).body.code).toBe('002');
     for (const hash of [device, deviceHash('phone-two')]) {
       expect((await browserOf(box).send('POST', '/loginDeviceId', { deviceId: hash, vsno: '1.0' })).body.code).toBe('001');
     }
-    expect((await bystander.b.send('GET', '/users/ping')).body.code).toBe('000');
+    expect((await bystander.b.send('GET', '/users/userBalance')).body.code).toBe('000');
     expect((await browserOf(box).login(tel, 'secret123')).body.code).toBe('001');
     expect((await browserOf(box).login(tel, 'fresh2026')).body.code).toBe('000');
   });
@@ -84,9 +84,9 @@ describe('/logout.do', () => {
 
     expect((await b.send('GET', '/logout.do')).body.code).toBe('000');
     // the old cookie, sent again, is dead
-    expect((await browserOf(box).send('GET', '/users/ping', {}, { cookie: `LYSESSION=${cookie}` })).body.code).toBe('002');
+    expect((await browserOf(box).send('GET', '/users/userBalance', {}, { cookie: `LYSESSION=${cookie}` })).body.code).toBe('002');
     expect((await browserOf(box).send('POST', '/loginDeviceId', { deviceId: device, vsno: '1.0' })).body.code).toBe('001');
-    expect((await other.send('GET', '/users/ping')).body.code).toBe('000');
+    expect((await other.send('GET', '/users/userBalance')).body.code).toBe('000');
     expect((await browserOf(box).send('POST', '/loginDeviceId', { deviceId: deviceHash('kept-phone'), vsno: '1.0' })).body.code).toBe('000');
   });
 

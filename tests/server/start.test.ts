@@ -1,0 +1,75 @@
+// @vitest-environment node
+// A newcomer's first minutes: npm start prints every login the README lists, warns when a phone
+// could not reach the payment page, and stops on a signal to the command that started it.
+import { spawn } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { DEMO_LOGINS } from '../../server/seed.ts';
+import { publicAddressWarning } from '../../server/settings.ts';
+import { browser, sandbox } from './harness.ts';
+
+/** The rows of the README's demo-login table: phone and password. */
+function readmeLogins(): [string, string][] {
+  const section = readFileSync('README.md', 'utf8').split('## Demo logins')[1]!.split('\n## ')[0]!;
+  return [...section.matchAll(/^\| (1\d{10}) \| (\S+) \|/gm)].map((m) => [m[1]!, m[2]!]);
+}
+
+describe('the demo logins', () => {
+  it('are the README’s table, and each logs in on a fresh sandbox', async () => {
+    expect(DEMO_LOGINS.map((d) => [d.tel, d.password])).toEqual(readmeLogins());
+    const box = sandbox();
+    for (const demo of DEMO_LOGINS) expect((await browser(box).logIn(demo.tel, demo.password)).body.code, demo.tel).toBe('000');
+  });
+});
+
+describe('the start-up warning', () => {
+  it.each([
+    ['127.0.0.1', {}, false],
+    ['localhost', {}, false],
+    ['0.0.0.0', {}, true],
+    ['192.168.1.20', {}, true],
+    ['0.0.0.0', { PUBLIC_BASE_URL: 'http://192.168.1.20:8080' }, false],
+  ])('HOST %s with %j warns: %s', (host, env, warns) => {
+    const warning = publicAddressWarning(host, 8080, env);
+    expect(warning !== null).toBe(warns);
+    if (warning) expect(warning).toContain('PUBLIC_BASE_URL');
+  });
+});
+
+describe('npm start', () => {
+  it('prints the address and every demo login, and stops on SIGTERM with the database closed', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'lanyao-start-'));
+    const dbPath = join(dir, 'start.db');
+    const child = spawn('npm', ['start', '--silent', '--', '--no-build'], {
+      env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DB_PATH: dbPath, SCRYPT_LOG_N: '10', DIST_DIR: '/nonexistent-dist' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    try {
+      let log = '';
+      const port = await new Promise<number>((resolve, reject) => {
+        child.stdout.on('data', (chunk: Buffer) => {
+          log += chunk.toString();
+          const m = /sandbox: http:\/\/localhost:(\d+)/.exec(log);
+          if (m && DEMO_LOGINS.every((d) => log.includes(d.tel))) resolve(Number(m[1]));
+        });
+        child.stderr.on('data', (chunk: Buffer) => (log += chunk.toString()));
+        child.once('exit', (code) => reject(new Error(`npm start ended (${code}):\n${log}`)));
+      });
+      for (const demo of DEMO_LOGINS) expect(log).toContain(`demo login: ${demo.tel} / ${demo.password}`);
+      expect((await fetch(`http://127.0.0.1:${port}/api/sys/getAndroidVersion`)).ok).toBe(true);
+      expect(existsSync(`${dbPath}-wal`)).toBe(true);
+
+      const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
+      child.kill('SIGTERM');
+      await exited;
+      await expect(fetch(`http://127.0.0.1:${port}/api/sys/getAndroidVersion`)).rejects.toThrow();
+      // closed cleanly: the write-ahead log folded back into the database and removed
+      expect(existsSync(`${dbPath}-wal`)).toBe(false);
+    } finally {
+      if (child.exitCode === null) child.kill('SIGKILL');
+      rmSync(dir, { recursive: true, force: true });
+    }
+  }, 60_000);
+});
