@@ -6,63 +6,8 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { sandbox, type Sandbox } from '../server/harness.ts';
 import { mountPage, type MountedPage } from '../support/mountPage';
 import { pageBackend } from '../support/pageBackend';
-import { scenarioPages, WANDERER, type PageScenario } from '../support/pageScenarios';
-
-interface TapCase {
-  name: string;
-  route: string;
-  /** replaces parts of the page's scenario */
-  scenario?: Partial<PageScenario>;
-  /** fields by their accessible name, filled before the taps */
-  fill?: [label: string, value: string][];
-  /** buttons clicked once before the taps (a consent box, say) */
-  first?: string[];
-  /** the buttons tapped ten times each, in turn; the last one sends */
-  taps: string[];
-  /** the request the taps send, once (the calls on the way to it, such as asking whether an SMS code is needed, pass) */
-  sends: string;
-}
-
-const TAPS = 10;
-
-const CASES: TapCase[] = [
-  {
-    name: 'login: 登录',
-    route: '/pages/login/index',
-    fill: [
-      ['手机号', '13800000001'],
-      ['密码', 'lanyao123'],
-      ['图形验证码', '123456'],
-    ],
-    first: ['.agree__box'],
-    taps: ['.acc-login'],
-    sends: 'POST /loginPass',
-  },
-  { name: 'address: 保存', route: '/pages/address/edit-add', taps: ['.addr-form__save'], sends: 'POST /users/updateAddr' },
-  { name: 'blind-box order: 去支付', route: '/pages/home/blind-order', taps: ['.order-pay__pay'], sends: 'POST /payRecords/payBlindOrder' },
-  { name: 'blind-box order: 取消订单', route: '/pages/home/blind-order', taps: ['.order-pay__cancel'], sends: 'POST /payRecords/cancelPay' },
-  {
-    name: 'release order: 取消订单',
-    route: '/pages/home/order',
-    scenario: { user: WANDERER, tamper: undefined },
-    taps: ['.order-pay__cancel'],
-    sends: 'POST /payRecords/cancelPay',
-  },
-  {
-    name: 'release order: 去支付, then 确认',
-    route: '/pages/home/order',
-    scenario: { user: WANDERER, tamper: undefined },
-    taps: ['.order-pay__pay', '.van-dialog__confirm'],
-    sends: 'POST /payRecords/payOrder',
-  },
-  { name: 'market order: 取消订单', route: '/pages/markets/order', taps: ['.order-pay__cancel'], sends: 'POST /payRecords/cancelPay' },
-  {
-    name: 'market order: 去支付, then 确认',
-    route: '/pages/markets/order',
-    taps: ['.order-pay__pay', '.van-dialog__confirm'],
-    sends: 'POST /userGoods/payOrder',
-  },
-];
+import { scenarioPages } from '../support/pageScenarios';
+import { SUBMIT_CASES as CASES, TAPS } from '../support/submitCases';
 
 let box: Sandbox;
 beforeAll(() => {
