@@ -172,7 +172,7 @@ test('a new user certifies, changes avatar, name and password, keeps an address 
   await screen(page).getByPlaceholder('详细地址：如道路、小区、门牌号等').fill('文三路 478 号');
   await screen(page).getByRole('button', { name: '保存' }).click();
   await expect.poll(() => route(page)).toBe('/pages/address/my-add');
-  await expect(screen(page).locator('.my-add__where')).toHaveText('浙江省杭州市,文三路 478 号');
+  await expect(screen(page).locator('.my-add__where')).toHaveText('浙江省杭州市 文三路 478 号');
   await expect(screen(page).getByRole('button', { name: '新增' })).toHaveCount(0);
 
   await screen(page).getByRole('button', { name: '编辑' }).click();
@@ -183,7 +183,7 @@ test('a new user certifies, changes avatar, name and password, keeps an address 
   await screen(page).getByRole('button', { name: '保存' }).click();
   await expect.poll(() => route(page)).toBe('/pages/address/my-add');
   await expect(screen(page).locator('.my-add__name')).toHaveText('李四');
-  await expect(screen(page).locator('.my-add__where')).toHaveText('北京市,文三路 478 号');
+  await expect(screen(page).locator('.my-add__where')).toHaveText('北京市 文三路 478 号');
 
   // logout: back on the login page, and the old cookie is dead
   const session = (await page.context().cookies()).find((c) => c.name === 'LYSESSION')!.value;

@@ -14,7 +14,7 @@ test('back on the provider’s result page shows the result again, never a resub
   await logInByPassword(page, USER);
   const before = await testApi.state(page.request, USER.tel);
   await openOrder(page);
-  const serialNo = (await visible(page, '.blind-order__value').first().textContent())!.trim();
+  const serialNo = (await visible(page, '.order-card__number > span').textContent())!.trim();
   await visible(page, '.order-pay__pay').click();
   await page.waitForURL(/\/provider\/order\?.*steps=1/);
   await page.getByRole('button', { name: '确认支付' }).click();
@@ -41,7 +41,7 @@ test('back on the provider’s result page shows the result again, never a resub
 test('a double tap on 去支付 hands one form over, and its second tap chooses nothing at the provider', async ({ page }) => {
   await logInByPassword(page, USER);
   await openOrder(page);
-  const serialNo = (await visible(page, '.blind-order__value').first().textContent())!.trim();
+  const serialNo = (await visible(page, '.order-card__number > span').textContent())!.trim();
   let handOffs = 0;
   page.on('request', (request) => {
     if (request.url().endsWith('/api/payRecords/payBlindOrder')) handOffs++;

@@ -4,7 +4,8 @@
 // turns up nowhere but the binding request: not in storage, the address bar or the console.
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { apiOk, expect, freshPhone, storage, test } from './support/index.ts';
+import { apiOk, expect, freshPhone, storage, test, testApi } from './support/index.ts';
+import { yuanShort } from '../src/shared/money.ts';
 import { currentRoute as route, loggedInDevice, logInByPassword, screen, visible } from './support/app.ts';
 
 const USER = { tel: '13700000007', password: 'lanyao123' }; // certified, no cards
@@ -103,13 +104,16 @@ test('a card bound, 5000 recharged from it, 100 paid out to its branch, and the 
 });
 
 test('an amount over the balance turns into the balance and lets go of the field, so a tap empties it', async ({ page }) => {
-  await loggedInDevice(page, '13900000002'); // 800 元
+  const tel = '13900000002';
+  await loggedInDevice(page, tel);
+  // other journeys spend from this wallet: the balance is read, not assumed
+  const balance = yuanShort((await testApi.state(page.request, tel)).balanceFen);
   await page.goto('/#/pages/wallet/cash-out');
   const field = screen(page).getByPlaceholder('请输入提现金额');
-  await expect(screen(page).getByText('当前余额：800')).toBeVisible();
+  await expect(screen(page).getByText(`当前余额：${balance}`)).toBeVisible();
   await field.click();
-  await field.pressSequentially('1000');
-  await expect(field).toHaveValue('800');
+  await field.pressSequentially(String(Math.floor(Number(balance)) + 1000));
+  await expect(field).toHaveValue(balance);
   await expect(field).not.toBeFocused();
   await expect(field).toBeEnabled();
   await field.tap();

@@ -32,10 +32,6 @@ export function userRecord(row: UserRow): UserRecord {
 
 export const USER_COLUMNS = 'id, tel, name, account, id_card, avatar';
 
-export function findUser(deps: Deps, id: number): UserRow | undefined {
-  return deps.db.prepare(`SELECT ${USER_COLUMNS} FROM users WHERE id = ?`).get(id) as UserRow | undefined;
-}
-
 /** Remembers the device hash a login came with, for /loginDeviceId (for the device lifetime). */
 export function rememberDevice(deps: Deps, deviceHash: string, userId: number): void {
   if (!/^[0-9a-f]{32,64}$/i.test(deviceHash)) return;

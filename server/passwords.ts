@@ -1,6 +1,6 @@
 // Passwords are kept as "scrypt$ln=<log2 N>,r=8,p=1$<salt hex>$<hash hex>" with a fresh salt
-// per user. Hashes made before the cost was written down ("scrypt$<salt>$<hash>") used Node's
-// default N = 2^14; they still verify and are rehashed at the next successful login.
+// per user. A hash without its cost ("scrypt$<salt>$<hash>") is one of Node's default
+// N = 2^14; it verifies, and is rehashed at the cost set when its user next logs in.
 import { randomBytes, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 
 const KEY_LENGTH = 32;

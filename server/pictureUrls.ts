@@ -7,8 +7,6 @@ export const pictureUrl = {
   album: (id: number) => `${REMOTE}/album/${id}.svg`,
   author: (id: number) => `${REMOTE}/author/${id}.svg`,
   box: (id: number) => `${REMOTE}/box/${id}.svg`,
-  /** Avatars are drawn in a fixed set; any user id maps onto one. */
-  avatar: (n: number) => `${REMOTE}/avatar/${((n - 1) % AVATAR_COUNT) + 1}.svg`,
+  /** A user's drawn avatar: the first character of his name, whatever it is when asked for. */
+  avatar: (userId: number) => `${REMOTE}/avatar/${userId}.svg`,
 };
-
-export const AVATAR_COUNT = 8;

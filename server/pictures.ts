@@ -4,7 +4,7 @@
 import type { Context, Hono } from 'hono';
 import type { Deps, Env } from './context.ts';
 import { seededRandom } from './random.ts';
-import { AVATAR_COUNT, REMOTE } from './pictureUrls.ts';
+import { REMOTE } from './pictureUrls.ts';
 import { artwork } from './artwork.ts';
 import { bankLogoPng } from './bankLogos.ts';
 
@@ -141,9 +141,13 @@ export function register(app: Hono<Env>, deps: Deps): void {
     return row ? svg(c, badgeSvg(3000 + id!, [...row.name][0] ?? '澜')) : notFound(c);
   });
   app.get(`${REMOTE}/avatar/:file`, (c) => {
-    const n = idOf(c.req.param('file'), /^(\d{1,2})\.svg$/);
-    if (n === null || n < 1 || n > AVATAR_COUNT) return notFound(c);
-    return svg(c, badgeSvg(4000 + n, '澜曜藏云星月山海'[n - 1]!));
+    const id = idOf(c.req.param('file'), /^(\d{1,9})\.svg$/);
+    const row = id === null ? undefined : (db.prepare('SELECT name FROM users WHERE id = ?').get(id) as { name: string | null } | undefined);
+    // the first character of the user's name (a character outside the basic plane counts once)
+    if (!row) return notFound(c);
+    const res = svg(c, badgeSvg(4000 + id!, [...(row.name ?? '')][0] ?? '澜'));
+    res.headers.set('cache-control', 'no-cache'); // a rename shows at once
+    return res;
   });
   app.get(`${REMOTE}/swiper1.jpg`, (c) => svg(c, posterSvg(1)));
   app.get(`${REMOTE}/swiper2.jpg`, (c) => svg(c, posterSvg(2)));

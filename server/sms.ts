@@ -136,11 +136,6 @@ export function checkSmsCode(from: SmsFrom, tel: string, purpose: SmsPurpose, co
   })();
 }
 
-/** checkSmsCode as a yes or no, for callers that word the refusal themselves. */
-export function spendSmsCode(from: SmsFrom, tel: string, purpose: SmsPurpose, code: string | undefined, at?: number): boolean {
-  return checkSmsCode(from, tel, purpose, code, at) === '';
-}
-
 function userSms(db: Database, userId: number): { tel: string; need_sms: number } | undefined {
   return db.prepare('SELECT tel, need_sms FROM users WHERE id = ?').get(userId) as { tel: string; need_sms: number } | undefined;
 }
@@ -156,11 +151,6 @@ export function paySmsRefusal(from: SmsFrom, userId: number, code: string | unde
   if (!user.need_sms) return '';
   const refusal = checkSmsCode(caller, user.tel, 'pay', code);
   return refusal === WRONG_CODE ? '短信验证码错误或已失效' : refusal;
-}
-
-/** paySmsRefusal as a yes or no. */
-export function checkPaySmsCode(from: SmsFrom, userId: number, code: string | undefined, at?: number): boolean {
-  return paySmsRefusal(from, userId, code, at) === '';
 }
 
 export function register(api: Api, deps: Deps): void {

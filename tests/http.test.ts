@@ -120,7 +120,9 @@ describe('silent re-login', () => {
     ['"002" to the re-login itself', lost(), '请先登录'],
   ])('a failed re-login (%s) shows its message and opens the login page once', async (_case, reply, text) => {
     localStorage.setItem('tel', '13800000001');
-    const backend = fakeBackend().on('GET /x', lost()).on('POST /loginDeviceId', reply);
+    // A re-login that started another would loop for ever: every later re-login is
+    // refused, so a second one ends the loop and fails the count below at once.
+    const backend = fakeBackend().on('GET /x', lost()).on('POST /loginDeviceId', reply, fail('重复的登录'));
     launch('/pages/home/index');
     void get('/x');
     await flush();
@@ -148,6 +150,8 @@ describe('bad replies never throw past the caller', () => {
     ['{"code":"000","data":{"deep":[null]}}', { state: 'ok', value: { code: '000', msg: '', data: { deep: [null] } } }],
     ['{"code":"001","msg":{"text":"x"}}', { state: 'failed', text: '' }],
     ['{"code":0,"msg":"数字代码"}', { state: 'failed', text: '数字代码' }],
+    // a numeric code is none of the three: "002" written as 2 starts no re-login
+    ['{"code":2,"msg":"数字二"}', { state: 'failed', text: '数字二' }],
   ])('%s settles the call as %j', async (body, outcome) => {
     fakeBackend().onRaw('GET /x', body);
     const watched = watchCall(get('/x'));

@@ -8,6 +8,7 @@ import DetailsPage from '@/pages/home/details.vue';
 import BindPage from '@/pages/home/bind.vue';
 import MarketPage from '@/pages/markets/index.vue';
 import RecordsPage from '@/pages/user/user-records.vue';
+import MarketDetailsPage from '@/pages/markets/details.vue';
 import { fakeBackend, fail, flush, ok } from './support/backend';
 import { mountPage } from './support/mountPage';
 import { page as marketPage, row as marketRow } from './markets/support';
@@ -69,6 +70,16 @@ const CASES: Case[] = [
     empty: marketPage([]),
     emptyText: '暂无数据',
     others: { 'GET /goods/getAlbums': ok([]) },
+  },
+  {
+    name: 'a market copy’s details',
+    component: MarketDetailsPage,
+    route: '/pages/markets/details',
+    query: { goods: JSON.stringify(marketRow(42, { salePrice: 324.5 })) },
+    call: 'GET /userGoods/queryView',
+    full: ok({ goods: { ...release, name: '应龙' }, usergoods: { uri: '0xfeed', tokenid: 17 }, author: null, desc: '' }),
+    shows: '应龙',
+    others: { 'GET /userGoods/pageHistory': ok({ content: [], last: true, empty: true }) },
   },
   {
     name: 'the order records',

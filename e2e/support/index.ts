@@ -2,6 +2,7 @@
 import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
 
 import { ResultCode, type ApiResponse } from '../../src/shared/envelope.ts';
+import { watchSecrets, type SecretWatch } from './secrets.ts';
 
 export { expect };
 export { deviceHash } from '../../src/shared/deviceHash.ts';
@@ -13,13 +14,27 @@ export function baseURL(): string {
   return url;
 }
 
-/** Playwright's test with baseURL pointing at the sandbox, so page.goto('/') works. */
-export const test = base.extend({
+/**
+ * Playwright's test with baseURL pointing at the sandbox, so page.goto('/') works. After
+ * every journey the app's storage is searched for passwords, SMS codes, identity and card
+ * numbers (e2e/support/secrets.ts): a journey that leaves one there fails.
+ */
+export const test = base.extend<{ secrets: SecretWatch; storageHoldsNoSecret: void }>({
   // Playwright reads a fixture's needs from its first parameter, so it must be a pattern
   // eslint-disable-next-line no-empty-pattern
   baseURL: async ({}, use) => {
     await use(baseURL());
   },
+  secrets: async ({ context }, use) => {
+    await use(await watchSecrets(context));
+  },
+  storageHoldsNoSecret: [
+    async ({ secrets }, use) => {
+      await use();
+      expect(await secrets.scan(baseURL()), 'the app keeps no secret in storage').toEqual([]);
+    },
+    { auto: true },
+  ],
 });
 
 /** Calls the sandbox's API (path without /api) as the client does: GET query or form-encoded POST. */

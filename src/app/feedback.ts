@@ -9,6 +9,10 @@ import { layerOpen, openLayer } from '@/nav/layers';
 // a message shown after it.
 allowMultipleToast();
 
+// The kit draws a toast as a dialog without a name; a toast is a status message that a
+// screen reader speaks as it appears (the kit passes these through to its element).
+const SPOKEN = { role: 'status', 'aria-live': 'polite' };
+
 let loading: ToastWrapperInstance | null = null;
 let message: ToastWrapperInstance | null = null;
 // The title of an indicator asked for and not drawn yet: it is drawn in a task of its
@@ -18,7 +22,7 @@ let wanted: string | null = null;
 
 function drawLoading(): void {
   if (wanted === null || loading) return;
-  loading = showLoadingToast({ message: wanted, forbidClick: true, duration: 0, loadingType: 'spinner' });
+  loading = showLoadingToast({ message: wanted, forbidClick: true, duration: 0, loadingType: 'spinner', ...(SPOKEN as object) });
   wanted = null;
 }
 
@@ -66,7 +70,7 @@ export function isLoading(): boolean {
 function showMessage(options: Parameters<typeof showToast>[0] & object): void {
   hideLoading();
   message?.close();
-  message = showToast({ ...options, position: layerOpen.value ? 'top' : 'middle', onClose: () => (message = null) });
+  message = showToast({ ...options, ...(SPOKEN as object), position: layerOpen.value ? 'top' : 'middle', onClose: () => (message = null) });
 }
 
 export function showSuccess(text?: string): Promise<void> {

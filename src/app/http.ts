@@ -83,7 +83,7 @@ async function exchange(method: Method, path: string, params?: Params): Promise<
 function readEnvelope(body: unknown): ApiResponse | null {
   if (body === null || typeof body !== 'object' || Array.isArray(body)) return null;
   const record = body as Record<string, unknown>;
-  const code = typeof record.code === 'string' || typeof record.code === 'number' ? String(record.code) : '';
+  const code = typeof record.code === 'string' ? record.code : '';
   // A msg that is not text is no message for the user.
   const msg = typeof record.msg === 'string' ? record.msg : typeof record.msg === 'number' ? String(record.msg) : '';
   return { code, msg, data: record.data };

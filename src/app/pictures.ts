@@ -4,3 +4,6 @@ import { config } from './config';
 export function appPicture(path: string): string {
   return `${config.appBase}static/${path}`;
 }
+
+/** The blind box's one picture, on every page that shows a box (the cube's faces included). */
+export const boxPicture = (): string => appPicture('home/box.svg');

@@ -63,7 +63,7 @@ describe('my address', () => {
     const { wrapper: w } = await mountPage(MyAddressPage, '/pages/address/my-add');
     expect(w.find('.my-add__name').text()).toBe('林晓澜');
     expect(w.find('.my-add__tel').text()).toBe('13800000001');
-    expect(w.find('.my-add__where').text()).toBe('浙江省杭州市,文三路 478 号');
+    expect(w.find('.my-add__where').text()).toBe('浙江省杭州市 文三路 478 号');
     expect(w.findAll('.my-add__card')).toHaveLength(1);
     expect(w.find('.my-add__new').exists()).toBe(false);
     await tap(w, '.my-add__edit');

@@ -155,6 +155,20 @@ describe('password change', () => {
     expect(backend.requests).toHaveLength(0);
   });
 
+  it('names each password field with a visible label that stays once it is filled', async () => {
+    const { w } = await open();
+    await tap(w, '.setting__password');
+    await fill(w, GOOD);
+    const named = w.findAll('.form-dialog__field').map((field) => [field.find('.form-dialog__label').text(), field.find('input').attributes('name')]);
+    expect(named).toEqual([
+      ['旧密码', 'oldPwd'],
+      ['新密码', 'newPwd'],
+      ['确认新密码', 'newPwd2'],
+    ]);
+    // the label element wraps its input, so it is the field's accessible name
+    for (const field of w.findAll('.form-dialog__field')) expect(field.element.tagName).toBe('LABEL');
+  });
+
   it('empties the fields each time the dialog opens', async () => {
     const { w } = await open();
     await tap(w, '.setting__password');

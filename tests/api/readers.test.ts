@@ -2,7 +2,7 @@
 // is missing or of the wrong type reads as its default and is listed by check(); data
 // that is no record at all reads as all defaults. None of them throws.
 import { describe, expect, it } from 'vitest';
-import type { Reader } from '@/api/read';
+import { recordReader, type Reader } from '@/api/read';
 import { readAuthor, readBlindBox, readGoods, readGoodsView, readSaleListing } from '@/api/goods';
 import {
   readAlbum,
@@ -310,5 +310,44 @@ describe('readers of plain data', () => {
       expect(reader(raw)).toEqual(value);
       expect(reader.check(raw).length > 0).toBe(departs);
     }
+  });
+});
+
+describe('field kinds', () => {
+  // one field of each kind, read from `value`
+  const kinds = recordReader((f) => ({
+    text: f.text('v'),
+    number: f.number('v'),
+    flag: f.flag('v'),
+    amount: f.amount('v'),
+    moment: f.moment('v'),
+    optionalText: f.optional.text('v'),
+    optionalNumber: f.optional.number('v'),
+  }));
+  const read = (value: unknown) => kinds(value === undefined ? {} : { v: value });
+
+  it.each<[string, unknown, ReturnType<typeof read>]>([
+    ['absent', undefined, { text: '', number: 0, flag: false, amount: '', moment: undefined, optionalText: undefined, optionalNumber: undefined }],
+    ['null', null, { text: '', number: 0, flag: false, amount: '', moment: undefined, optionalText: undefined, optionalNumber: undefined }],
+    ['empty text', '', { text: '', number: 0, flag: false, amount: '', moment: undefined, optionalText: '', optionalNumber: 0 }],
+    ['blank text', '  ', { text: '  ', number: 0, flag: false, amount: '  ', moment: undefined, optionalText: '  ', optionalNumber: 0 }],
+    ['"0"', '0', { text: '0', number: 0, flag: false, amount: '0', moment: 0, optionalText: '0', optionalNumber: 0 }],
+    ['a number as text', '1500', { text: '1500', number: 1500, flag: false, amount: '1500', moment: 1500, optionalText: '1500', optionalNumber: 1500 }],
+    ['a decimal as text', '12.5', { text: '12.5', number: 12.5, flag: false, amount: '12.5', moment: 12.5, optionalText: '12.5', optionalNumber: 12.5 }],
+    ['a number', 1500, { text: '1500', number: 1500, flag: false, amount: 1500, moment: 1500, optionalText: '1500', optionalNumber: 1500 }],
+    ['0', 0, { text: '0', number: 0, flag: false, amount: 0, moment: 0, optionalText: '0', optionalNumber: 0 }],
+    ['1', 1, { text: '1', number: 1, flag: true, amount: 1, moment: 1, optionalText: '1', optionalNumber: 1 }],
+    ['"1"', '1', { text: '1', number: 1, flag: true, amount: '1', moment: 1, optionalText: '1', optionalNumber: 1 }],
+    ['"true"', 'true', { text: 'true', number: 0, flag: true, amount: 'true', moment: undefined, optionalText: 'true', optionalNumber: 0 }],
+    ['"false"', 'false', { text: 'false', number: 0, flag: false, amount: 'false', moment: undefined, optionalText: 'false', optionalNumber: 0 }],
+    ['true', true, { text: '', number: 0, flag: true, amount: '', moment: undefined, optionalText: '', optionalNumber: 0 }],
+    ['false', false, { text: '', number: 0, flag: false, amount: '', moment: undefined, optionalText: '', optionalNumber: 0 }],
+    ['text that is no number', 'soon', { text: 'soon', number: 0, flag: false, amount: 'soon', moment: undefined, optionalText: 'soon', optionalNumber: 0 }],
+  ])('reads %s in each kind', (_case, value, expected) => {
+    expect(read(value)).toEqual(expected);
+  });
+
+  it("keeps an upcoming release's empty start time absent, so that the page shows no start of its own", () => {
+    expect(readGoodsView({ fourTime: '', fiveTime: '', nowTime: '' })).toMatchObject({ fourTime: undefined, fiveTime: undefined, nowTime: undefined });
   });
 });

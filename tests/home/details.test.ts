@@ -135,9 +135,7 @@ describe('Collectible details', () => {
   it('masks the chain values as 10 characters, twelve asterisks and the last 4', async () => {
     const page = await openDetails(view());
     const rows = page.wrapper.findAll('.chain-row').map((row) => row.text());
-    expect(rows[0]).toBe(`合约地址${BASS.slice(0, 10)}************${BASS.slice(-4)}`);
-    expect(BASS).toHaveLength(42);
-    expect(rows).toHaveLength(3);
+    expect(rows).toEqual(['合约地址0xa1b2c3d4************d4e5', '交易哈希0xffffffff************ffff', '作品指纹eeeeeeeeee************eeee']);
   });
 
   it('leaves out the chain rows whose value is empty', async () => {

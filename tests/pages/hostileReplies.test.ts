@@ -48,7 +48,9 @@ afterEach(() => {
 function watchMessages(): { said: string[]; stop(): void } {
   const said: string[] = [];
   const read = () => {
-    for (const el of document.querySelectorAll<HTMLElement>('.van-toast:not(.van-toast--loading) .van-toast__text, .van-dialog__message, [role="alert"]')) {
+    for (const el of document.querySelectorAll<HTMLElement>(
+      '.van-toast:not(.van-toast--loading) .van-toast__text, .van-dialog__message, .ly-dialog__text, [role="alert"]',
+    )) {
       const text = el.textContent?.trim();
       if (text && !said.includes(text)) said.push(text);
     }

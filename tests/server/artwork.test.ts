@@ -1,6 +1,8 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { coverSvg } from '../../server/pictures.ts';
+import { subjectOf } from '../../server/artwork.ts';
+import { sandbox } from './harness.ts';
 
 describe('the works’ drawings', () => {
   const ids = Array.from({ length: 40 }, (_, i) => i + 1);
@@ -25,6 +27,34 @@ describe('the works’ drawings', () => {
         expect(svg, `work ${id}`).not.toMatch(/NaN|undefined|Infinity/);
         expect(svg.trim().endsWith('</svg>')).toBe(true);
       }
+    }
+  });
+
+  it.each([
+    ['星环', 'a ring of stars'],
+    ['飞天乐伎', 'a flying musician'],
+    ['飞天·反弹琵琶', 'a flying musician'],
+    ['应龙', 'a dragon'],
+    ['九尾灵狐', 'a fox with nine tails'],
+    ['九色鹿', 'a deer'],
+    ['鲲鹏', 'a great bird'],
+    ['纵目面具', 'a bronze mask'],
+    ['扶桑神树', 'a sacred tree'],
+    ['乌篷船', 'a boat on the water'],
+    ['油纸伞', 'an umbrella in the rain'],
+    ['烟雨断桥', 'a bridge in the rain'],
+    ['山海徽章', 'a seal'],
+    ['同名', null],
+  ])('draws %s as %s', (name, subject) => {
+    expect(subjectOf(name)).toBe(subject);
+  });
+
+  it('draws every seeded work after its name’s subject, as well-formed SVG', () => {
+    const works = sandbox().db.prepare('SELECT id, name FROM goods').all() as { id: number; name: string }[];
+    for (const work of works) {
+      expect(subjectOf(work.name), work.name).not.toBeNull();
+      const svg = coverSvg(work.id, work.name, '专辑', false);
+      expect(svg, work.name).not.toMatch(/NaN|undefined|Infinity/);
     }
   });
 });

@@ -217,14 +217,14 @@ describe('passwords', () => {
 });
 
 describe('password hashes', () => {
-  it('are made at N = 2^17, and an older hash is rehashed at the next login', async () => {
+  it('are made at N = 2^17, and a hash of a lower cost is rehashed at the next login', async () => {
     const full = sandbox({ TEST_MODE: '1', SCRYPT_LOG_N: '17' }, T0);
     const hashOf = (tel: string) => (full.db.prepare('SELECT passwd_hash FROM users WHERE tel = ?').get(tel) as { passwd_hash: string }).passwd_hash;
     expect(hashOf(DEMO_PLAIN.tel)).toMatch(/^scrypt\$ln=17,r=8,p=1\$/);
     // at the full cost scrypt needs more memory than Node allows by default: the ceiling is raised
     expect(await verifyPassword(DEMO_PLAIN.passwd, hashOf(DEMO_PLAIN.tel), 17)).toBe(true);
 
-    // a hash of the cost used before costs were written down: N = 2^14
+    // a hash that does not carry its cost: Node's default, N = 2^14
     const legacy = hashPasswordSync(DEMO_PLAIN.passwd, 14).replace('ln=14,r=8,p=1$', '');
     expect(legacy).toMatch(/^scrypt\$[0-9a-f]{32}\$[0-9a-f]{64}$/);
     full.db.prepare('UPDATE users SET passwd_hash = ? WHERE tel = ?').run(legacy, DEMO_PLAIN.tel);

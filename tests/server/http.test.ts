@@ -240,7 +240,7 @@ describe('bodies over 1 MB', () => {
     else expect(reply.body).toMatch(/ECONNRESET|EPIPE/);
   });
 
-  it('takes a body under the limit as before', async () => {
+  it('reads a body under the limit and answers the call itself', async () => {
     const reply = await post(512 * 1024, true);
     expect(JSON.parse(reply.body).code).toBe('001'); // read whole: a login without a picture code
     expect(JSON.parse(reply.body).msg).not.toBe('请求内容过大');

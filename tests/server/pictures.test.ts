@@ -23,6 +23,25 @@ describe('remote pictures, explorer and package', () => {
     }
   });
 
+  it('draws each user’s avatar with the first character of his name, also after a rename', async () => {
+    const users = box.db.prepare('SELECT id, name, avatar FROM users WHERE avatar LIKE ?').all('/remote/avatar/%') as {
+      id: number;
+      name: string;
+      avatar: string;
+    }[];
+    expect(users.map((u) => u.name)).toContain('北辰');
+    for (const user of users) {
+      const text = await (await get(user.avatar)).text();
+      expect(text, user.name).toContain(`>${[...user.name][0]}</text>`);
+    }
+    const beichen = users.find((u) => u.name === '北辰')!;
+    box.db.prepare('UPDATE users SET name = ? WHERE id = ?').run('晨星', beichen.id);
+    const renamed = await get(beichen.avatar);
+    expect(await renamed.text()).toContain('>晨</text>');
+    expect(renamed.headers.get('cache-control')).toBe('no-cache');
+    box.db.prepare('UPDATE users SET name = ? WHERE id = ?').run('北辰', beichen.id);
+  });
+
   it.each([
     '/remote/swiper1.jpg',
     '/remote/swiper2.jpg',
@@ -44,6 +63,7 @@ describe('remote pictures, explorer and package', () => {
     '/remote/goods/..%2f..%2fpackage.json',
     '/remote/static/../../package.json',
     '/remote/avatar/0.svg',
+    '/remote/avatar/99999.svg',
     '/imagePrefix/etc/passwd',
     '/remote/bank/resource/logo/%3Cb%3E.png',
     '/remote/bank/resource/logo/XYZ.png',

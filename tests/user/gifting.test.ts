@@ -87,6 +87,21 @@ describe('protection of a copy', () => {
     ]);
   });
 
+  it('shows skeleton rows until the first reply; a failed first page says so, as a toast too, and "重新加载" asks again', async () => {
+    const backend = fakeBackend();
+    const held = backend.hold(QUERY);
+    const page = await mountPage(ReGifting, '/pages/user/re-gifting');
+    expect(page.wrapper.find('[aria-busy="true"]').exists()).toBe(true);
+    await held.release(fail('服务繁忙'));
+    expect(lastToast()).toBe('服务繁忙');
+    expect(page.wrapper.find('.load-state__failed').text()).toContain('服务繁忙');
+    backend.on(QUERY, ok([]));
+    await page.wrapper.find('.load-state__retry').trigger('click');
+    await flush();
+    expect(backend.sent(QUERY).map((r) => r.params.current)).toEqual(['1', '1']);
+    expect(page.wrapper.find('.empty-state').text()).toBe('暂无数据');
+  });
+
   it('hands the gift page the order of the copy and the way chosen', async () => {
     fakeBackend().on(QUERY, ok([copy(7, 0)]));
     const page = await mountPage(ReGifting, '/pages/user/re-gifting');

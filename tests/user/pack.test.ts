@@ -4,6 +4,7 @@ import { mountPage, type MountedPage } from '../support/mountPage';
 import { top } from '@/nav/stack';
 import { isLoading } from '@/app/feedback';
 import Pack from '@/pages/user/pack.vue';
+import { boxPicture } from '@/app/pictures';
 import { lastToast } from './support';
 
 const ROUTE = '/pages/user/pack';
@@ -64,6 +65,8 @@ describe('the backpack sections', () => {
 
     await open(page, '盲盒');
     expect(page.wrapper.find('.pack__grid .card').text()).toBe('盒3x2');
+    // the box's one picture, as on Home, its details and its order
+    expect(page.wrapper.find('.pack__grid .card__img').attributes('src')).toBe(boxPicture());
     await page.wrapper.find('.pack__grid .card').trigger('click');
     expect(top.value?.def.route).toBe('/pages/user/blindBox');
     expect(top.value?.query).toEqual({ boxid: '3' });

@@ -1,0 +1,69 @@
+// Money worked in whole fen: what a typed or sent amount reads as, and how fen are shown.
+import { describe, expect, it } from 'vitest';
+import { consignmentSplit, fenDown, fenOf, percentOfFen, timesFen, yuanFixed, yuanShort } from '@/shared/money';
+
+describe('reading an amount', () => {
+  it.each<[string | number | null | undefined, number | null, number | null]>([
+    // [amount, fenOf (half up), fenDown (cut off)]
+    ['12', 1200, 1200],
+    ['12.5', 1250, 1250],
+    ['12.', 1200, 1200],
+    ['.5', 50, 50],
+    ['0.01', 1, 1],
+    ['1.234', 123, 123],
+    ['1.235', 124, 123],
+    ['1.239', 124, 123],
+    ['0.005', 1, 0],
+    ['0.0049', 0, 0],
+    ['99.995', 10000, 9999],
+    [' 7 ', 700, 700],
+    [12.5, 1250, 1250],
+    [0, 0, 0],
+    ['', null, null],
+    ['.', null, null],
+    ['1e2', null, null],
+    ['-1', null, null],
+    [-1, null, null],
+    ['abc', null, null],
+    ['1.2.3', null, null],
+    [null, null, null],
+    [undefined, null, null],
+  ])('%j reads as %j fen rounded, %j cut off', (amount, rounded, cut) => {
+    expect([fenOf(amount), fenDown(amount)]).toEqual([rounded, cut]);
+  });
+
+  it.each<[string | number, number, number | null]>([
+    ['29.9', 5, 14950],
+    ['0.1', 3, 30],
+    ['1.005', 2, 202],
+    ['x', 2, null],
+    ['1', 1.5, null],
+  ])('%j times %j is %j fen', (unit, count, fen) => {
+    expect(timesFen(unit, count)).toBe(fen);
+  });
+});
+
+describe('showing fen', () => {
+  it.each([
+    [0, '0.00', '0'],
+    [5, '0.05', '0.05'],
+    [2970, '29.70', '29.7'],
+    [3000, '30.00', '30'],
+    [-1250, '-12.50', '-12.5'],
+  ])('%j fen shows as %s and %s', (fen, fixed, short) => {
+    expect([yuanFixed(fen), yuanShort(fen)]).toEqual([fixed, short]);
+  });
+
+  it.each([
+    [10000, { fee: 700, payout: 9300 }],
+    [7, { fee: 0, payout: 7 }],
+    [8, { fee: 1, payout: 7 }],
+    [150, { fee: 11, payout: 139 }],
+  ])('a sale of %j fen splits into %j', (price, split) => {
+    expect(consignmentSplit(price)).toEqual(split);
+  });
+
+  it('rounds a percentage half up to whole fen', () => {
+    expect([percentOfFen(50, 1), percentOfFen(49, 1), percentOfFen(150, 1)]).toEqual([1, 0, 2]);
+  });
+});

@@ -1,0 +1,97 @@
+// The buttons that pay, order, cancel or submit a form, as page tests tap them: the page, the
+// fields a user fills first, the buttons tapped in turn and the request they send. New
+// buttons join by a row here; the ten-tap test and the hostile-reply test both read it.
+import { WANDERER, type PageScenario } from './pageScenarios';
+
+export const TAPS = 10;
+
+export interface TapCase {
+  name: string;
+  route: string;
+  /** replaces parts of the page's scenario */
+  scenario?: Partial<PageScenario>;
+  /** fields by their accessible name, filled before the taps */
+  fill?: [label: string, value: string][];
+  /** buttons clicked once before the taps (a consent box, say) */
+  first?: string[];
+  /** the buttons tapped ten times each, in turn; the last one sends */
+  taps: string[];
+  /** the request the taps send, once (the calls on the way to it, such as asking whether an SMS code is needed, pass) */
+  sends: string;
+}
+
+export const SUBMIT_CASES: TapCase[] = [
+  {
+    name: 'login: 登录',
+    route: '/pages/login/index',
+    fill: [
+      ['手机号', '13800000001'],
+      ['密码', 'lanyao123'],
+      ['图形验证码', '123456'],
+    ],
+    first: ['.agree__box'],
+    taps: ['.acc-login'],
+    sends: 'POST /loginPass',
+  },
+  {
+    name: 'registration: 注册',
+    route: '/pages/login/register',
+    fill: [
+      ['手机号', '13612345678'],
+      ['密码', 'abc12345'],
+      ['确认密码', 'abc12345'],
+      ['图形验证码', '123456'],
+      ['短信验证码', '123456'],
+    ],
+    taps: ['.acc-register-submit'],
+    sends: 'POST /register',
+  },
+  {
+    name: 'password recovery: 提交',
+    route: '/pages/login/forget',
+    fill: [
+      ['手机号', '13800000001'],
+      ['新密码', 'abc12345'],
+      ['图形验证码', '123456'],
+      ['短信验证码', '123456'],
+    ],
+    taps: ['.acc-forget-submit'],
+    sends: 'POST /forgetPasswd',
+  },
+  {
+    name: 'certification: 实名认证',
+    route: '/pages/user/user-certification',
+    scenario: { user: WANDERER },
+    fill: [
+      ['真实姓名', '张三'],
+      ['身份证号', '11010519491231002X'],
+      ['图形验证码', '123456'],
+    ],
+    taps: ['.cert__submit'],
+    sends: 'POST /users/checkRealName',
+  },
+  { name: 'address: 保存', route: '/pages/address/edit-add', taps: ['.addr-form__save'], sends: 'POST /users/updateAddr' },
+  { name: 'blind-box order: 去支付', route: '/pages/home/blind-order', taps: ['.order-pay__pay'], sends: 'POST /payRecords/payBlindOrder' },
+  { name: 'blind-box order: 取消订单', route: '/pages/home/blind-order', taps: ['.order-pay__cancel'], sends: 'POST /payRecords/cancelPay' },
+  {
+    name: 'release order: 取消订单',
+    route: '/pages/home/order',
+    scenario: { user: WANDERER, tamper: undefined },
+    taps: ['.order-pay__cancel'],
+    sends: 'POST /payRecords/cancelPay',
+  },
+  {
+    name: 'release order: 去支付, then 确认',
+    route: '/pages/home/order',
+    scenario: { user: WANDERER, tamper: undefined },
+    taps: ['.order-pay__pay', '.van-dialog__confirm'],
+    sends: 'POST /payRecords/payOrder',
+  },
+  { name: 'market order: 取消订单', route: '/pages/markets/order', taps: ['.order-pay__cancel'], sends: 'POST /payRecords/cancelPay' },
+  {
+    name: 'market order: 去支付, then 确认',
+    route: '/pages/markets/order',
+    taps: ['.order-pay__pay', '.van-dialog__confirm'],
+    sends: 'POST /userGoods/payOrder',
+  },
+];
