@@ -48,7 +48,15 @@ describe('ten quick taps send one request', () => {
       input.value = value;
       input.dispatchEvent(new Event('input'));
     }
-    for (const selector of tapCase.first ?? []) button(selector).click();
+    for (const selector of tapCase.first ?? []) {
+      button(selector).click();
+      await vi.advanceTimersByTimeAsync(1000);
+    }
+    for (const [label, value] of tapCase.then ?? []) {
+      const input = field(page, label);
+      input.value = value;
+      input.dispatchEvent(new Event('input'));
+    }
     await vi.advanceTimersByTimeAsync(0);
 
     // from here the request the taps send is held in flight until the taps are over

@@ -58,7 +58,15 @@ describe('typed input survives a failed submission', () => {
         input.value = value;
         input.dispatchEvent(new Event('input'));
       }
-      for (const selector of tapCase.first ?? []) newest(selector)?.click();
+      for (const selector of tapCase.first ?? []) {
+        newest(selector)?.click();
+        await vi.advanceTimersByTimeAsync(1000);
+      }
+      for (const [label, value] of tapCase.then ?? []) {
+        const input = root.querySelector<HTMLInputElement>(`input[aria-label="${label}"]`)!;
+        input.value = value;
+        input.dispatchEvent(new Event('input'));
+      }
       await vi.advanceTimersByTimeAsync(0);
       const before = typed(root);
       backend.tamper(async (request, real) => {

@@ -12,8 +12,10 @@ export interface TapCase {
   scenario?: Partial<PageScenario>;
   /** fields by their accessible name, filled before the taps */
   fill?: [label: string, value: string][];
-  /** buttons clicked once before the taps (a consent box, say) */
+  /** buttons clicked once before the taps (a consent box, a code request), each reply awaited */
   first?: string[];
+  /** fields filled after those buttons (the SMS code once it is asked for) */
+  then?: [label: string, value: string][];
   /** the buttons tapped ten times each, in turn; the last one sends */
   taps: string[];
   /** the request the taps send, once (the calls on the way to it, such as asking whether an SMS code is needed, pass) */
@@ -69,6 +71,39 @@ export const SUBMIT_CASES: TapCase[] = [
     ],
     taps: ['.cert__submit'],
     sends: 'POST /users/checkRealName',
+  },
+  // the page sends its second step as it stands, without a test of its own
+  {
+    name: 'recharge: 提交',
+    route: '/pages/wallet/charge-in',
+    fill: [
+      ['充值金额', '100'],
+      ['短信验证码', '123456'],
+    ],
+    taps: ['.acc-submit'],
+    sends: 'POST /pay/rechargeConfirm',
+  },
+  {
+    name: 'card binding: 获取验证码',
+    route: '/pages/wallet/bank_info',
+    fill: [
+      ['手机号', '13800000001'],
+      ['银行卡号', '6222021234567890123'],
+    ],
+    taps: ['.acc-get-code'],
+    sends: 'POST /pay/bindCard',
+  },
+  {
+    name: 'card binding: 提交',
+    route: '/pages/wallet/bank_info',
+    fill: [
+      ['手机号', '13800000001'],
+      ['银行卡号', '6222021234567890123'],
+    ],
+    first: ['.acc-get-code'],
+    then: [['短信验证码', '123456']],
+    taps: ['.acc-submit'],
+    sends: 'POST /pay/confirmBindCard',
   },
   { name: 'address: 保存', route: '/pages/address/edit-add', taps: ['.addr-form__save'], sends: 'POST /users/updateAddr' },
   { name: 'blind-box order: 去支付', route: '/pages/home/blind-order', taps: ['.order-pay__pay'], sends: 'POST /payRecords/payBlindOrder' },
