@@ -192,7 +192,7 @@ test('a new user certifies, changes avatar, name and password, keeps an address 
   await expect.poll(() => route(page)).toBe('/pages/login/index');
   const afterLogout = await storage(page);
   expect([afterLogout.userInfo, afterLogout.tel]).toEqual(['', '']);
-  const replay = await request.get(`${baseURL()}/api/users/ping`, { headers: { cookie: `LYSESSION=${session}` } });
+  const replay = await request.get(`${baseURL()}/api/users/userBalance`, { headers: { cookie: `LYSESSION=${session}` } });
   expect(((await replay.json()) as { code: string }).code).toBe('002');
   expect(violations).toEqual([]);
 });

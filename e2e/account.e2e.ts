@@ -74,11 +74,11 @@ test('an invited user registers, logs in by password, is renewed silently and lo
 
   // 4. every session ends; the next protected call is renewed by device, without the login page
   await apiOk(page.request, '/test/endSessions');
-  expect((await api(page.request, '/users/ping', {}, 'GET')).code).toBe(ResultCode.loginLost);
+  expect((await api(page.request, '/users/userBalance', {}, 'GET')).code).toBe(ResultCode.loginLost);
   const renewal = page.waitForResponse((r) => r.url().endsWith('/api/loginDeviceId'));
   await page.goto('/#/pages/wallet/user-wallet');
   expect((await (await renewal).json()).code).toBe(ResultCode.ok);
-  expect((await api(page.request, '/users/ping', {}, 'GET')).code).toBe(ResultCode.ok);
+  expect((await api(page.request, '/users/userBalance', {}, 'GET')).code).toBe(ResultCode.ok);
   expect(await route(page)).toBe('/pages/wallet/user-wallet');
 
   // 5. a second login, by SMS code this time, in the app opened afresh on the login page

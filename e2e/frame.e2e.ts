@@ -58,5 +58,5 @@ test('a lost session is renewed silently by device', async ({ page }) => {
   await expect.poll(() => renewals).toEqual([ResultCode.ok]);
   expect(await route(page)).toBe('/pages/home/order'); // no login page
   expect((await testApi.state(page.request, TEL)).sessions).toBeGreaterThan(0);
-  await apiOk(page.request, '/users/ping', {}, 'GET');
+  await apiOk(page.request, '/users/userBalance', {}, 'GET');
 });

@@ -33,7 +33,7 @@ afterEach(() => {
 });
 
 describe('pages leave nothing behind when they go', () => {
-  it.each(scenarioPages().map((scenario) => [scenario.def.route, scenario] as const))('%s', async (route, { def, user, query, counts, tamper }) => {
+  it.each(scenarioPages().map((scenario) => [scenario.def.route, scenario] as const))('%s', async (route, { def, user, query, counts, tamper, start }) => {
     const backend = pageBackend(box);
     if (user) await backend.logIn(user);
     const component = (await def.component()).default;
@@ -42,6 +42,10 @@ describe('pages leave nothing behind when they go', () => {
       backend.tamper(tamper ? tamper() : null);
       const page = await mountPage(component, route, opened);
       await vi.advanceTimersByTimeAsync(OPEN_MS);
+      if (start) {
+        await start(page.wrapper.element as HTMLElement);
+        await vi.advanceTimersByTimeAsync(OPEN_MS);
+      }
       // a page said to count or poll is doing so: the test is not run on a page that failed to open
       if (counts)
         expect(timers.counts().intervals + timers.counts().timeouts, `${route} counts or polls: ${page.wrapper.text().slice(0, 300)}`).toBeGreaterThan(0);

@@ -2,6 +2,7 @@
 // the demo user logged in first, the query it is opened with (read from the sandbox where a
 // page needs a record), and whether it counts down or polls once open. A page left out
 // opens logged in as the demo collector, with no query. New pages join by an entry here.
+import { nextTick } from 'vue';
 import { pages, type PageDef } from '@/nav/registry';
 import type { PageBackend, Tamper } from './pageBackend';
 import type { Family } from '../corpus/hostileReplies';
@@ -21,7 +22,30 @@ export interface PageScenario {
   quiet?: readonly Family[];
   /** by its rule the page shows nothing at all when its list fails or is empty (no empty-state picture) */
   mayBeEmpty?: boolean;
+  /** what a user does once the page is open to set it counting (asking for an SMS code, say) */
+  start?: (root: HTMLElement) => void | Promise<void>;
 }
+
+/** Fills fields by their accessible names and taps a button, as a user would. */
+const fillAndTap =
+  (fields: [label: string, value: string][], button: string) =>
+  (root: HTMLElement): void => {
+    for (const [label, value] of fields) {
+      const input = root.querySelector<HTMLInputElement>(`input[aria-label="${label}"]`);
+      if (!input) throw new Error(`no field ${label}`);
+      input.value = value;
+      input.dispatchEvent(new Event('input'));
+    }
+    const target = root.querySelector<HTMLElement>(button);
+    if (!target) throw new Error(`no ${button}`);
+    target.click();
+  };
+
+/** The SMS code is sent: the page's resend countdown runs. */
+const codeSent =
+  (route: string): Tamper =>
+  (request) =>
+    request.route === route ? { body: JSON.stringify({ code: '000', msg: '发送成功' }) } : null;
 
 const LISTS: readonly Family[] = ['lists and details'];
 const ORDERS: readonly Family[] = ['orders and payments'];
@@ -90,10 +114,50 @@ export const scenarios: Record<string, PageScenario> = {
   // a failed card list shows nothing; the list stays as it was
   '/pages/wallet/bank-add': { quiet: ['wallet and cards'] },
   '/pages/address/my-add': { quiet: ['account and SMS'], mayBeEmpty: true },
-  '/pages/login/index': { user: null },
+  // switched to the SMS login, asks for a code: its resend countdown runs
+  '/pages/login/index': {
+    user: null,
+    counts: true,
+    tamper: () => codeSent('POST /getTelCode'),
+    start: async (root) => {
+      root.querySelector<HTMLElement>('.acc-mode')!.click();
+      await nextTick();
+      fillAndTap(
+        [
+          ['手机号', '13800000001'],
+          ['图形验证码', '123456'],
+        ],
+        '.acc-get-code',
+      )(root);
+    },
+  },
   // a failed picture fetch on the registration page shows nothing and the old picture stays
-  '/pages/login/register': { user: null, quiet: ['account and SMS'] },
-  '/pages/login/forget': { user: null },
+  '/pages/login/register': {
+    user: null,
+    quiet: ['account and SMS'],
+    counts: true,
+    tamper: () => codeSent('POST /getResiterTelCode'),
+    start: fillAndTap(
+      [
+        ['手机号', '13612345678'],
+        ['图形验证码', '123456'],
+      ],
+      '.acc-get-code',
+    ),
+  },
+  // asks for an SMS code: its resend countdown runs
+  '/pages/login/forget': {
+    user: null,
+    counts: true,
+    tamper: () => codeSent('POST /getTelCode'),
+    start: fillAndTap(
+      [
+        ['手机号', '13800000001'],
+        ['图形验证码', '123456'],
+      ],
+      '.acc-get-code',
+    ),
+  },
   '/pages/login/agreement': { user: null },
   // a release on sale in three hours: its bar counts down
   '/pages/home/details': { user: WANDERER, query: () => ({ id: '4' }), counts: true },
