@@ -12,7 +12,7 @@ function recordRequests(page: Page): string[] {
   return urls;
 }
 
-test('Home: its chunks named by index.html, its listing asked for once, no inline script', async ({ page }) => {
+test('Home: its chunks asked for at boot, its listing asked for once, no inline script', async ({ page }) => {
   const requests = recordRequests(page);
   await page.goto(`${base()}/`);
   await expect(page.locator('section[data-route="/pages/home/index"] .shop-card').first()).toBeVisible();
@@ -22,7 +22,7 @@ test('Home: its chunks named by index.html, its listing asked for once, no inlin
     preloads: [...document.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]')].map((link) => new URL(link.href).pathname),
     scripts: [...document.querySelectorAll('script')].map((script) => ({ src: script.getAttribute('src'), type: script.getAttribute('type') })),
   }));
-  // the Home page's chunk is asked for by index.html, not found later by the entry
+  // the Home page's chunk is asked for by the boot step, not found later by the entry
   expect(head.preloads.some((path) => /\/assets\/home-[\w-]+\.js$/.test(path))).toBe(true);
   for (const script of head.scripts) expect(script.src !== null || script.type === 'application/json').toBe(true);
 

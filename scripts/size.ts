@@ -100,13 +100,10 @@ routes.forEach((route, index) => {
     const count = 1 + all.size + 1;
     files = String(count);
     if (count > budget.files) problems.push(`${count} files > ${budget.files}`);
-    const missing = [...own].filter((file) => !htmlFiles.has(file));
-    if (missing.length) problems.push(`not preloaded by index.html: ${missing.join(', ')}`);
-  } else {
-    const listed = bootFiles(route.route);
-    const missing = [...own].filter((file) => !listed.has(file) && !htmlFiles.has(file));
-    if (missing.length) problems.push(`not in the boot table: ${missing.join(', ')}`);
   }
+  const listed = bootFiles(route.route);
+  const missing = [...own].filter((file) => !listed.has(file) && !htmlFiles.has(file));
+  if (missing.length) problems.push(`not in the boot table: ${missing.join(', ')}`);
   const limits = [kb(budget.js), kb(budget.css), kb(budget.ownJs), budget.files ?? '—'].join(' / ');
   rows.push([route.route, kb(js), kb(css), kb(ownJs), files, limits, problems.length ? `OVER: ${problems.join('; ')}` : 'ok']);
   if (problems.length) failures.push(`${route.route}: ${problems.join('; ')}`);

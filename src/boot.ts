@@ -1,9 +1,8 @@
 // The first step of start-up, a module of its own that arrives before the app's code:
 // for the route the address names it asks for the route's chunks and sends the page's
 // first backend requests at once, beside the entry's download instead of after it has
-// run. index.html names the entry page's chunks itself; the build writes the table of
-// every other route's chunks into it, with each route's first requests
-// (src/api/opening.ts). When the app opens on the entry page (an address without a
+// run. The build writes the table of every route's chunks into index.html, with each
+// route's first requests (src/api/opening.ts). When the app opens on the entry page (an address without a
 // route opens it too), its poster is drawn into the splash, so that the page's largest
 // picture is in the first paint.
 // No imports: an import shared with the app would make this module wait for the app's chunk.
@@ -119,7 +118,8 @@ export function startRequests(table: RouteFiles, hash: string, doc: Document = d
 }
 
 export function preloadRoute(table: RouteFiles, hash: string, doc: Document = document): void {
-  const { route } = openedRoute(hash);
+  const opened = openedRoute(hash).route;
+  const route = opened === '/' ? (table.e ?? '/') : opened;
   for (const index of table.r[route] ?? []) {
     const file = table.f[index];
     if (!file) continue;

@@ -15,8 +15,8 @@ afterEach(() => {
 });
 
 const table: RouteFiles = {
-  f: ['assets/details-1.js', 'assets/details-1.css', 'assets/shared-2.js', 'assets/pack-3.js'],
-  r: { '/pages/home/details': [0, 1, 2], '/pages/user/pack': [3, 2] },
+  f: ['assets/details-1.js', 'assets/details-1.css', 'assets/shared-2.js', 'assets/pack-3.js', 'assets/home-4.js'],
+  r: { '/pages/home/details': [0, 1, 2], '/pages/user/pack': [3, 2], '/pages/home/index': [4, 2] },
   e: '/pages/home/index',
   a: '/api',
   c: openingTable(openingRequests),
@@ -45,7 +45,11 @@ describe('the boot step', () => {
       { rel: 'modulepreload', href: '/assets/pack-3.js' },
       { rel: 'modulepreload', href: '/assets/shared-2.js' },
     ]);
-    // a route it does not know: the app opens the entry page, whose chunks are in index.html
+    // an address without a route opens the entry page
+    expect(linksAfter('')).toEqual([
+      { rel: 'modulepreload', href: '/assets/home-4.js' },
+      { rel: 'modulepreload', href: '/assets/shared-2.js' },
+    ]);
     expect(linksAfter('#/pages/nowhere')).toEqual([]);
   });
 

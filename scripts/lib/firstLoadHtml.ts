@@ -1,7 +1,6 @@
-// Writes the first load into index.html, so that it is one round of requests: the entry
-// page's chunks and styles as preloads beside the entry's own, and a table that the boot
-// module (src/boot.ts) reads when the app opens: every other route's chunks (the
-// pull-down wrapper's with a page that has one), and each route's first backend requests
+// Writes the first load into index.html, so that it is one round of requests: beside the
+// entry and its styles, a table that the boot module (src/boot.ts) reads when the app
+// opens: every route's chunks (the pull-down wrapper's with a page that has one), and each route's first backend requests
 // with the backend's base address. The entry page's poster goes into the splash as a
 // placeholder with its address, which boot fills only when the app opens on that page
 // (a page opened by link does not pay for a picture it does not show).
@@ -80,12 +79,8 @@ export function firstLoadHtml(root: string, routes: readonly RouteSource[], firs
           return [...files].filter((file) => !entryFiles.has(file));
         };
 
-        const [entryRoute, ...others] = routes;
-        const tags: HtmlTagDescriptor[] = filesOf(entryRoute!).map((file) => ({
-          tag: 'link',
-          attrs: { rel: file.endsWith('.css') ? 'stylesheet' : 'modulepreload', crossorigin: true, href: base + file },
-          injectTo: 'head',
-        }));
+        const entryRoute = routes[0];
+        const tags: HtmlTagDescriptor[] = [];
 
         const known = new Set(routes.map((route) => route.route));
         const requests = Object.fromEntries(Object.entries(load.requests).filter(([route]) => known.has(route)));
@@ -97,7 +92,8 @@ export function firstLoadHtml(root: string, routes: readonly RouteSource[], firs
           c: openingTable(requests),
           i: load.pictures ?? {},
         };
-        for (const route of others) {
+        // the entry page's chunks too: a page opened by link does not load them
+        for (const route of routes) {
           const files = filesOf(route);
           if (!files.length) continue;
           table.r[route.route] = files.map((file) => {
