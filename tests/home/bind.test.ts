@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import BindPage from '@/pages/home/bind.vue';
 import { fakeBackend, flush, ok } from '../support/backend';
 import { mountPage } from '../support/mountPage';
+import { quantityField, runQuantity, type QuantityStep } from '../support/quantitySheet';
 import { readText, writeText } from '@/app/storage';
 import { top } from '@/nav/stack';
 
@@ -68,26 +69,7 @@ describe('Blind-box details', () => {
     expect(page.backend.sent('GET /blindBox/detail')).toHaveLength(2);
   });
 
-  type Step = ['minus' | 'plus' | 'enter'] | ['type', string] | ['pick', number];
-  const input = () => document.querySelector<HTMLInputElement>('.qty__input')!;
-  async function run(steps: Step[]): Promise<void> {
-    for (const step of steps) {
-      if (step[0] === 'minus') document.querySelector<HTMLButtonElement>('[aria-label="减少"]')!.click();
-      if (step[0] === 'plus') document.querySelector<HTMLButtonElement>('[aria-label="增加"]')!.click();
-      if (step[0] === 'enter') input().dispatchEvent(new Event('focus'));
-      if (step[0] === 'type') {
-        input().value = step[1];
-        input().dispatchEvent(new Event('input'));
-      }
-      if (step[0] === 'pick')
-        Array.from(document.querySelectorAll<HTMLButtonElement>('.qty__choice'))
-          .find((b) => b.textContent?.trim() === `x${step[1]}`)!
-          .click();
-      await flush();
-    }
-  }
-
-  it.each<[string, Step[], number]>([
+  it.each<[string, QuantityStep[], number]>([
     ['minus at 1', [['minus']], 1],
     ['minus after typing 1', [['enter'], ['type', '1'], ['minus']], 1],
     ['plus at 50', [['pick', 50], ['plus']], 50],
@@ -102,8 +84,8 @@ describe('Blind-box details', () => {
     const page = await openBox(detail());
     await page.wrapper.find('.buy-bar__buy').trigger('click');
     await flush();
-    await run(steps);
-    expect(input().value).toBe(String(expected));
+    await runQuantity(steps);
+    expect(quantityField().value).toBe(String(expected));
     document.querySelector<HTMLButtonElement>('.qty__confirm')!.click();
     await flush();
     expect(readText('place_order')).toBe('no');
@@ -117,7 +99,7 @@ describe('Blind-box details', () => {
     const before = top.value?.def.route;
     await page.wrapper.find('.buy-bar__buy').trigger('click');
     await flush();
-    await run([['enter']]);
+    await runQuantity([['enter']]);
     document.querySelector<HTMLButtonElement>('.qty__confirm')!.click();
     await flush();
     expect(document.body.textContent).toContain('请填写盲盒数量');
@@ -129,9 +111,9 @@ describe('Blind-box details', () => {
     const page = await openBox(detail());
     await page.wrapper.find('.buy-bar__buy').trigger('click');
     await flush();
-    await run([['pick', 30], ['minus']]);
+    await runQuantity([['pick', 30], ['minus']]);
     const current = document.querySelector('.qty__choice.is-current');
     expect(current?.textContent?.trim()).toBe('x30');
-    expect(input().value).toBe('29');
+    expect(quantityField().value).toBe('29');
   });
 });

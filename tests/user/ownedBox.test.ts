@@ -7,6 +7,7 @@ import { leaveTicket, spendTicket } from '@/features/blindBox/openTicket';
 import OwnedBox from '@/pages/user/blindBox.vue';
 import Reveal from '@/pages/blindBox/index.vue';
 import { lastToast } from './support';
+import { quantityField, runQuantity, type QuantityStep } from '../support/quantitySheet';
 
 const DETAIL = 'GET /blindBox/blindRecordDetail';
 const LOOKUP = 'GET /users/sendUser';
@@ -45,26 +46,7 @@ describe('the owned blind box', () => {
   });
 });
 
-type Step = ['minus' | 'plus' | 'enter'] | ['type', string] | ['pick', number];
-async function run(steps: Step[]): Promise<void> {
-  const input = () => document.querySelector<HTMLInputElement>('.qty__input')!;
-  for (const step of steps) {
-    if (step[0] === 'minus') document.querySelector<HTMLButtonElement>('[aria-label="减少"]')!.click();
-    if (step[0] === 'plus') document.querySelector<HTMLButtonElement>('[aria-label="增加"]')!.click();
-    if (step[0] === 'enter') input().dispatchEvent(new Event('focus'));
-    if (step[0] === 'type') {
-      input().value = step[1];
-      input().dispatchEvent(new Event('input'));
-    }
-    if (step[0] === 'pick')
-      Array.from(document.querySelectorAll<HTMLButtonElement>('.qty__choice'))
-        .find((b) => b.textContent?.trim() === `x${step[1]}`)!
-        .click();
-    await flush();
-  }
-}
-const field = () => document.querySelector<HTMLInputElement>('.qty__input')!;
-const plus = (n: number): Step[] => Array.from({ length: n }, () => ['plus'] as Step);
+const plus = (n: number): QuantityStep[] => Array.from({ length: n }, () => ['plus'] as QuantityStep);
 
 async function openSheet(page: MountedPage): Promise<void> {
   await page.wrapper.find('.owned__open').trigger('click');
@@ -89,7 +71,7 @@ describe.each([
   ['open', openSheet, { over: ['10', true], plusStops: '10', paste: ['10', true] }],
   ['give', giveSheet, { over: ['11', false], plusStops: '13', paste: ['15', false] }],
 ] as const)('the %s sheet', (_sheet, show, expected) => {
-  it.each<[string, Step[], string, boolean]>([
+  it.each<[string, QuantityStep[], string, boolean]>([
     ['typing 11', [['enter'], ['type', '11']], expected.over[0], expected.over[1]],
     ['typing 0', [['enter'], ['type', '0']], '1', false],
     ['emptying the field', [['enter'], ['type', '']], '1', false],
@@ -100,19 +82,19 @@ describe.each([
   ])('%s', async (_case, steps, value, locked) => {
     const page = await ownedBox();
     await show(page);
-    expect(field().value).toBe('1');
-    await run(steps);
-    expect(field().value).toBe(value);
-    expect(field().disabled).toBe(locked);
+    expect(quantityField().value).toBe('1');
+    await runQuantity(steps);
+    expect(quantityField().value).toBe(value);
+    expect(quantityField().disabled).toBe(locked);
   });
 
   it('unlocks on minus and asks for a count on "确定" with an empty field', async () => {
     const page = await ownedBox();
     await show(page);
-    await run([['enter'], ['type', '11'], ['minus']]);
-    expect(field().value).toBe(_sheet === 'open' ? '9' : '10');
-    expect(field().disabled).toBe(false);
-    await run([['enter']]);
+    await runQuantity([['enter'], ['type', '11'], ['minus']]);
+    expect(quantityField().value).toBe(_sheet === 'open' ? '9' : '10');
+    expect(quantityField().disabled).toBe(false);
+    await runQuantity([['enter']]);
     document.querySelector<HTMLButtonElement>('.qty__confirm')!.click();
     await flush();
     expect(lastToast()).toBe('请填写盲盒数量');
@@ -123,7 +105,7 @@ describe('opening and giving from the owned box', () => {
   it('replaces the page with the reveal on one ticket, however often "确定" is tapped', async () => {
     const page = await ownedBox();
     await openSheet(page);
-    await run([['pick', 5]]);
+    await runQuantity([['pick', 5]]);
     for (let i = 0; i < 5; i++) document.querySelector<HTMLButtonElement>('.qty__confirm')!.click();
     await flush();
     expect(top.value?.def.route).toBe('/pages/blindBox/index');
@@ -140,7 +122,7 @@ describe('opening and giving from the owned box', () => {
       .on(LOOKUP, ok({ id: 2, name: '云端漫步', tel: '139****0002', avatar: 'a.svg' }));
     const held = backend.hold(GIVE);
     await giveSheet(page);
-    await run([['pick', 20]]);
+    await runQuantity([['pick', 20]]);
     for (let i = 0; i < 10; i++) document.querySelector<HTMLButtonElement>('.qty__confirm')!.click();
     await held.release(ok());
     expect(backend.sent(GIVE).map((r) => r.params)).toEqual([{ userid: '2', boxid: '1', num: '20' }]);

@@ -2,7 +2,7 @@
 // that belongs to the chosen card only, branch lookups that fail or cross, one payout per
 // tap series; and the branch sheet.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { config, mount, type VueWrapper } from '@vue/test-utils';
+import { mount, type VueWrapper } from '@vue/test-utils';
 import bankCardList from '@/components/bank-card-list.vue';
 import bankAddress from '@/components/bankAddress.vue';
 import RegionPicker from '@/components/RegionPicker.vue';
@@ -11,17 +11,16 @@ import { showSuccess, showText } from '@/app/feedback';
 import { launch, push, top } from '@/nav/stack';
 import { fakeBackend, fail, flush, ok, type FakeBackend } from '../support/backend';
 import { mountPage } from '../support/mountPage';
+import { ABC, CMB, registerCardChooser } from '../support/bankCards';
 import { fieldValue, fill, tap } from '../login/support';
 
 vi.mock('@/app/feedback', async (importOriginal) => {
   const real = await importOriginal<typeof import('@/app/feedback')>();
   return { ...real, showText: vi.fn(real.showText), showSuccess: vi.fn(real.showSuccess) };
 });
-config.global.components = { ...config.global.components, BankCardList: bankCardList };
+registerCardChooser();
 
 const lastToast = () => vi.mocked(showText).mock.calls.at(-1)?.[0];
-const ABC = { huifuId: 'HF1', bankCode: 'ABC', bankName: '中国农业银行', bankNo: '***************6618', cardType: 1 };
-const CMB = { huifuId: 'HF2', bankCode: 'CMB', bankName: '招商银行', bankNo: '************3302', cardType: 1 };
 const HANGZHOU = [
   { lname: '中国农业银行杭州市分行', bankCode: '103330100000' },
   { lname: '中国农业银行杭州市上城区支行', bankCode: '103330102000' },

@@ -1,8 +1,7 @@
 // Recharge: the tests of step 1, the serial held for the page's life, the confirmation;
 // and the limit page.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { config, type VueWrapper } from '@vue/test-utils';
-import bankCardList from '@/components/bank-card-list.vue';
+import type { VueWrapper } from '@vue/test-utils';
 import ChargeInPage from '@/pages/wallet/charge-in.vue';
 import CashLimitPage from '@/pages/wallet/cash-limit.vue';
 import { showSuccess, showText } from '@/app/feedback';
@@ -10,17 +9,16 @@ import { launch, push, top } from '@/nav/stack';
 import { BANK_LIMITS } from '@/shared/bankLimits';
 import { fakeBackend, fail, flush, ok, type FakeBackend } from '../support/backend';
 import { mountPage } from '../support/mountPage';
+import { ABC, CMB, registerCardChooser } from '../support/bankCards';
 import { fieldValue, fill, tap } from '../login/support';
 
 vi.mock('@/app/feedback', async (importOriginal) => {
   const real = await importOriginal<typeof import('@/app/feedback')>();
   return { ...real, showText: vi.fn(real.showText), showSuccess: vi.fn(real.showSuccess) };
 });
-config.global.components = { ...config.global.components, BankCardList: bankCardList };
+registerCardChooser();
 
 const lastToast = () => vi.mocked(showText).mock.calls.at(-1)?.[0];
-const ABC = { huifuId: 'HF1', bankCode: 'ABC', bankName: '中国农业银行', bankNo: '***************6618', cardType: 1 };
-const CMB = { huifuId: 'HF2', bankCode: 'CMB', bankName: '招商银行', bankNo: '************3302', cardType: 1 };
 
 let backend: FakeBackend;
 beforeEach(() => {
