@@ -40,7 +40,7 @@ const said = () =>
     .filter(Boolean);
 
 describe('typed input survives a failed submission', () => {
-  it.each(SUBMIT_CASES.filter((c) => c.fill).map((c) => [c.name, c] as const))('%s', async (_name, tapCase) => {
+  it.each(SUBMIT_CASES.filter((c) => c.fill && !c.clearsOnFailure).map((c) => [c.name, c] as const))('%s', async (_name, tapCase) => {
     const base = scenarioPages().find((page) => page.def.route === tapCase.route)!;
     const scenario = { ...base, ...tapCase.scenario };
     const backend = pageBackend(box);

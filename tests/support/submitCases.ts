@@ -18,6 +18,8 @@ export interface TapCase {
   then?: [label: string, value: string][];
   /** the buttons tapped ten times each, in turn; the last one sends */
   taps: string[];
+  /** by the page's rule a refusal empties the fields (a failed gift: the receiver is looked up again) */
+  clearsOnFailure?: boolean;
   /** the request the taps send, once (the calls on the way to it, such as asking whether an SMS code is needed, pass) */
   sends: string;
 }
@@ -104,6 +106,21 @@ export const SUBMIT_CASES: TapCase[] = [
     then: [['短信验证码', '123456']],
     taps: ['.acc-submit'],
     sends: 'POST /pay/confirmBindCard',
+  },
+  {
+    name: 'gift: 立即转赠',
+    route: '/pages/user/gift',
+    fill: [['对方手机号', '13900000002']],
+    taps: ['.gift__submit'],
+    sends: 'GET /users/sendUser',
+  },
+  {
+    name: 'gift: 立即转赠, then 确认',
+    route: '/pages/user/gift',
+    fill: [['对方手机号', '13900000002']],
+    taps: ['.gift__submit', '.dialog-card__confirm'],
+    sends: 'GET /userGoods/sendOf',
+    clearsOnFailure: true,
   },
   { name: 'address: 保存', route: '/pages/address/edit-add', taps: ['.addr-form__save'], sends: 'POST /users/updateAddr' },
   { name: 'blind-box order: 去支付', route: '/pages/home/blind-order', taps: ['.order-pay__pay'], sends: 'POST /payRecords/payBlindOrder' },
