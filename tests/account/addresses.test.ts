@@ -4,27 +4,26 @@ import MyAddressPage from '@/pages/address/my-add.vue';
 import NewAddressPage from '@/pages/address/new-add.vue';
 import EditAddressPage from '@/pages/address/edit-add.vue';
 import RegionPicker from '@/components/RegionPicker.vue';
-import { showText, showSuccess } from '@/app/feedback';
+import { showSuccess } from '@/app/feedback';
 import { areaText } from '@/shared/area';
 import { closeTopLayer } from '@/nav/layers';
 import { launch, push, stack, top } from '@/nav/stack';
 import { fakeBackend, fail, flush, ok, type FakeBackend } from '../support/backend';
 import { mountPage } from '../support/mountPage';
 import { fieldValue, fill, tap } from '../login/support';
+import { clearFeedbackSpies, lastToast } from '../support/feedbackSpies';
 
 vi.mock('@/app/feedback', async (importOriginal) => {
   const real = await importOriginal<typeof import('@/app/feedback')>();
   return { ...real, showText: vi.fn(real.showText), showSuccess: vi.fn(real.showSuccess) };
 });
 
-const lastToast = () => vi.mocked(showText).mock.calls.at(-1)?.[0];
 const FIRST = { id: 5, name: '林晓澜', tel: '13800000001', area: '浙江省杭州市', addr: '文三路 478 号' };
 const SECOND = { id: 9, name: '别人', tel: '13900000002', area: '北京市', addr: '长安街 1 号' };
 
 let backend: FakeBackend;
 beforeEach(() => {
-  vi.mocked(showText).mockClear();
-  vi.mocked(showSuccess).mockClear();
+  clearFeedbackSpies();
   backend = fakeBackend();
   launch('/pages/user/index');
   push('/pages/address/my-add');

@@ -11,6 +11,7 @@ import { fakeBackend, fail, flush, lost, ok, type FakeBackend } from '../support
 import { mountPage } from '../support/mountPage';
 import { fieldValue, fill, popupText, tap } from '../login/support';
 import { profileVersion } from '@/app/session';
+import { clearFeedbackSpies, lastToast } from '../support/feedbackSpies';
 
 vi.mock('@/app/feedback', async (importOriginal) => {
   const real = await importOriginal<typeof import('@/app/feedback')>();
@@ -24,8 +25,7 @@ const USER = { id: 7, name: TWELVE, tel: TEL, account: '0xabc', idCard: '', avat
 
 let backend: FakeBackend;
 beforeEach(() => {
-  vi.mocked(showText).mockClear();
-  vi.mocked(showSuccess).mockClear();
+  clearFeedbackSpies();
   backend = fakeBackend();
   writeText('tel', TEL);
   writeText('userInfo', JSON.stringify(USER));
@@ -38,7 +38,6 @@ async function open() {
   return { ...page, w: page.wrapper };
 }
 
-const lastToast = () => vi.mocked(showText).mock.calls.at(-1)?.[0];
 const nameRow = (w: Awaited<ReturnType<typeof open>>['w']) => w.find('.setting__name .setting__value').text();
 
 describe('what the page shows', () => {

@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import ForgetPage from '@/pages/login/forget.vue';
-import { isLoading, showText, showSuccess } from '@/app/feedback';
+import { isLoading, showSuccess } from '@/app/feedback';
 import { launch, push, stack, top } from '@/nav/stack';
 import { fakeBackend, fail, ok, type FakeBackend } from '../support/backend';
 import { mountPage } from '../support/mountPage';
 import { fieldValue, fill, PICTURE, popupText, tap } from './support';
+import { clearFeedbackSpies, lastToast } from '../support/feedbackSpies';
 
 vi.mock('@/app/feedback', async (importOriginal) => {
   const real = await importOriginal<typeof import('@/app/feedback')>();
@@ -17,8 +18,7 @@ type Wrapper = Awaited<ReturnType<typeof mountPage>>['wrapper'];
 
 let backend: FakeBackend;
 beforeEach(() => {
-  vi.mocked(showText).mockClear();
-  vi.mocked(showSuccess).mockClear();
+  clearFeedbackSpies();
   backend = fakeBackend().on(CHECK, ok(PICTURE));
   launch('/pages/home/index');
   push('/pages/login/index');
@@ -27,7 +27,6 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers());
 
 const open = async () => (await mountPage(ForgetPage, '/pages/login/forget')).wrapper;
-const lastToast = () => vi.mocked(showText).mock.calls.at(-1)?.[0];
 
 describe('password recovery', () => {
   const steps: [string, (w: Wrapper) => Promise<void>][] = [

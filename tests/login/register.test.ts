@@ -6,6 +6,7 @@ import { launch, push, redirect, top } from '@/nav/stack';
 import { fakeBackend, fail, ok, type FakeBackend } from '../support/backend';
 import { mountPage } from '../support/mountPage';
 import { fieldValue, fill, PICTURE, popupText, tap } from './support';
+import { clearFeedbackSpies, lastToast } from '../support/feedbackSpies';
 
 vi.mock('@/app/feedback', async (importOriginal) => {
   const real = await importOriginal<typeof import('@/app/feedback')>();
@@ -18,8 +19,7 @@ type Wrapper = Awaited<ReturnType<typeof mountPage>>['wrapper'];
 
 let backend: FakeBackend;
 beforeEach(() => {
-  vi.mocked(showText).mockClear();
-  vi.mocked(showSuccess).mockClear();
+  clearFeedbackSpies();
   backend = fakeBackend().on(CHECK, ok(PICTURE));
   launch('/pages/home/index');
   push('/pages/login/index');
@@ -28,7 +28,6 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers());
 
 const open = async (query: Record<string, string> = {}) => (await mountPage(RegisterPage, '/pages/login/register', query)).wrapper;
-const lastToast = () => vi.mocked(showText).mock.calls.at(-1)?.[0];
 
 describe('registration', () => {
   const steps: [string, (w: Wrapper) => Promise<void>][] = [

@@ -6,27 +6,26 @@ import bankItem from '@/components/bankItem.vue';
 import bankCardList from '@/components/bank-card-list.vue';
 import BankAddPage from '@/pages/wallet/bank-add.vue';
 import BankInfoPage from '@/pages/wallet/bank_info.vue';
-import { showSuccess, showText } from '@/app/feedback';
+import { showSuccess } from '@/app/feedback';
 import { cardLabel, maskCardNo } from '@/app/format';
 import { bankLogoUrl } from '@/app/bankLogo';
 import { launch, push, stack, top } from '@/nav/stack';
 import { fakeBackend, fail, flush, ok, type FakeBackend } from '../support/backend';
 import { mountPage } from '../support/mountPage';
 import { fieldValue, fill, tap } from '../login/support';
+import { clearFeedbackSpies, lastToast } from '../support/feedbackSpies';
 
 vi.mock('@/app/feedback', async (importOriginal) => {
   const real = await importOriginal<typeof import('@/app/feedback')>();
   return { ...real, showText: vi.fn(real.showText), showSuccess: vi.fn(real.showSuccess) };
 });
 
-const lastToast = () => vi.mocked(showText).mock.calls.at(-1)?.[0];
 const ABC = { huifuId: 'HF1', bankCode: 'abc', bankName: '中国农业银行', bankNo: '***************6618', cardType: 1 };
 const CMB = { huifuId: 'HF2', bankCode: 'CMB', bankName: '招商银行', bankNo: '************3302', cardType: 1 };
 
 let backend: FakeBackend;
 beforeEach(() => {
-  vi.mocked(showText).mockClear();
-  vi.mocked(showSuccess).mockClear();
+  clearFeedbackSpies();
   backend = fakeBackend();
   launch('/pages/user/index');
   push('/pages/wallet/user-wallet');

@@ -7,12 +7,13 @@ import bankCardList from '@/components/bank-card-list.vue';
 import bankAddress from '@/components/bankAddress.vue';
 import RegionPicker from '@/components/RegionPicker.vue';
 import CashOutPage from '@/pages/wallet/cash-out.vue';
-import { showSuccess, showText } from '@/app/feedback';
+import { showSuccess } from '@/app/feedback';
 import { launch, push, top } from '@/nav/stack';
 import { fakeBackend, fail, flush, ok, type FakeBackend } from '../support/backend';
 import { mountPage } from '../support/mountPage';
 import { ABC, CMB, registerCardChooser } from '../support/bankCards';
 import { fieldValue, fill, tap } from '../login/support';
+import { clearFeedbackSpies, lastToast } from '../support/feedbackSpies';
 
 vi.mock('@/app/feedback', async (importOriginal) => {
   const real = await importOriginal<typeof import('@/app/feedback')>();
@@ -20,7 +21,6 @@ vi.mock('@/app/feedback', async (importOriginal) => {
 });
 registerCardChooser();
 
-const lastToast = () => vi.mocked(showText).mock.calls.at(-1)?.[0];
 const HANGZHOU = [
   { lname: '中国农业银行杭州市分行', bankCode: '103330100000' },
   { lname: '中国农业银行杭州市上城区支行', bankCode: '103330102000' },
@@ -29,8 +29,7 @@ const BEIJING = [{ lname: '中国农业银行北京市分行', bankCode: '103110
 
 let backend: FakeBackend;
 beforeEach(() => {
-  vi.mocked(showText).mockClear();
-  vi.mocked(showSuccess).mockClear();
+  clearFeedbackSpies();
   backend = fakeBackend()
     .on('GET /users/userBalance', ok(80))
     .on('GET /userBank/listByUser', ok([ABC, CMB]))

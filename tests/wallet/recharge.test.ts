@@ -4,13 +4,14 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
 import ChargeInPage from '@/pages/wallet/charge-in.vue';
 import CashLimitPage from '@/pages/wallet/cash-limit.vue';
-import { showSuccess, showText } from '@/app/feedback';
+import { showSuccess } from '@/app/feedback';
 import { launch, push, top } from '@/nav/stack';
 import { BANK_LIMITS } from '@/shared/bankLimits';
 import { fakeBackend, fail, flush, ok, type FakeBackend } from '../support/backend';
 import { mountPage } from '../support/mountPage';
 import { ABC, CMB, registerCardChooser } from '../support/bankCards';
 import { fieldValue, fill, tap } from '../login/support';
+import { clearFeedbackSpies, lastToast } from '../support/feedbackSpies';
 
 vi.mock('@/app/feedback', async (importOriginal) => {
   const real = await importOriginal<typeof import('@/app/feedback')>();
@@ -18,12 +19,9 @@ vi.mock('@/app/feedback', async (importOriginal) => {
 });
 registerCardChooser();
 
-const lastToast = () => vi.mocked(showText).mock.calls.at(-1)?.[0];
-
 let backend: FakeBackend;
 beforeEach(() => {
-  vi.mocked(showText).mockClear();
-  vi.mocked(showSuccess).mockClear();
+  clearFeedbackSpies();
   backend = fakeBackend().on('GET /userBank/listByUser', ok([ABC, CMB]));
   launch('/pages/user/index');
   push('/pages/wallet/user-wallet');
