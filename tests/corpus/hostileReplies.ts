@@ -52,6 +52,12 @@ function deep(value: unknown, bend: (leaf: unknown) => unknown, branch?: (node: 
   return bend(value);
 }
 const leaves = (real: Envelope, bend: (leaf: unknown) => unknown) => withData(real, deep(real.data, bend));
+// the same walk, with lists and records replaced as a whole and leaves kept
+const branches = (real: Envelope, branch: (node: object) => unknown, data: unknown = real.data) =>
+  withData(
+    real,
+    deep(data, (leaf) => leaf, branch),
+  );
 
 export const REPLY_SHAPES: readonly ReplyShape[] = [
   { name: 'data absent', fails: false, make: without },
@@ -64,41 +70,17 @@ export const REPLY_SHAPES: readonly ReplyShape[] = [
   {
     name: 'lists that are records',
     fails: false,
-    make: (real) =>
-      withData(
-        real,
-        deep(
-          real.data,
-          (leaf) => leaf,
-          (node) => (Array.isArray(node) ? { 0: node[0], length: node.length } : undefined),
-        ),
-      ),
+    make: (real) => branches(real, (node) => (Array.isArray(node) ? { 0: node[0], length: node.length } : undefined)),
   },
   {
     name: 'lists that are texts',
     fails: false,
-    make: (real) =>
-      withData(
-        real,
-        deep(
-          real.data,
-          (leaf) => leaf,
-          (node) => (Array.isArray(node) ? 'list' : undefined),
-        ),
-      ),
+    make: (real) => branches(real, (node) => (Array.isArray(node) ? 'list' : undefined)),
   },
   {
     name: 'records that are lists',
     fails: false,
-    make: (real) =>
-      withData(
-        real,
-        deep(
-          real.data,
-          (leaf) => leaf,
-          (node) => (!Array.isArray(node) && node !== real.data ? [] : undefined),
-        ),
-      ),
+    make: (real) => branches(real, (node) => (!Array.isArray(node) && node !== real.data ? [] : undefined)),
   },
   { name: 'numbers as text', fails: false, make: (real) => leaves(real, (leaf) => (typeof leaf === 'number' ? String(leaf) : leaf)) },
   { name: 'text as numbers', fails: false, make: (real) => leaves(real, (leaf) => (typeof leaf === 'string' ? 12345 : leaf)) },
@@ -110,14 +92,7 @@ export const REPLY_SHAPES: readonly ReplyShape[] = [
     name: 'records with a __proto__ key',
     fails: false,
     make: (real) =>
-      withData(
-        real,
-        deep(
-          JSON.parse(JSON.stringify(real.data ?? {})),
-          (leaf) => leaf,
-          (node) => (Array.isArray(node) ? undefined : { ...node, ['__proto__']: { hostile: 1 } }),
-        ),
-      ),
+      branches(real, (node) => (Array.isArray(node) ? undefined : { ...node, ['__proto__']: { hostile: 1 } }), JSON.parse(JSON.stringify(real.data ?? {}))),
   },
   { name: 'an unknown code', fails: true, make: () => json({ code: '999', msg: '未知状态' }) },
   { name: 'the success code as a number', fails: false, make: (real) => json({ code: 0, msg: real.msg, data: real.data }) },
