@@ -10,7 +10,7 @@ import { precompress } from './scripts/lib/precompress.ts';
 import { routeSources } from './scripts/lib/routeSources.ts';
 import { cloudUrlIn, settingsOf } from './src/app/settings.ts';
 import { posterNames } from './src/pages/home/posters.ts';
-import { openingPictures, openingRequests } from './src/api/opening.ts';
+import { openingPictures, openingRequests, squarePictureRoutes } from './src/api/opening.ts';
 
 const sandboxUrl = process.env.SANDBOX_URL ?? 'http://localhost:8080';
 const iconStandIn = fileURLToPath(new URL('./src/styles/vant-icon.css', import.meta.url));
@@ -84,7 +84,13 @@ export default defineConfig({
     firstLoadHtml(root, routes, (env) => {
       const settings = settingsOf(env);
       // Home's first poster is its largest paint
-      return { apiBase: settings.apiBase, requests: openingRequests, pictures: openingPictures, poster: cloudUrlIn(settings.cloudBase, posterNames[0]) };
+      return {
+        apiBase: settings.apiBase,
+        requests: openingRequests,
+        pictures: openingPictures,
+        squarePictures: squarePictureRoutes,
+        poster: cloudUrlIn(settings.cloudBase, posterNames[0]),
+      };
     }),
     vue(),
     Components({ dts: 'components.d.ts', dirs: [], resolvers: [VantResolver({ importStyle: 'css' })] }),

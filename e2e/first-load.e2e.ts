@@ -1,6 +1,7 @@
 // The first load as the browser sees it: one round of requests for Home, a linked page
 // preloaded by the boot step and shown on its own, its first backend call sent by the boot
-// step before the page's code is in, and no inline script in the page.
+// step before the page's code is in, and no inline script but the boot step, which the
+// page's policy allows by its hash.
 import { readFileSync } from 'node:fs';
 import type { Page, Request } from '@playwright/test';
 import { apiOk, baseURL as base, expect, test } from './support/index.ts';
@@ -12,8 +13,12 @@ function recordRequests(page: Page): string[] {
   return urls;
 }
 
-test('Home: its chunks asked for at boot, its listing asked for once, no inline script', async ({ page }) => {
+test('Home: its chunks asked for at boot, its listing asked for once, no inline script but the boot step', async ({ page }) => {
   const requests = recordRequests(page);
+  const refused: string[] = [];
+  page.on('console', (message) => {
+    if (/Content Security Policy/i.test(message.text())) refused.push(message.text());
+  });
   await page.goto(`${base()}/`);
   await expect(page.locator('section[data-route="/pages/home/index"] .shop-card').first()).toBeVisible();
   await expect(page.locator('.home__footer')).toBeVisible();
@@ -24,7 +29,18 @@ test('Home: its chunks asked for at boot, its listing asked for once, no inline 
   }));
   // the Home page's chunk is asked for by the boot step, not found later by the entry
   expect(head.preloads.some((path) => /\/assets\/home-[\w-]+\.js$/.test(path))).toBe(true);
-  for (const script of head.scripts) expect(script.src !== null || script.type === 'application/json').toBe(true);
+  const inline = head.scripts.filter((script) => script.src === null && script.type !== 'application/json');
+  expect(inline).toEqual([{ src: null, type: 'module' }]);
+  // the boot step ran under the policy; a script put into the page later does not run
+  expect(refused).toEqual([]);
+  const injected = await page.evaluate(() => {
+    const script = document.createElement('script');
+    script.textContent = 'document.documentElement.dataset.injected = "1"';
+    document.body.append(script);
+    return document.documentElement.dataset.injected ?? null;
+  });
+  expect(injected).toBeNull();
+  expect(refused.length).toBeGreaterThan(0);
 
   expect(requests.filter((path) => path === '/api/goods/queryPage')).toHaveLength(1);
   // the tab bar and the toasts draw their own pictures
@@ -109,3 +125,26 @@ for (const target of linked) {
     expect(order).toEqual(['call', 'page code']);
   });
 }
+
+test("a release opened by link: the splash draws its picture before the page's code is in, where the page draws it", async ({ page }) => {
+  const listing = await apiOk<{ goods: Record<string, { id: number; imgCutUrl: string }[]> }>(page.request, '/goods/queryPage', {}, 'GET');
+  const release = Object.values(listing.goods).flat()[0]!;
+  let letChunkThrough!: () => void;
+  const held = new Promise<void>((resolve) => (letChunkThrough = resolve));
+  await page.route(`**/${pageChunk('src/pages/home/details.vue')}`, async (route) => {
+    await Promise.race([held, new Promise((resolve) => setTimeout(resolve, 10_000))]);
+    await route.continue();
+  });
+  await page.goto(`${base()}/#/pages/home/details?id=${release.id}`);
+  const inSplash = page.locator('#splash-poster img');
+  await expect(inSplash).toBeVisible();
+  await expect(page.locator('.details__picture')).toHaveCount(0);
+  const before = { box: await inSplash.boundingBox(), src: new URL((await inSplash.getAttribute('src'))!).pathname };
+  letChunkThrough();
+  const picture = page.locator('.details__picture');
+  await expect(picture).toBeVisible();
+  await expect(page.locator('#splash')).toHaveCount(0);
+  expect(before.src).toBe(new URL(release.imgCutUrl, base()).pathname);
+  expect(new URL((await picture.getAttribute('src'))!, base()).pathname).toBe(before.src);
+  expect(await picture.boundingBox()).toEqual(before.box);
+});

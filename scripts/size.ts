@@ -94,13 +94,10 @@ routes.forEach((route, index) => {
   if (js > budget.js) problems.push(`JS ${kb(js)} KB > ${kb(budget.js)} KB`);
   if (css > budget.css) problems.push(`CSS ${kb(css)} KB > ${kb(budget.css)} KB`);
   if (ownJs > budget.ownJs) problems.push(`own JS ${kb(ownJs)} KB > ${kb(budget.ownJs)} KB`);
-  let files = '';
-  if (budget.files !== undefined) {
-    // the page itself, every script and style of the first load, and the first backend call
-    const count = 1 + all.size + 1;
-    files = String(count);
-    if (count > budget.files) problems.push(`${count} files > ${budget.files}`);
-  }
+  // the page itself, every script and style of the first load, and the first backend call
+  const count = 1 + all.size + 1;
+  const files = String(count);
+  if (budget.files !== undefined && count > budget.files) problems.push(`${count} files > ${budget.files}`);
   const listed = bootFiles(route.route);
   const missing = [...own].filter((file) => !listed.has(file) && !htmlFiles.has(file));
   if (missing.length) problems.push(`not in the boot table: ${missing.join(', ')}`);

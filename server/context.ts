@@ -17,6 +17,8 @@ export interface Env {
     settings: Settings;
     /** Set by requireUser: the logged-in user. */
     userId: number;
+    /** Set when a built page is served: its inline scripts, as the content policy allows them. */
+    pageScripts?: string[];
   };
 }
 

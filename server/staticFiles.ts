@@ -8,6 +8,8 @@ import { promisify } from 'node:util';
 import { gzip } from 'node:zlib';
 import type { Context } from 'hono';
 import { acceptedEncodings, addVary, COMPRESS_MIN_BYTES, isCompressible } from './compression.ts';
+import type { Env } from './context.ts';
+import { inlineScriptHashes } from './pageScripts.ts';
 
 const zip = promisify(gzip);
 
@@ -52,6 +54,8 @@ interface Bodies {
   plain: Uint8Array<ArrayBuffer>;
   /** encoding → body; empty for a file not worth compressing */
   encoded: Map<string, Uint8Array<ArrayBuffer>>;
+  /** a page's inline scripts, for its content policy */
+  scripts: string[];
 }
 
 const ENCODINGS = [
@@ -80,12 +84,13 @@ async function bodiesOf(full: string, version: string): Promise<Bodies> {
     }
     if (!encoded.has('gzip')) encoded.set('gzip', new Uint8Array(await zip(plain, { level: 9 })));
   }
-  const bodies = { version, plain, encoded };
+  const scripts = contentType(full).startsWith('text/html') ? inlineScriptHashes(new TextDecoder().decode(plain)) : [];
+  const bodies = { version, plain, encoded, scripts };
   kept.set(full, bodies);
   return bodies;
 }
 
-export async function serveFile(c: Context, root: string, urlPath: string): Promise<Response | null> {
+export async function serveFile(c: Context<Env>, root: string, urlPath: string): Promise<Response | null> {
   const full = insideRoot(root, urlPath);
   if (!full) return null;
   let version: string;
@@ -96,7 +101,8 @@ export async function serveFile(c: Context, root: string, urlPath: string): Prom
   } catch {
     return null;
   }
-  const { plain, encoded } = await bodiesOf(full, version);
+  const { plain, encoded, scripts } = await bodiesOf(full, version);
+  if (scripts.length) c.set('pageScripts', scripts);
   const isIndex = full.endsWith(`${sep}index.html`);
   const hashed = urlPath.startsWith('/assets/');
   const cache = isIndex ? 'no-cache' : hashed ? 'public, max-age=31536000, immutable' : 'public, max-age=300';

@@ -4,10 +4,11 @@
 // run. The build writes the table of every route's chunks into index.html, with each
 // route's first requests (src/api/opening.ts). When the app opens on the entry page (an address without a
 // route opens it too), its poster is drawn into the splash, so that the page's largest
-// picture is in the first paint.
+// picture is in the first paint; on a page that shows its first picture full width under
+// its title bar, the splash draws that picture there as soon as the first reply names it.
 // No imports: an import shared with the app would make this module wait for the app's chunk.
 
-/** Where the request layer (src/app/earlyCalls.ts) finds the replies: address → reply. */
+/** Where the request layer (src/app/earlyCalls.ts) finds the replies: address → the reply's body, read. */
 const SLOT = Symbol.for('lanyao.earlyReplies');
 
 export interface RouteFiles {
@@ -23,6 +24,8 @@ export interface RouteFiles {
   c?: Record<string, [string, Record<string, string | number | null>][]>;
   /** route: where the reply to its first request names the page's first picture */
   i?: Record<string, string>;
+  /** the routes whose page shows that picture as a full-width square under its title bar */
+  s?: string[];
 }
 
 /** The route and query of an address bar's hash, read as the address bar writes them. */
@@ -85,30 +88,48 @@ function preloadPicture(address: string, doc: Document): void {
   const link = doc.createElement('link');
   link.rel = 'preload';
   link.as = 'image';
+  // ahead of the page's scripts still waiting for a connection: it is the largest paint
+  link.setAttribute('fetchpriority', 'high');
   link.href = new URL(address, doc.baseURI).href;
   doc.head.append(link);
+}
+
+/** Draws a picture into the splash's holder, laid out by the splash's `layout` class; false without a splash. */
+function drawInSplash(address: string, layout: string, doc: Document): boolean {
+  const holder = doc.getElementById('splash-poster');
+  if (!holder) return false;
+  const picture = doc.createElement('img');
+  picture.alt = '';
+  picture.setAttribute('fetchpriority', 'high');
+  picture.src = new URL(address, doc.baseURI).href;
+  holder.replaceChildren(picture);
+  doc.getElementById('splash')?.classList.add('splash--page', layout);
+  return true;
 }
 
 /**
  * Sends the route's first requests and parks their replies for the request layer. The
  * first reply's picture (the page's largest paint) is asked for as soon as it is named,
- * before the page's code has drawn it.
+ * before the page's code has drawn it, and drawn into the splash where the page draws it
+ * when the route is one of the table's full-width pictures.
  */
 export function startRequests(table: RouteFiles, hash: string, doc: Document = document): void {
   const opened = openedRoute(hash);
   const route = opened.route === '/' ? (table.e ?? '/') : opened.route;
-  const holder = globalThis as { [SLOT]?: Map<string, Promise<Response>> };
+  const holder = globalThis as { [SLOT]?: Map<string, Promise<string>> };
   const picture = table.i?.[route];
   openingAddresses(table, route, opened.query).forEach((url, index) => {
     // the request layer's own settings, so that the reply is the one it would get
-    const reply = fetch(url, { method: 'GET', credentials: 'include', headers: { 'content-type': 'application/x-www-form-urlencoded' } });
+    // read whole as it arrives: the page that takes it has it in the same task
+    const reply = fetch(url, { method: 'GET', credentials: 'include', headers: { 'content-type': 'application/x-www-form-urlencoded' } }).then((response) =>
+      response.text(),
+    );
     if (index === 0 && picture) {
-      // read from a copy, taken before the page reads the reply itself
       reply
-        .then((response) => response.clone().json())
-        .then((body: unknown) => {
-          const address = pictureIn(body, picture);
-          if (address) preloadPicture(address, doc);
+        .then((text) => {
+          const address = pictureIn(JSON.parse(text) as unknown, picture);
+          if (!address) return;
+          if (!(table.s?.includes(route) && drawInSplash(address, 'splash--square', doc))) preloadPicture(address, doc);
         })
         .catch(() => undefined);
     }
@@ -125,6 +146,8 @@ export function preloadRoute(table: RouteFiles, hash: string, doc: Document = do
     if (!file) continue;
     const link = doc.createElement('link');
     link.rel = file.endsWith('.css') ? 'stylesheet' : 'modulepreload';
+    // where the splash draws the page's first picture, that picture goes first
+    if (table.s?.includes(route)) link.setAttribute('fetchpriority', 'low');
     link.crossOrigin = '';
     link.href = new URL(file, doc.baseURI).href;
     doc.head.append(link);
@@ -133,23 +156,18 @@ export function preloadRoute(table: RouteFiles, hash: string, doc: Document = do
 
 /**
  * The splash's poster: drawn when the app opens on the entry page, where that page
- * draws its own (the page's code takes over when it renders); removed otherwise.
+ * draws its own (the page's code takes over when it renders). The holder stays for a
+ * route whose first picture the splash draws once it is named; it goes otherwise.
  */
 export function showEntryPoster(table: RouteFiles, hash: string, doc: Document = document): void {
   const holder = doc.getElementById('splash-poster');
-  const address = holder?.dataset.src;
-  if (!holder || !address) return;
+  if (!holder) return;
   const { route } = openedRoute(hash);
-  if (route !== '/' && route !== table.e) {
-    holder.remove();
-    return;
-  }
-  const picture = doc.createElement('img');
-  picture.alt = '';
-  picture.setAttribute('fetchpriority', 'high');
-  picture.src = new URL(address, doc.baseURI).href;
-  holder.append(picture);
-  doc.getElementById('splash')?.classList.add('splash--entry');
+  const address = holder.dataset.src;
+  if (route === '/' || route === table.e) {
+    if (address) drawInSplash(address, 'splash--entry', doc);
+    else holder.remove();
+  } else if (!table.s?.includes(route)) holder.remove();
 }
 
 const tableText = typeof document === 'undefined' ? null : document.getElementById('ly-route-files')?.textContent;

@@ -3,7 +3,7 @@ import type { Component } from 'vue';
 import { openingAddresses, openedRoute, pictureIn, preloadRoute, showEntryPoster, startRequests, type RouteFiles } from '@/boot';
 import { dropEarly, takeEarly } from '@/app/earlyCalls';
 import { queryView } from '@/api/goods';
-import { openingPictures, openingRequests } from '@/api/opening';
+import { openingPictures, openingRequests, squarePictureRoutes } from '@/api/opening';
 import { findPage } from '@/nav/registry';
 import { openingTable } from '../scripts/lib/firstLoadHtml';
 import { fakeBackend, flush, ok } from './support/backend';
@@ -21,6 +21,7 @@ const table: RouteFiles = {
   a: '/api',
   c: openingTable(openingRequests),
   i: openingPictures,
+  s: [...squarePictureRoutes],
 };
 
 function linksAfter(hash: string) {
@@ -121,11 +122,64 @@ describe('the boot step', () => {
       expect(shown.classList.contains('splash--entry')).toBe(true);
       expect(new URL(shown.querySelector('img')!.src).pathname).toBe('/remote/swiper1.jpg');
     }
+    // a page whose first picture the splash does not draw: the holder goes
     const other = splash();
-    showEntryPoster(table, '#/pages/home/details?id=1');
+    showEntryPoster(table, '#/pages/user/pack');
     expect(other.querySelector('#splash-poster')).toBeNull();
     expect(other.classList.contains('splash--entry')).toBe(false);
     other.remove();
+  });
+});
+
+describe("the splash's picture of a page opened by link", () => {
+  const splash = () => {
+    document.getElementById('splash')?.remove();
+    document.body.insertAdjacentHTML('beforeend', '<div id="splash"><span class="splash__name">澜曜计划</span><div id="splash-poster"></div></div>');
+    return document.getElementById('splash')!;
+  };
+
+  it('draws the first picture its reply names, where the page draws it, in place of a preload', async () => {
+    fakeBackend().on('GET /goods/queryView', ok({ goods: { id: 12, imgCutUrl: '/remote/g12.png' } }));
+    document.head.innerHTML = '';
+    const shown = splash();
+    startRequests(table, '#/pages/home/details?id=12');
+    showEntryPoster(table, '#/pages/home/details?id=12');
+    // the holder waits for the reply
+    expect(shown.querySelector('#splash-poster')).not.toBeNull();
+    expect(shown.classList.contains('splash--page')).toBe(false);
+    await flush();
+    expect([...shown.classList]).toEqual(expect.arrayContaining(['splash--page', 'splash--square']));
+    expect(shown.classList.contains('splash--entry')).toBe(false);
+    const picture = shown.querySelector<HTMLImageElement>('#splash-poster img')!;
+    expect([new URL(picture.src).pathname, picture.getAttribute('fetchpriority')]).toEqual(['/remote/g12.png', 'high']);
+    expect(document.head.querySelector('link[rel="preload"]')).toBeNull();
+    shown.remove();
+  });
+
+  it.each([
+    ['a reply without a picture', (b: ReturnType<typeof fakeBackend>) => b.on('GET /goods/queryView', ok({ goods: { id: 12, imgCutUrl: '' } }))],
+    ['a refusal', (b: ReturnType<typeof fakeBackend>) => b.on('GET /goods/queryView', { code: '002', msg: '请先登录' })],
+    ['a reply that is not JSON', (b: ReturnType<typeof fakeBackend>) => b.onRaw('GET /goods/queryView', '<html>502 Bad Gateway</html>', 502)],
+    ['a lost connection', (b: ReturnType<typeof fakeBackend>) => b.onNetworkError('GET /goods/queryView')],
+  ])('draws nothing after %s', async (_label, reply) => {
+    reply(fakeBackend());
+    const shown = splash();
+    startRequests(table, '#/pages/home/details?id=12');
+    showEntryPoster(table, '#/pages/home/details?id=12');
+    await flush();
+    expect(shown.className).toBe('');
+    expect(shown.querySelector('img')).toBeNull();
+    shown.remove();
+  });
+
+  it("asks for that page's chunks after its picture; other pages' at their usual priority", () => {
+    const priorities = (hash: string) => {
+      document.head.innerHTML = '';
+      preloadRoute(table, hash);
+      return [...document.head.querySelectorAll('link')].map((link) => link.getAttribute('fetchpriority'));
+    };
+    expect(priorities('#/pages/home/details?id=12')).toEqual(['low', 'low', 'low']);
+    expect(priorities('#/pages/user/pack')).toEqual([null, null]);
   });
 });
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { nextTick } from 'vue';
 import { isLoading, hideLoading, showLoading, showText, showSuccess, withLoading } from '@/app/feedback';
+import { firstPageRendered } from '@/nav/splash';
 
 const aTask = () => new Promise<void>((resolve) => setTimeout(resolve));
 
@@ -43,6 +44,37 @@ describe('the loading indicator and toasts', () => {
     await nextTick();
     watcher.disconnect();
     expect(drawn.length).toBeGreaterThan(0);
+    hideLoading();
+  });
+
+  it('draws none under the splash, which shows the first load itself: one still asked for when it goes is drawn then', async () => {
+    let drawn = 0;
+    const watcher = new MutationObserver((records) => {
+      for (const record of records)
+        for (const node of record.addedNodes) if (node instanceof Element && node.querySelector('.van-toast--loading, .van-toast__loading')) drawn++;
+    });
+    watcher.observe(document.body, { childList: true, subtree: true });
+    document.body.insertAdjacentHTML('beforeend', '<div id="splash"></div>');
+    // an action that ends while the splash stands draws nothing
+    showLoading();
+    await aTask();
+    await nextTick();
+    expect(drawn).toBe(0);
+    hideLoading();
+    // one that is still going when the splash goes is drawn after it
+    showLoading();
+    await aTask();
+    await nextTick();
+    expect(drawn).toBe(0);
+    firstPageRendered();
+    await nextTick();
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+    await aTask();
+    await nextTick();
+    watcher.disconnect();
+    expect(document.getElementById('splash')).toBeNull();
+    expect(drawn).toBeGreaterThan(0);
+    expect(isLoading()).toBe(true);
     hideLoading();
   });
 

@@ -1,9 +1,13 @@
 // Writes the first load into index.html, so that it is one round of requests: beside the
-// entry and its styles, a table that the boot module (src/boot.ts) reads when the app
-// opens: every route's chunks (the pull-down wrapper's with a page that has one), and each route's first backend requests
-// with the backend's base address. The entry page's poster goes into the splash as a
-// placeholder with its address, which boot fills only when the app opens on that page
-// (a page opened by link does not pay for a picture it does not show).
+// entry and its styles, the boot module (src/boot.ts) written into the page itself, so
+// that it runs as soon as the page has arrived rather than a round trip later (the
+// sandbox's content policy allows it by its hash, server/pageScripts.ts), and a table
+// that it reads: every route's chunks (the pull-down wrapper's with a page that has one),
+// each route's first backend requests with the backend's base address, and where their
+// replies name the page's first picture. The splash gets a holder for a picture: the entry
+// page's poster (its address in the holder), which boot draws only when the app opens on
+// that page (a page opened by link does not pay for a picture it does not show), or the
+// first picture of a page that shows it full width, once its reply names it.
 import type { HtmlTagDescriptor, Plugin } from 'vite';
 import type { OutputBundle, OutputChunk } from 'rolldown';
 import type { RouteSource } from './routeSources.ts';
@@ -22,6 +26,8 @@ export interface FirstLoad {
   requests: Readonly<Record<string, readonly (readonly [string, Readonly<Record<string, Param>>])[]>>;
   /** route → where its first reply names the page's first picture */
   pictures?: Readonly<Record<string, string>>;
+  /** the routes whose page shows that picture as a full-width square under its title bar */
+  squarePictures?: readonly string[];
   /** the entry page's poster, its largest paint */
   poster?: string;
 }
@@ -35,18 +41,19 @@ export function openingTable(requests: FirstLoad['requests']): Record<string, [s
   return table;
 }
 
+/** JSON that cannot end the script element that carries it. */
+export const scriptJson = (value: unknown) => JSON.stringify(value).replace(/</g, '\\u003c');
+
 const attribute = (text: string) => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
 
 /** firstLoad: what the build's environment makes of the first load */
 export function firstLoadHtml(root: string, routes: readonly RouteSource[], firstLoad: (env: Record<string, string | undefined>) => FirstLoad): Plugin {
-  let base = './';
   let load: FirstLoad = { apiBase: '/api', requests: {} };
   return {
     name: 'first-load-html',
     apply: 'build',
     config: () => ({ build: { rolldownOptions: { input: { index: `${root}index.html`, boot: `${root}${BOOT}` } } } }),
     configResolved(config) {
-      base = config.base;
       load = firstLoad(config.env as Record<string, string | undefined>);
     },
     transformIndexHtml: {
@@ -91,6 +98,7 @@ export function firstLoadHtml(root: string, routes: readonly RouteSource[], firs
           a: load.apiBase,
           c: openingTable(requests),
           i: load.pictures ?? {},
+          s: (load.squarePictures ?? []).filter((route) => known.has(route)),
         };
         // the entry page's chunks too: a page opened by link does not load them
         for (const route of routes) {
@@ -102,12 +110,19 @@ export function firstLoadHtml(root: string, routes: readonly RouteSource[], firs
           });
         }
         const boot = chunks.find((chunk) => chunk.facadeModuleId === root + BOOT);
-        if (boot) {
-          // data, not a script: a content policy without inline scripts lets it stand
-          tags.push({ tag: 'script', attrs: { type: 'application/json', id: 'ly-route-files' }, children: JSON.stringify(table), injectTo: 'head' });
-          tags.push({ tag: 'script', attrs: { type: 'module', async: true, crossorigin: true, src: base + boot.fileName }, injectTo: 'head' });
-        }
-        const page = load.poster ? html.replace(SPLASH, `${SPLASH}<div id="splash-poster" data-src="${attribute(load.poster)}"></div>`) : html;
+        if (!boot) throw new Error(`first-load-html: no chunk for ${BOOT}`);
+        // written into the page, it can import nothing and must not end its own element
+        if (boot.imports.length || boot.dynamicImports.length)
+          throw new Error(`first-load-html: ${BOOT} imports ${[...boot.imports, ...boot.dynamicImports].join(', ')}`);
+        if (/<\/script/i.test(boot.code)) throw new Error(`first-load-html: ${BOOT} contains "</script"`);
+        delete bundle[boot.fileName];
+        // data, not a script: the content policy has nothing to allow for it
+        tags.push({ tag: 'script', attrs: { type: 'application/json', id: 'ly-route-files' }, children: scriptJson(table), injectTo: 'head' });
+        // after the splash, which it fills; async, so that it does not wait for the entry
+        tags.push({ tag: 'script', attrs: { type: 'module', async: true }, children: boot.code.trim(), injectTo: 'body' });
+        // the holder of the splash's picture: the entry page's poster, or a page's first picture
+        const holder = load.poster ? `<div id="splash-poster" data-src="${attribute(load.poster)}"></div>` : '<div id="splash-poster"></div>';
+        const page = html.replace(SPLASH, `${SPLASH}${holder}`);
         return { html: page, tags };
       },
     },

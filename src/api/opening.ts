@@ -51,6 +51,9 @@ export const openingPictures: Readonly<Record<string, string>> = {
   '/pages/user/pack': '0.imgUrl',
 };
 
+/** The routes whose page shows that first picture full width, right under its title bar. */
+export const squarePictureRoutes: readonly string[] = ['/pages/home/details', '/pages/markets/details'];
+
 /** Route → the requests its page sends first, as it opens. */
 export const openingRequests: Readonly<Record<string, readonly Request[]>> = {
   '/pages/home/index': [listingRequest()],

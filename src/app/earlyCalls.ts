@@ -5,14 +5,15 @@
 // never waits for the app's chunk): they meet at one global slot, which boot fills.
 const SLOT = Symbol.for('lanyao.earlyReplies');
 
-type Slot = Map<string, Promise<Response>>;
+/** address → the reply's body, read */
+type Slot = Map<string, Promise<string>>;
 
 function slot(): Slot | undefined {
   return (globalThis as { [SLOT]?: Slot })[SLOT];
 }
 
-/** The reply to a GET of that address sent at boot, once; undefined when none was sent. */
-export function takeEarly(url: string): Promise<Response> | undefined {
+/** The body of the reply to a GET of that address sent at boot, once; undefined when none was sent. */
+export function takeEarly(url: string): Promise<string> | undefined {
   const parked = slot();
   const reply = parked?.get(url);
   parked?.delete(url);

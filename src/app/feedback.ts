@@ -4,6 +4,7 @@ import type { ToastWrapperInstance } from 'vant/es/toast/types';
 // Function-style kit parts bring no styles of their own when imported on demand.
 import 'vant/es/toast/style/index';
 import { layerOpen, openLayer } from '@/nav/layers';
+import { afterSplash } from '@/nav/splash';
 
 // Separate toast instances, so that hiding the loading indicator never closes
 // a message shown after it.
@@ -17,7 +18,8 @@ let loading: ToastWrapperInstance | null = null;
 let message: ToastWrapperInstance | null = null;
 // The title of an indicator asked for and not drawn yet: it is drawn in a task of its
 // own, so that mounting it never lengthens the task that asked (a page's first render,
-// say), and an action that ends before then draws none.
+// say), and not under the splash, which shows the loading of the first page itself; an
+// action that ends before then draws none.
 let wanted: string | null = null;
 
 function drawLoading(): void {
@@ -32,7 +34,7 @@ export function showLoading(title?: string): void {
     loading.message = text;
     return;
   }
-  if (wanted === null) setTimeout(drawLoading);
+  if (wanted === null) afterSplash(() => setTimeout(drawLoading));
   wanted = text;
 }
 

@@ -7,3 +7,9 @@ export function appPicture(path: string): string {
 
 /** The blind box's one picture, on every page that shows a box (the cube's faces included). */
 export const boxPicture = (): string => appPicture('home/box.svg');
+
+/**
+ * How a list's picture loads: the first rows, in view as the page opens (and among them
+ * its largest paint), at once; the rest as they scroll into view.
+ */
+export const listPictureLoading = (index: number, inFirstView: number): 'eager' | 'lazy' => (index < inFirstView ? 'eager' : 'lazy');

@@ -10,14 +10,15 @@ export class TransferTimeout extends Error {
 /**
  * Fetches and reads the reply with `read`, both under one deadline. The read is
  * raced against the deadline as well, so a body that stops arriving still ends.
- * `started`: the same request already under way (sent at boot), read instead of a new one.
+ * `started`: the same request already under way and read (sent at boot), awaited instead
+ * of a new one, under the same deadline.
  */
 export async function timedFetch<T>(
   url: string,
   init: RequestInit,
   read: (response: Response) => Promise<T>,
   timeoutMs = TRANSFER_TIMEOUT_MS,
-  started?: Promise<Response>,
+  started?: Promise<T>,
 ): Promise<T> {
   const controller = new AbortController();
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -28,7 +29,7 @@ export async function timedFetch<T>(
     }, timeoutMs);
   });
   try {
-    return await Promise.race([(started ?? fetch(url, { ...init, signal: controller.signal })).then(read), deadline]);
+    return await Promise.race([started ?? fetch(url, { ...init, signal: controller.signal }).then(read), deadline]);
   } catch (error) {
     throw controller.signal.aborted ? new TransferTimeout() : error;
   } finally {

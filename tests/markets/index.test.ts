@@ -106,6 +106,14 @@ describe('the Market tab', () => {
     expect(lists(b).slice(1)).toEqual(expected);
   });
 
+  it('loads the pictures of the cards in view at once and the rest as they scroll in', async () => {
+    fakeBackend()
+      .on('GET /goods/getAlbums', ok([]))
+      .on(BY_TOKEN, page(rows(1, 8)));
+    const p = await mountPage(MarketPage, ROUTE);
+    expect(p.wrapper.findAll('.sale-card__img').map((img) => img.attributes('loading'))).toEqual([...Array(4).fill('eager'), ...Array(4).fill('lazy')]);
+  });
+
   it('keeps the search box open while it holds a text, also across a rebuild, and folds it when empty', async () => {
     backend();
     const p = await mountPage(MarketPage, ROUTE);

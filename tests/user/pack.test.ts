@@ -72,6 +72,12 @@ describe('the backpack sections', () => {
     expect(top.value?.query).toEqual({ boxid: '3' });
   });
 
+  it('loads the pictures of the albums in view at once and the rest as they scroll in', async () => {
+    fakeBackend().on(ALBUMS, ok(Array.from({ length: 7 }, (_, i) => album(`专辑${i}`))));
+    const page = await mountPage(Pack, ROUTE);
+    expect(page.wrapper.findAll('.album img').map((img) => img.attributes('loading'))).toEqual([...Array(5).fill('eager'), ...Array(2).fill('lazy')]);
+  });
+
   it('shows no albums, no toast and the failure with "重新加载" when reloading them fails, and closes the indicator', async () => {
     fakeBackend().on(ALBUMS, ok([album('敦煌')]), fail('服务繁忙'));
     const page = await mountPage(Pack, ROUTE);
