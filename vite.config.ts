@@ -33,9 +33,15 @@ function withoutVantIconFont(): Plugin {
 const root = fileURLToPath(new URL('./', import.meta.url));
 const routes = await routeSources();
 
-const groupName = chunkGroupName('app', 'shared', root + routes[0]!.source);
-const firstLoadName: typeof groupName = (id, graph) => (groupName(id, graph) === 'app' ? 'app' : null);
-const sharedName: typeof groupName = (id, graph) => (groupName(id, graph) === 'shared' ? 'shared' : null);
+const groupName = chunkGroupName(
+  { first: 'app', pageKit: 'home-kit', rest: 'shared' },
+  root + routes[0]!.source,
+  routes.slice(1).map((route) => root + route.source),
+);
+const named =
+  (name: string): typeof groupName =>
+  (id, graph) =>
+    groupName(id, graph) === name ? name : null;
 
 // Installable, and its shell and page code served offline: the worker precaches the built
 // page and every script and style (the app registers it once the first page is up, see
@@ -117,10 +123,11 @@ export default defineConfig({
         assetFileNames: 'assets/[hash][extname]',
         codeSplitting: {
           groups: [
-            { debugName: 'first-load', name: firstLoadName, priority: 2 },
+            { debugName: 'first-load', name: named('app'), priority: 3 },
+            { debugName: 'entry-page-kit', name: named('home-kit'), priority: 2 },
             // the other shared code, by the pages that use it; only very small sets merge into their
             // neighbours, since a merged set is loaded by every page of its neighbour too
-            { debugName: 'shared', name: sharedName, priority: 1, entriesAware: true, entriesAwareMergeThreshold: 2 * 1024 },
+            { debugName: 'shared', name: named('shared'), priority: 1, entriesAware: true, entriesAwareMergeThreshold: 2 * 1024 },
           ],
         },
       },

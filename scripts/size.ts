@@ -21,7 +21,7 @@ interface Budget {
 
 // The entry route is held tightest; every other route, present or still to come, by the second row.
 const BUDGETS: { applies: (route: RouteSource, index: number) => boolean; budget: Budget }[] = [
-  { applies: (_route, index) => index === 0, budget: { js: 57 * KB, css: 12 * KB, ownJs: 15 * KB, files: 8 } },
+  { applies: (_route, index) => index === 0, budget: { js: 51.3 * KB, css: 12 * KB, ownJs: 15 * KB, files: 8 } },
   { applies: () => true, budget: { js: 70 * KB, css: 15 * KB, ownJs: 15 * KB } },
 ];
 

@@ -9,7 +9,7 @@ import { config } from './app/config';
 import { get, post } from './app/http';
 import { back, top } from './nav/stack';
 import { deviceId, deviceInfo } from './app/device';
-import { hideLoading, showLoading, showSuccess, showText } from './app/feedback';
+import { hideLoading, loadToastKit, showLoading, showSuccess, showText } from './app/feedback';
 import { registerSharedComponents } from './components';
 import { openingRoute, startHistory } from './nav/history';
 import { findPage } from './nav/registry';
@@ -55,6 +55,8 @@ void openingCode.then(() => {
   // call and work stay out of the first load. The device's identifier is settled at
   // launch all the same.
   deviceId();
+  // the toasts' code, so that the first message shows at once
+  afterPaint(() => loadWhenIdle(loadToastKit, () => undefined));
   afterPaint(() =>
     loadWhenIdle(
       () => import('./app/update'),

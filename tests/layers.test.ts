@@ -100,7 +100,7 @@ describe("the back action closes the kit's dialog and preview", () => {
   });
 
   it('the image preview is closed by the back action', async () => {
-    previewPicture('/static/no.svg');
+    await previewPicture('/static/no.svg');
     await flush();
     expect(layerOpen.value).toBe(true);
     closeTopLayer();
@@ -110,13 +110,13 @@ describe("the back action closes the kit's dialog and preview", () => {
 });
 
 describe('toasts and what lies over the page', () => {
-  it.each<[string, () => void, string]>([
+  it.each<[string, () => unknown, string]>([
     ['nothing', () => undefined, 'middle'],
     ['a confirm dialog', () => void confirm({ title: '提示', message: '您是否下架此藏品？' }), 'top'],
     ['the message popup', () => void host(popupWindeow, 'msgBox', 'closeBox'), 'top'],
     ['the image preview', () => previewPicture('/static/no.svg'), 'top'],
   ])('with %s open, a toast shows at the %s', async (_case, open, position) => {
-    open();
+    await open();
     await flush();
     showText('短信验证码错误或已失效');
     await nextTick();

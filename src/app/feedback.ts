@@ -1,14 +1,40 @@
-// Feedback: the one global loading indicator, toasts and modal dialogs.
-import { allowMultipleToast, closeToast, showLoadingToast, showToast } from 'vant';
-import type { ToastWrapperInstance } from 'vant/es/toast/types';
-// Function-style kit parts bring no styles of their own when imported on demand.
-import 'vant/es/toast/style/index';
+// Feedback: the one global loading indicator, toasts and modal dialogs. The kit's toast
+// code is not part of the first load: `loadToastKit` brings it in at an idle moment after
+// the first paint (src/main.ts), and what is asked for before then shows once it is in.
+import type { ToastOptions, ToastWrapperInstance } from 'vant';
 import { layerOpen, openLayer } from '@/nav/layers';
 import { afterSplash } from '@/nav/splash';
 
-// Separate toast instances, so that hiding the loading indicator never closes
-// a message shown after it.
-allowMultipleToast();
+type ToastKit = typeof import('./toastKit');
+let kit: ToastKit | null = null;
+let kitLoad: Promise<ToastKit> | null = null;
+// toasts asked for before the last closeAllToasts are not shown when the kit arrives
+let generation = 0;
+
+/** Loads the toast code once; a failed load is tried again at the next call. */
+export function loadToastKit(): Promise<ToastKit> {
+  kitLoad ??= import('./toastKit').then(
+    (loaded) => (kit = loaded),
+    (error: unknown) => {
+      kitLoad = null;
+      throw error;
+    },
+  );
+  return kitLoad;
+}
+
+/** Runs use with the toast code: at once when it is in, else once it has arrived. */
+function withKit(use: (loaded: ToastKit) => void): void {
+  if (kit) {
+    use(kit);
+    return;
+  }
+  const asked = generation;
+  loadToastKit().then(
+    (loaded) => asked === generation && use(loaded),
+    () => undefined, // offline before the kit ever came: the page's own state says what failed
+  );
+}
 
 // The kit draws a toast as a dialog without a name; a toast is a status message that a
 // screen reader speaks as it appears (the kit passes these through to its element).
@@ -24,8 +50,11 @@ let wanted: string | null = null;
 
 function drawLoading(): void {
   if (wanted === null || loading) return;
-  loading = showLoadingToast({ message: wanted, forbidClick: true, duration: 0, loadingType: 'spinner', ...(SPOKEN as object) });
-  wanted = null;
+  withKit(({ showLoadingToast }) => {
+    if (wanted === null || loading) return;
+    loading = showLoadingToast({ message: wanted, forbidClick: true, duration: 0, loadingType: 'spinner', ...(SPOKEN as object) });
+    wanted = null;
+  });
 }
 
 export function showLoading(title?: string): void {
@@ -69,10 +98,20 @@ export function isLoading(): boolean {
 
 // A message takes the loading indicator's place, as on the phone platforms. While a
 // dialog or popup is open, it shows at the top, clear of the dialog's text.
-function showMessage(options: Parameters<typeof showToast>[0] & object): void {
+function showMessage(options: ToastOptions): void {
   hideLoading();
-  message?.close();
-  message = showToast({ ...options, ...(SPOKEN as object), position: layerOpen.value ? 'top' : 'middle', onClose: () => (message = null) });
+  withKit(({ showToast }) => {
+    message?.close();
+    const shown = showToast({
+      ...options,
+      ...(SPOKEN as object),
+      position: layerOpen.value ? 'top' : 'middle',
+      onClose: () => {
+        if (message === shown) message = null;
+      },
+    });
+    message = shown;
+  });
 }
 
 export function showSuccess(text?: string): Promise<void> {
@@ -137,7 +176,8 @@ export async function confirm(options: ConfirmOptions): Promise<boolean> {
 
 /** For tests and page teardown. */
 export function closeAllToasts(): void {
-  closeToast(true);
+  generation++;
+  kit?.closeToast(true);
   wanted = null;
   loading = null;
   message = null;

@@ -1,13 +1,26 @@
 // The full-screen preview of one picture. The system back action closes it first,
-// before it acts on the page under it.
-import { showImagePreview } from 'vant';
-import 'vant/es/image-preview/style/index';
+// before it acts on the page under it. Its code loads on the first tap of a picture,
+// so that no page's first load carries it; it opens only while the page that asked is
+// still in front.
 import { openLayer } from '@/nav/layers';
+import { top } from '@/nav/stack';
+import { showText } from './feedback';
+import { OFFLINE_TEXT } from './http';
 
-export function previewPicture(url: string): void {
+/** Resolves once the preview is shown, or has been given up. */
+export async function previewPicture(url: string): Promise<void> {
   if (!url) return;
+  const asking = top.value;
+  let kit: typeof import('./previewKit');
+  try {
+    kit = await import('./previewKit');
+  } catch {
+    showText(OFFLINE_TEXT);
+    return;
+  }
+  if (top.value !== asking) return;
   let remove = () => undefined as void;
-  const preview = showImagePreview({
+  const preview = kit.showImagePreview({
     images: [url],
     showIndex: false,
     closeable: false,

@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { fakeBackend, fail, flush, ok } from '../support/backend';
+import { describe, expect, it, vi } from 'vitest';
+import { fakeBackend, fail, ok } from '../support/backend';
 import { mountPage, type MountedPage } from '../support/mountPage';
 import { top } from '@/nav/stack';
 import UserGoods from '@/pages/user/usergoods.vue';
@@ -115,8 +115,9 @@ describe('the owned item details', () => {
     const page = await mountPage(UserGoods, ROUTE, { id: '26' });
     expect(page.wrapper.find('.owned__img').attributes('src')).toBe('/remote/goods/6.svg');
     await page.wrapper.find('.owned__picture').trigger('click');
-    await flush();
-    const shown = Array.from(document.querySelectorAll('.van-image-preview img')).map((img) => img.getAttribute('src'));
-    expect(shown).toEqual(['/remote/goods/6-full.svg']);
+    // the preview's code loads on this first tap
+    await vi.waitFor(() =>
+      expect(Array.from(document.querySelectorAll('.van-image-preview img')).map((img) => img.getAttribute('src'))).toEqual(['/remote/goods/6-full.svg']),
+    );
   });
 });
