@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
 import { isLoading, hideLoading, showLoading, showText, showSuccess, withLoading } from '@/app/feedback';
 import { firstPageRendered } from '@/nav/splash';
@@ -111,5 +111,34 @@ describe('the loading indicator and toasts', () => {
     // an action that fails hides it too
     await expect(withLoading(() => Promise.reject(new Error('x')))).rejects.toThrow('x');
     expect(isLoading()).toBe(false);
+  });
+});
+
+describe('before the toasts’ code has arrived', () => {
+  const fresh = async () => {
+    vi.resetModules();
+    return import('@/app/feedback');
+  };
+  const shownTexts = () => visibleToasts().map((el) => el.textContent?.trim());
+
+  it('shows the last message asked for once it is in', async () => {
+    const feedback = await fresh();
+    feedback.showText('稍后一');
+    feedback.showText('稍后二');
+    expect(shownTexts()).not.toContain('稍后二');
+    await feedback.loadToastKit();
+    await nextTick();
+    expect(shownTexts()).toContain('稍后二');
+    expect(shownTexts()).not.toContain('稍后一');
+    feedback.closeAllToasts();
+  });
+
+  it('shows nothing that was asked for before the toasts were all closed', async () => {
+    const feedback = await fresh();
+    feedback.showText('页面已离开');
+    feedback.closeAllToasts();
+    await feedback.loadToastKit();
+    await nextTick();
+    expect(shownTexts()).not.toContain('页面已离开');
   });
 });

@@ -7,6 +7,7 @@ import { fakeBackend, flush, ok } from './support/backend';
 import { closeTopLayer, layerOpen, useBackCloses } from '@/nav/layers';
 import { confirm, showText } from '@/app/feedback';
 import { previewPicture } from '@/app/preview';
+import { launch, push } from '@/nav/stack';
 import popupWindeow from '@/components/popupWindeow.vue';
 import verCode from '@/components/verCode.vue';
 import shareOverlay from '@/components/ShareOverlay.vue';
@@ -106,6 +107,15 @@ describe("the back action closes the kit's dialog and preview", () => {
     closeTopLayer();
     await flush();
     expect(layerOpen.value).toBe(false);
+  });
+  it('opens no preview over a page that came to the front while its code was on its way', async () => {
+    launch('/pages/home/details', { id: '1' });
+    const shown = previewPicture('/static/no.svg');
+    push('/pages/home/notice');
+    await shown;
+    await flush();
+    expect(layerOpen.value).toBe(false);
+    expect([...document.querySelectorAll<HTMLElement>('.van-image-preview')].filter((el) => el.style.display !== 'none')).toEqual([]);
   });
 });
 

@@ -58,6 +58,20 @@ describe('Home page', () => {
     expect(home.wrapper.find('.segment-tabs__tab.is-chosen').text()).toBe('已售列表');
   });
 
+  it('shows the first poster in the carousel’s place until its code is in, then the carousel of both', async () => {
+    fakeBackend().on('GET /goods/queryPage', ok(listing));
+    const home = await openHome();
+    const frame = home.wrapper.find('.home__swipe');
+    const first = frame.find('img').attributes('src');
+    expect(first).toMatch(/swiper1\.jpg$/);
+    // the carousel comes at an idle moment after the first paint
+    await vi.waitFor(() => expect(frame.findAll('.van-swipe-item img').map((img) => img.attributes('src'))).toHaveLength(2), { timeout: 5000 });
+    const posters = frame.findAll('.van-swipe-item img').map((img) => img.attributes('src'));
+    expect(posters[0]).toBe(first);
+    expect(posters[1]).toMatch(/swiper2\.jpg$/);
+    expect(frame.find('.home__poster').exists()).toBe(false);
+  });
+
   it('opens a release and a box by their ids', async () => {
     fakeBackend().on('GET /goods/queryPage', ok(listing));
     const home = await openHome();
