@@ -141,6 +141,8 @@ export function startRequests(table: RouteFiles, hash: string, doc: Document = d
 export function preloadRoute(table: RouteFiles, hash: string, doc: Document = document): void {
   const opened = openedRoute(hash).route;
   const route = opened === '/' ? (table.e ?? '/') : opened;
+  // added at once, so that the page's styles are looked at once
+  const links = doc.createDocumentFragment();
   for (const index of table.r[route] ?? []) {
     const file = table.f[index];
     if (!file) continue;
@@ -150,8 +152,9 @@ export function preloadRoute(table: RouteFiles, hash: string, doc: Document = do
     if (table.s?.includes(route)) link.setAttribute('fetchpriority', 'low');
     link.crossOrigin = '';
     link.href = new URL(file, doc.baseURI).href;
-    doc.head.append(link);
+    links.append(link);
   }
+  doc.head.append(links);
 }
 
 /**
@@ -174,8 +177,9 @@ const tableText = typeof document === 'undefined' ? null : document.getElementBy
 if (tableText) {
   try {
     const table = JSON.parse(tableText) as RouteFiles;
-    startRequests(table, location.hash);
+    // the entry page's poster first: it is that page's largest paint
     showEntryPoster(table, location.hash);
+    startRequests(table, location.hash);
     preloadRoute(table, location.hash);
   } catch {
     // no table, no head start: the app loads the page and its data itself
