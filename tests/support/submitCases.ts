@@ -12,9 +12,9 @@ export interface TapCase {
   scenario?: Partial<PageScenario>;
   /** fields by their accessible name, filled before the taps */
   fill?: [label: string, value: string][];
-  /** buttons clicked once before the taps (a consent box, a code request), each reply awaited */
+  /** buttons clicked once before the taps (a consent box, a code request, a dialog or picker opened), each reply awaited */
   first?: string[];
-  /** fields filled after those buttons (the SMS code once it is asked for) */
+  /** fields filled after those buttons (the SMS code once it is asked for, a dialog's fields) */
   then?: [label: string, value: string][];
   /** the buttons tapped ten times each, in turn; the last one sends */
   taps: string[];
@@ -228,7 +228,26 @@ export const SUBMIT_CASES: TapCase[] = [
     taps: ['.dialog-card__confirm'],
     sends: 'POST /userGoods/offSale',
   },
+  {
+    name: 'backpack, 我的寄售: 下架, 确认',
+    route: '/pages/user/pack',
+    first: ['.segment-tabs__tab:nth-child(3)', '.sale-card__off'],
+    taps: ['.dialog-card__confirm'],
+    sends: 'POST /userGoods/offSale',
+  },
   { name: 'address: 保存', route: '/pages/address/edit-add', taps: ['.addr-form__save'], sends: 'POST /users/updateAddr' },
+  {
+    name: 'new address: 保存',
+    route: '/pages/address/new-add',
+    fill: [
+      ['姓名', '张三'],
+      ['手机号', '13800000001'],
+      ['详细地址', '幸福路1号'],
+    ],
+    first: ['.addr-form__area', '.van-picker__confirm'],
+    taps: ['.addr-form__save'],
+    sends: 'POST /users/addAddress',
+  },
   { name: 'blind-box order: 去支付', route: '/pages/home/blind-order', taps: ['.order-pay__pay'], sends: 'POST /payRecords/payBlindOrder' },
   { name: 'blind-box order: 取消订单', route: '/pages/home/blind-order', taps: ['.order-pay__cancel'], sends: 'POST /payRecords/cancelPay' },
   {
