@@ -4,7 +4,7 @@
 // confirm button after the page's own); new buttons join by a row in the table.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { sandbox, type Sandbox } from '../server/harness.ts';
-import { mountPage, type MountedPage } from '../support/mountPage';
+import { mountPage } from '../support/mountPage';
 import { pageBackend } from '../support/pageBackend';
 import { scenarioPages } from '../support/pageScenarios';
 import { SUBMIT_CASES as CASES, TAPS } from '../support/submitCases';
@@ -20,15 +20,28 @@ beforeEach(() => {
 });
 afterEach(() => vi.useRealTimers());
 
+/** The newest button of a selector (a dialog's buttons come after the page's), or none. */
+const newest = (selector: string) => Array.from(document.querySelectorAll<HTMLElement>(selector)).at(-1);
+
 function button(selector: string): HTMLElement {
-  // the newest one: a dialog's buttons come after the page's
-  const found = Array.from(document.querySelectorAll<HTMLElement>(selector));
-  if (!found.length) throw new Error(`no ${selector} on screen: ${document.body.textContent?.slice(0, 200)}`);
-  return found.at(-1)!;
+  const found = newest(selector);
+  if (!found) throw new Error(`no ${selector} on screen: ${document.body.textContent?.slice(0, 200)}`);
+  return found;
 }
 
-function field(page: MountedPage, label: string): HTMLInputElement {
-  const input = (page.wrapper.element as HTMLElement).querySelector<HTMLInputElement>(`input[aria-label="${label}"]`);
+/** The accessible name of a field: its aria-label, or the text of the label that names it. */
+function nameOf(input: HTMLInputElement): string {
+  const label = input.getAttribute('aria-label');
+  if (label !== null) return label;
+  const naming = (input.id && document.querySelector(`label[for="${input.id}"]`)) || input.closest('label');
+  return naming?.textContent?.trim() ?? '';
+}
+
+/** The newest field of that name on screen (a dialog's fields come after the page's). */
+function field(label: string): HTMLInputElement {
+  const input = Array.from(document.querySelectorAll<HTMLInputElement>('input'))
+    .filter((candidate) => nameOf(candidate) === label)
+    .at(-1);
   if (!input) throw new Error(`no field ${label}`);
   return input;
 }
@@ -44,7 +57,7 @@ describe('ten quick taps send one request', () => {
     const page = await mountPage((await scenario.def.component()).default, tapCase.route, query);
     await vi.advanceTimersByTimeAsync(3000);
     for (const [label, value] of tapCase.fill ?? []) {
-      const input = field(page, label);
+      const input = field(label);
       input.value = value;
       input.dispatchEvent(new Event('input'));
     }
@@ -53,7 +66,7 @@ describe('ten quick taps send one request', () => {
       await vi.advanceTimersByTimeAsync(1000);
     }
     for (const [label, value] of tapCase.then ?? []) {
-      const input = field(page, label);
+      const input = field(label);
       input.value = value;
       input.dispatchEvent(new Event('input'));
     }
@@ -69,7 +82,10 @@ describe('ten quick taps send one request', () => {
     const sent = backend.requests.length;
     for (const selector of tapCase.taps) {
       for (let tap = 0; tap < TAPS; tap++) {
-        button(selector).click();
+        // a button that has gone with its popup (a code popup closes on its answer) takes no more taps
+        const target = tap === 0 ? button(selector) : newest(selector);
+        if (!target) break;
+        target.click();
         await vi.advanceTimersByTimeAsync(30);
       }
       await vi.advanceTimersByTimeAsync(400); // a dialog opening

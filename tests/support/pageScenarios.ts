@@ -7,6 +7,15 @@ import { pages, type PageDef } from '@/nav/registry';
 import type { PageBackend, Tamper } from './pageBackend';
 import type { Family } from '../corpus/hostileReplies';
 
+// The wallet pages' pickers load on first use: loaded here once, a page test's taps find
+// them open within the same round of replies, as a user finds them after the first time.
+await Promise.all([
+  import('@/components/bank-card-list.vue'),
+  import('@/components/RegionPicker.vue'),
+  import('@/components/bankAddress.vue'),
+  import('@vant/area-data'),
+]);
+
 export const COLLECTOR = '13800000001';
 export const WANDERER = '13900000002';
 
