@@ -125,9 +125,10 @@ export default defineConfig({
           groups: [
             { debugName: 'first-load', name: named('app'), priority: 3 },
             { debugName: 'entry-page-kit', name: named('home-kit'), priority: 2 },
-            // the other shared code, by the pages that use it; only very small sets merge into their
-            // neighbours, since a merged set is loaded by every page of its neighbour too
-            { debugName: 'shared', name: named('shared'), priority: 1, entriesAware: true, entriesAwareMergeThreshold: 2 * 1024 },
+            // the other shared code, by the pages that use it. No set merges into a neighbour: a merged
+            // set is loaded by every page of its neighbour too, and which neighbour takes it depends
+            // on where the checkout lies (a clean clone put a wheel picker into the order records)
+            { debugName: 'shared', name: named('shared'), priority: 1, entriesAware: true, entriesAwareMergeThreshold: 0 },
           ],
         },
       },

@@ -62,7 +62,9 @@ export function chunkGroupName(groups: ChunkGroups, entryPage: string, otherPage
       const initial = walk(graph, entries, (info) => info.importedIds);
       const pageNeeds = walk(graph, [entryPage], (info) => info.importedIds);
       // what anything else loads: the entry, the other pages and every piece loaded on first use
-      const lazy = [...everything].filter((m) => m !== entryPage && graph.getModuleInfo(m)?.dynamicImporters.length);
+      // (found from the page's entry along every import, so that no part of the graph is missed)
+      const reachable = walk(graph, entries, (info) => [...info.importedIds, ...info.dynamicallyImportedIds]);
+      const lazy = [...reachable].filter((m) => m !== entryPage && graph.getModuleInfo(m)?.dynamicImporters.length);
       const elsewhere = new Set([...initial, ...walk(graph, [...otherPages, ...lazy], (info) => info.importedIds)]);
       pageOnly = new Set([...pageNeeds].filter((m) => !elsewhere.has(m)));
       firstLoad = new Set([...initial, ...[...pageNeeds].filter((m) => !pageOnly.has(m) && (SHARED.test(m) || !OWN.test(m)))]);
