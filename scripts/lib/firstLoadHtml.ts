@@ -42,7 +42,7 @@ export function openingTable(requests: FirstLoad['requests']): Record<string, [s
 }
 
 /** JSON that cannot end the script element that carries it. */
-export const scriptJson = (value: unknown) => JSON.stringify(value).replace(/</g, '\\u003c');
+const scriptJson = (value: unknown) => JSON.stringify(value).replace(/</g, '\\u003c');
 
 const attribute = (text: string) => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
 

@@ -2,26 +2,14 @@
 // in-process sandbox: while the first request is in flight (held), the taps send no second
 // one. Each case fills the form as a user would, then taps its buttons in turn (a dialog's
 // confirm button after the page's own); new buttons join by a row in the table.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { sandbox, type Sandbox } from '../server/harness.ts';
+import { describe, expect, it, vi } from 'vitest';
+import { newest, useSubmitSandbox } from '../support/submitHarness';
 import { mountPage } from '../support/mountPage';
 import { pageBackend } from '../support/pageBackend';
 import { scenarioPages } from '../support/pageScenarios';
 import { SUBMIT_CASES as CASES, TAPS } from '../support/submitCases';
 
-let box: Sandbox;
-beforeAll(() => {
-  box = sandbox();
-  vi.spyOn(HTMLFormElement.prototype, 'submit').mockImplementation(() => undefined);
-});
-afterAll(() => box.db.close());
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'requestAnimationFrame', 'cancelAnimationFrame'] });
-});
-afterEach(() => vi.useRealTimers());
-
-/** The newest button of a selector (a dialog's buttons come after the page's), or none. */
-const newest = (selector: string) => Array.from(document.querySelectorAll<HTMLElement>(selector)).at(-1);
+const submitSandbox = useSubmitSandbox();
 
 function button(selector: string): HTMLElement {
   const found = newest(selector);
@@ -50,7 +38,7 @@ describe('ten quick taps send one request', () => {
   it.each(CASES.map((c) => [c.name, c] as const))('%s', async (_name, tapCase) => {
     const base = scenarioPages().find((page) => page.def.route === tapCase.route)!;
     const scenario = { ...base, ...tapCase.scenario };
-    const backend = pageBackend(box);
+    const backend = pageBackend(submitSandbox());
     if (scenario.user) await backend.logIn(scenario.user);
     const query = scenario.query ? await scenario.query(backend) : {};
     backend.tamper(scenario.tamper ? scenario.tamper() : null);

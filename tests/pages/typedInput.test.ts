@@ -2,8 +2,8 @@
 // failing shape of the corpus answers the form's own request, and afterwards each field holds
 // what it held before the tap (the picture code aside: a judged picture is spent, and its
 // field is emptied with a new picture), and the page has said that the call failed.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { sandbox, type Sandbox } from '../server/harness.ts';
+import { describe, expect, it, vi } from 'vitest';
+import { newest, useSubmitSandbox } from '../support/submitHarness';
 import { mountPage } from '../support/mountPage';
 import { pageBackend } from '../support/pageBackend';
 import { scenarioPages } from '../support/pageScenarios';
@@ -16,18 +16,8 @@ import { resetStack } from '@/nav/stack';
 const SPENT = new Set(['图形验证码']);
 const FAILING = REPLY_SHAPES.filter((shape) => shape.fails);
 
-let box: Sandbox;
-beforeAll(() => {
-  box = sandbox();
-  vi.spyOn(HTMLFormElement.prototype, 'submit').mockImplementation(() => undefined);
-});
-afterAll(() => box.db.close());
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'requestAnimationFrame', 'cancelAnimationFrame'] });
-});
-afterEach(() => vi.useRealTimers());
+const submitSandbox = useSubmitSandbox();
 
-const newest = (selector: string) => Array.from(document.querySelectorAll<HTMLElement>(selector)).at(-1);
 const typed = (root: Element) =>
   Object.fromEntries(
     Array.from(root.querySelectorAll<HTMLInputElement>('input[aria-label]'))
@@ -43,7 +33,7 @@ describe('typed input survives a failed submission', () => {
   it.each(SUBMIT_CASES.filter((c) => c.fill && !c.clearsOnFailure).map((c) => [c.name, c] as const))('%s', async (_name, tapCase) => {
     const base = scenarioPages().find((page) => page.def.route === tapCase.route)!;
     const scenario = { ...base, ...tapCase.scenario };
-    const backend = pageBackend(box);
+    const backend = pageBackend(submitSandbox());
     if (scenario.user) await backend.logIn(scenario.user);
     const query = scenario.query ? await scenario.query(backend) : {};
     const component = (await scenario.def.component()).default;
