@@ -20,9 +20,11 @@ import { registerServiceWorker } from './app/serviceWorker';
 
 // The boot step has sent the opening page's first requests already (the page's own calls
 // take their replies) and drawn the entry page's poster. The opening page's code
-// (preloaded by index.html or the boot step) is in before the shell mounts, so that the
-// shell and the page render in one pass: no frame of an empty shell in between.
-const openingCode = Promise.resolve(findPage(openingRoute())?.component()).catch(() => undefined);
+// (preloaded by index.html or the boot step), with its pull-down wrapper, is in before
+// the shell mounts, so that the shell and the page render in one pass: no frame of an
+// empty shell in between.
+const opening = findPage(openingRoute());
+const openingCode = Promise.all([opening?.component(), opening?.pullDown ? import('./nav/PullDown.vue') : null]).catch(() => undefined);
 
 const app = createApp(App);
 

@@ -79,7 +79,7 @@ export function firstLoadHtml(root: string, routes: readonly RouteSource[], firs
         const entryFiles = closure(entry);
         const filesOf = (route: RouteSource) => {
           const files = new Set<string>();
-          for (const source of route.pullDown ? [route.source, PULL_DOWN] : [route.source]) {
+          for (const source of route.pullDown ? [PULL_DOWN, route.source] : [route.source]) {
             const chunk = byModule.get(root + source);
             if (chunk) closure(chunk, files);
           }

@@ -15,11 +15,16 @@ export function firstPageRendered(): void {
   );
 }
 
+/** Whether the splash still stands: it is what shows that the first page is loading. */
+export function splashStanding(): boolean {
+  return typeof document !== 'undefined' && document.getElementById('splash') !== null;
+}
+
 /**
  * Runs work once the splash is gone (at once where there is none): while it stands, it
  * is what shows that the app is loading.
  */
 export function afterSplash(work: () => void): void {
-  if (typeof document === 'undefined' || !document.getElementById('splash')) work();
+  if (!splashStanding()) work();
   else waiting.push(work);
 }
