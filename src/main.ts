@@ -13,6 +13,7 @@ import { hideLoading, loadToastKit, showLoading, showSuccess, showText } from '.
 import { registerSharedComponents } from './components';
 import { openingRoute, startHistory } from './nav/history';
 import { findPage } from './nav/registry';
+import { loadPageCode } from './nav/pageCode';
 import { dropEarly } from './app/earlyCalls';
 import { afterPaint, loadWhenIdle } from './app/idle';
 import { readText } from './app/storage';
@@ -24,7 +25,7 @@ import { registerServiceWorker } from './app/serviceWorker';
 // the shell mounts, so that the shell and the page render in one pass: no frame of an
 // empty shell in between.
 const opening = findPage(openingRoute());
-const openingCode = Promise.all([opening?.component(), opening?.pullDown ? import('./nav/PullDown.vue') : null]).catch(() => undefined);
+const openingCode = opening ? loadPageCode(opening).catch(() => undefined) : Promise.resolve();
 
 const app = createApp(App);
 
@@ -47,9 +48,10 @@ Object.assign(app.config.globalProperties, {
 registerSharedComponents(app);
 
 void openingCode.then(() => {
-  app.mount('#app');
+  // the opening page is on the stack before the shell mounts: both render in one pass.
   // The splash stays until the first page has rendered.
   startHistory();
+  app.mount('#app');
   // Replies sent at boot are for the opening page alone: once another page is on top,
   // none is taken.
   watch(top, dropEarly, { once: true });

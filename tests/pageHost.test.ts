@@ -1,5 +1,6 @@
 // A page whose code fails to load never stays blank: it says so, offers a retry,
-// and tries again when it comes back to the front; a slow one shows a placeholder.
+// and tries again when it comes back to the front; a slow one shows a placeholder (not
+// under the splash, which says as much). A page whose code is in renders at once.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick } from 'vue';
 import { mount } from '@vue/test-utils';
@@ -20,9 +21,10 @@ const Page = defineComponent({
 });
 
 let nextKey = 50000;
-function host(component: PageDef['component'], tab = false) {
+const pageDef = (component: PageDef['component'], tab = false): PageDef => ({ route: '/pages/user/index', title: '我的', tab, component });
+function host(component: PageDef['component'] | PageDef, tab = false) {
   loads.length = 0;
-  const def: PageDef = { route: '/pages/user/index', title: '我的', tab, component };
+  const def = typeof component === 'function' ? pageDef(component, tab) : component;
   const entry: PageEntry = { key: nextKey++, def, query: {}, created: true };
   return mount(PageHost, { props: { entry, active: true, canGoBack: false }, attachTo: document.body });
 }
@@ -77,5 +79,39 @@ describe('a page whose code fails to load', () => {
     await nextTick();
     expect(wrapper.find('.van-loading').exists()).toBe(false);
     expect(wrapper.find('.the-page').exists()).toBe(true);
+  });
+});
+
+describe('the loading placeholder', () => {
+  afterEach(() => document.getElementById('splash')?.remove());
+
+  it('is not drawn while the splash stands', async () => {
+    vi.useFakeTimers();
+    const splash = document.createElement('div');
+    splash.id = 'splash';
+    document.body.append(splash);
+    let arrive!: (module: { default: typeof Page }) => void;
+    const wrapper = host(() => new Promise((resolve) => (arrive = resolve)));
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(wrapper.find('.van-loading').exists()).toBe(false);
+    arrive({ default: Page });
+    await flush();
+    expect(wrapper.find('.the-page').exists()).toBe(true);
+  });
+});
+
+describe('a page whose code is in already', () => {
+  it('renders in the pass that makes its host, and loads once per host', async () => {
+    const loader = vi.fn(loaded);
+    const def = pageDef(loader);
+    const first = host(def);
+    expect(first.find('.the-page').exists()).toBe(false); // its code is on its way
+    await flush();
+    expect(first.find('.the-page').exists()).toBe(true);
+    first.unmount();
+    const second = host(def);
+    expect(second.find('.the-page').exists()).toBe(true);
+    expect(loader).toHaveBeenCalledTimes(1);
+    expect(loads).toEqual(['load']);
   });
 });

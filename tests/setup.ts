@@ -8,6 +8,8 @@ import { resetLayers } from '@/nav/layers';
 // round of replies as the list they stand for, so "not shown" means not shown.
 import '@/components/EmptyState.vue';
 import '@/components/popupWindeow.vue';
+import '@/components/OffSaleDialog.vue';
+import '@/components/SaleCopyCard.vue';
 import '@/pages/user/ReceiverConfirm.vue';
 
 enableAutoUnmount(afterEach);

@@ -155,6 +155,7 @@ describe('the item list', () => {
     const page = await mountPage(CollectedList, ROUTE, { id: '6' });
     await copyRows(page)[1]!.find('.copy__button').trigger('click');
     expect(top.value).toBeUndefined();
+    await flush(); // the question's code loads on first use
     vi.useFakeTimers();
     await page.wrapper
       .findAll('.off-sale button')
