@@ -5,8 +5,8 @@ import { defineAsyncComponent, type Component } from 'vue';
 import { showText } from '@/app/feedback';
 import { OFFLINE_TEXT } from '@/app/http';
 
-/** A piece a tap opens: when its code cannot be fetched, the user hears why nothing opened. */
-function openedByTap(load: () => Promise<Component | { default: Component }>) {
+/** A piece the user asked for (a tap, a tab): when its code cannot be fetched, he hears why nothing shows. */
+function saysWhenOffline(load: () => Promise<Component | { default: Component }>) {
   return defineAsyncComponent({
     loader: load,
     onError(_error, _retry, fail) {
@@ -17,8 +17,14 @@ function openedByTap(load: () => Promise<Component | { default: Component }>) {
 }
 
 export const EmptyState = defineAsyncComponent(() => import('./EmptyState.vue'));
-export const ShareOverlay = openedByTap(() => import('./ShareOverlay.vue'));
-export const PopupWindeow = openedByTap(() => import('./popupWindeow.vue'));
-export const OffSaleDialog = openedByTap(() => import('./OffSaleDialog.vue'));
-/** a card of the own sales tab, which the backpack shows only once that tab is chosen */
-export const SaleCopyCard = defineAsyncComponent(() => import('./SaleCopyCard.vue'));
+export const ShareOverlay = saysWhenOffline(() => import('./ShareOverlay.vue'));
+export const PopupWindeow = saysWhenOffline(() => import('./popupWindeow.vue'));
+export const OffSaleDialog = saysWhenOffline(() => import('./OffSaleDialog.vue'));
+// a card of the own sales tab, which the backpack shows only once that tab is chosen: its
+// code is asked for as the tab is chosen, beside the tab's first request, so that the
+// cards show with the list
+const saleCopyCardCode = () => import('./SaleCopyCard.vue');
+export const SaleCopyCard = saysWhenOffline(saleCopyCardCode);
+export function fetchSaleCopyCard(): void {
+  saleCopyCardCode().catch(() => undefined); // a failure is met again when a card shows
+}
