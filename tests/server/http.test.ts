@@ -1,7 +1,7 @@
 // @vitest-environment node
 // What every reply carries and what the sandbox takes in: headers, the app's CSP, the
 // cross-site guard's Origin rule, compression, the body limit, cookies, share links.
-import { mkdtempSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -13,7 +13,7 @@ import { openDb } from '../../server/db.ts';
 import { createApp } from '../../server/app.ts';
 import { loadSettings } from '../../server/settings.ts';
 import { browser, call, sandbox, type Sandbox } from './harness.ts';
-import { precompressDir } from '../../scripts/lib/precompress.ts';
+import { precompress, precompressDir } from '../../scripts/lib/precompress.ts';
 
 // a small built client: the page, a script and a style, each big enough to be worth compressing
 const dist = mkdtempSync(join(tmpdir(), 'lanyao-dist-'));
@@ -150,6 +150,15 @@ describe('compression', () => {
       const reply = await app.request('/', { headers: { 'accept-encoding': 'gzip, br' } });
       expect(reply.headers.get('content-encoding')).toBeNull();
       expect(await reply.text()).toContain('small');
+    });
+
+    it('are written by the build into an output folder given as an absolute path too', async () => {
+      const out = mkdtempSync(join(tmpdir(), 'lanyao-out-'));
+      writeFileSync(join(out, 'app.js'), filler('console.log("out");'));
+      const plugin = precompress() as { configResolved(config: unknown): void; closeBundle(): Promise<void> };
+      plugin.configResolved({ root: '/work/elsewhere', build: { outDir: out } });
+      await plugin.closeBundle();
+      expect(existsSync(join(out, 'app.js.br')) && existsSync(join(out, 'app.js.gz'))).toBe(true);
     });
   });
 });
