@@ -15,7 +15,7 @@ import { openingRoute, startHistory } from './nav/history';
 import { findPage } from './nav/registry';
 import { loadPageCode } from './nav/pageCode';
 import { dropEarly } from './app/earlyCalls';
-import { afterPaint, loadWhenIdle } from './app/idle';
+import { afterPaint, loadAfterPaint } from './app/idle';
 import { readText } from './app/storage';
 import { registerServiceWorker } from './app/serviceWorker';
 
@@ -60,22 +60,18 @@ void openingCode.then(() => {
   // launch all the same.
   deviceId();
   // the toasts' code, so that the first message shows at once
-  afterPaint(() => loadWhenIdle(loadToastKit, () => undefined));
-  afterPaint(() =>
-    loadWhenIdle(
-      () => import('./app/update'),
-      ({ checkVersion }) => checkVersion(),
-    ),
+  loadAfterPaint(loadToastKit, () => undefined);
+  loadAfterPaint(
+    () => import('./app/update'),
+    ({ checkVersion }) => checkVersion(),
   );
   // md5, a synchronous helper too, is needed by a device hash: a silent re-login (so only
   // where a user is kept) or a login, whose page imports it itself. Without a kept user
   // its code stays off the load.
   if (readText('tel'))
-    afterPaint(() =>
-      loadWhenIdle(
-        () => import('./shared/deviceHash'),
-        ({ md5 }) => Object.assign(app.config.globalProperties, { md5 }),
-      ),
+    loadAfterPaint(
+      () => import('./shared/deviceHash'),
+      ({ md5 }) => Object.assign(app.config.globalProperties, { md5 }),
     );
   afterPaint(registerServiceWorker);
 });

@@ -14,6 +14,11 @@ export function afterPaint(work: () => void): void {
 
 const RETRY_MS = 5000;
 
+/** Loads code at the first idle moment after the next paint, as `loadWhenIdle` does. */
+export function loadAfterPaint<T>(load: () => Promise<T>, use: (loaded: T) => unknown): void {
+  afterPaint(() => loadWhenIdle(load, use));
+}
+
 /**
  * Loads code at an idle moment and hands it to `use`. A load that fails (offline in the
  * first seconds, say) is tried again at an idle moment a few seconds later, until it succeeds.
