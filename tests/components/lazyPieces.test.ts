@@ -3,14 +3,13 @@ import { defineComponent, h } from 'vue';
 import { flushPromises, mount } from '@vue/test-utils';
 import { OFFLINE_TEXT } from '@/app/http';
 import { EmptyState, ShareOverlay } from '@/components/lazy';
+import { lastToast, toastTexts } from '../user/support';
 
 // the invitation overlay's chunk cannot be fetched, as when the phone lost its network
 // after the page came up
 vi.mock('@/components/ShareOverlay.vue', () => {
   throw new TypeError('Failed to fetch dynamically imported module');
 });
-
-const toastText = () => document.querySelector('.van-toast__text')?.textContent ?? '';
 
 function host(piece: object) {
   const errors: unknown[] = [];
@@ -26,7 +25,7 @@ describe('pieces loaded on first use', () => {
     await flushPromises();
     await vi.dynamicImportSettled();
     await flushPromises();
-    expect(toastText()).toBe(OFFLINE_TEXT);
+    expect(lastToast()).toBe(OFFLINE_TEXT);
     expect(wrapper.find('.own').text()).toBe('页面内容');
     expect(errors).toHaveLength(1);
   });
@@ -37,7 +36,7 @@ describe('pieces loaded on first use', () => {
     await vi.dynamicImportSettled();
     await flushPromises();
     expect(wrapper.find('.empty-state').exists()).toBe(true);
-    expect(toastText()).toBe('');
+    expect(toastTexts()).toEqual([]);
     expect(errors).toEqual([]);
   });
 });
