@@ -10,10 +10,37 @@ import { formatTime, parseTime } from './clock.ts';
 import { pageRequest, recordPage } from './paging.ts';
 import { isLocked } from './marketLock.ts';
 import { ownCopy } from './userGoods.ts';
+import { clientAddress, countHits, recordHit, TOO_FREQUENT } from './limits.ts';
 import { maskTel } from '../src/shared/mask.ts';
 import type { GiftLog, GiftableCopy, ReceiverInfo } from '../src/shared/records/index.ts';
 
 class Refusal extends Error {}
+
+/** Receiver lookups a minute: per user, and per client address (several users behind one). */
+export const LOOKUPS_PER_USER_PER_MINUTE = 20;
+export const LOOKUPS_PER_ADDRESS_PER_MINUTE = 60;
+const MINUTE_MS = 60_000;
+
+/**
+ * A lookup names a user (id, nickname, avatar) for a phone number or an address: limited like
+ * the code tries, so that nobody can walk the numbers. Counted before the answer, found or not.
+ */
+function lookupRefusal(c: Context<Env>, db: Database, userId: number): string {
+  const now = Date.now();
+  const user = String(userId);
+  const address = clientAddress(c);
+  if (
+    countHits(db, 'lookup-user', user, MINUTE_MS, now) >= LOOKUPS_PER_USER_PER_MINUTE ||
+    countHits(db, 'lookup-address', address, MINUTE_MS, now) >= LOOKUPS_PER_ADDRESS_PER_MINUTE
+  ) {
+    return TOO_FREQUENT;
+  }
+  db.transaction(() => {
+    recordHit(db, 'lookup-user', user, now);
+    recordHit(db, 'lookup-address', address, now);
+  })();
+  return '';
+}
 
 /** The moment from which a copy got at `gotAt` (a display time) may be given away. */
 export const giftableFrom = (gotAt: string, protectionMs: number) => parseTime(gotAt) + protectionMs;
@@ -97,6 +124,8 @@ export function register(api: Api, deps: Deps): void {
     if (byTel === (params.account !== undefined)) return fail(c, '请输入手机号或钱包地址');
     const value = byTel ? params.tel! : params.account!;
     if (!value) return fail(c, byTel ? '请输入手机号' : '请输入钱包号');
+    const limited = lookupRefusal(c, db, c.get('userId'));
+    if (limited) return fail(c, limited);
     const user = db.prepare(`SELECT id, name, tel, avatar FROM users WHERE ${byTel ? 'tel' : 'account'} = ?`).get(value) as UserRow | undefined;
     if (!user) return fail(c, '用户不存在');
     if (user.id === c.get('userId')) return fail(c, '不能转赠给自己');

@@ -1,7 +1,8 @@
 // Every request must name this sandbox in its Host header: localhost, the loopback
 // addresses, the host of the public address and the listening address when one is set.
 // A page on another name that resolves here (DNS rebinding) is refused before any route,
-// so the same-origin rule cannot be met by a name the attacker owns.
+// so the same-origin rule cannot be met by a name the attacker owns. A request in absolute
+// form ("GET http://name/path") carries a host of its own beside the header: both must be ours.
 import type { MiddlewareHandler } from 'hono';
 import type { Env } from './context.ts';
 import type { Settings } from './settings.ts';
@@ -32,9 +33,10 @@ export function allowedHosts(settings: Pick<Settings, 'host' | 'publicBaseUrl'>)
 
 export function refuseForeignHost(settings: Settings): MiddlewareHandler<Env> {
   return async (c, next) => {
-    const header = c.req.header('host') ?? new URL(c.req.url).host;
-    const name = hostName(header);
-    if (name === null || !allowedHosts(settings).has(name)) {
+    const allowed = allowedHosts(settings);
+    const target = new URL(c.req.url).host;
+    const named = [hostName(c.req.header('host') ?? target), hostName(target)];
+    if (named.some((name) => name === null || !allowed.has(name))) {
       const refusal = '请求的主机名不被允许，请通过应用的地址访问';
       if (c.req.path.startsWith('/api/')) return c.json({ code: ResultCode.failed, msg: refusal } satisfies ApiResponse, 421);
       return c.text(refusal, 421);

@@ -1,7 +1,9 @@
 // @vitest-environment node
-// What a probe of the sandbox tried and the sandbox now holds against: names rebound to it,
-// password guessing per phone, drawing picture codes without end, hand-off tokens piling
-// up, the explorer's policy, and a committed payment surviving the process's end.
+// What a probe of the sandbox tried and the sandbox now holds against: names rebound to it
+// (in the Host header or in an absolute request target), password guessing per phone,
+// drawing picture codes without end, walking phone numbers through the receiver lookup,
+// hand-off tokens piling up, the explorer's policy, the cash-out minimum, and a committed
+// payment surviving the process's end.
 import { spawn } from 'node:child_process';
 import { request as httpRequest } from 'node:http';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -19,6 +21,8 @@ import { contentSecurityPolicy } from '../../server/headers.ts';
 import { PASSWORD_LOCKED, PASSWORD_LOCK_MS } from '../../server/loginLimits.ts';
 import { PROVIDER_TOKEN_KEPT_MS } from '../../server/providerTokens.ts';
 import { TOO_FREQUENT } from '../../server/limits.ts';
+import { LOOKUPS_PER_ADDRESS_PER_MINUTE, LOOKUPS_PER_USER_PER_MINUTE } from '../../server/gifts.ts';
+import { SEEDED_CARDS } from '../../server/seedBank.ts';
 import { advance, browser, call, sandbox, sandboxPerTest, sessionCookie, type Sandbox } from './harness.ts';
 
 setSmsPrinting(false);
@@ -43,7 +47,7 @@ describe('Host names', () => {
   });
   afterAll(() => close());
 
-  /** A request over the socket with the Host and Origin a browser on that name would send. */
+  /** A request over the socket with the Host and Origin a browser on that name would send (a path, or an absolute target). */
   const send = (method: string, path: string, host: string, body = '') =>
     new Promise<{ status: number; text: string }>((resolve, reject) => {
       const req = httpRequest(
@@ -73,6 +77,17 @@ describe('Host names', () => {
       expect((await send('GET', '/api/goods/queryPage', host)).status, host).toBe(421);
       expect((await send('GET', '/', host)).status, host).toBe(421);
     }
+  });
+
+  it.each([
+    ['another name', 'http://evil.example/api/goods/queryPage', 421],
+    ['another name with our port', () => `http://evil.example:${port}/api/loginDeviceId`, 421],
+    ['a rebound name over HTTPS', 'https://localhost.evil.example/', 421],
+    ['our own name', () => `http://localhost:${port}/api/goods/queryPage`, 200],
+  ])('answers a request in absolute form naming %s as the name says, whatever its Host header', async (_label, target, status) => {
+    const path = typeof target === 'string' ? target : target();
+    const reply = await send(path.includes('loginDeviceId') ? 'POST' : 'GET', path, `localhost:${port}`);
+    expect(reply.status).toBe(status);
   });
 
   it.each(['localhost:1', '127.0.0.1', '[::1]:8080', 'LOCALHOST:9'])('answers %s', async (host) => {
@@ -181,6 +196,61 @@ describe('picture codes per address', () => {
     const replies = [];
     for (let i = 0; i < 4; i++) replies.push((await call(own, 'GET', '/api/checkCode')).body.code);
     expect(replies).toEqual(['000', '000', '000', '001']);
+  });
+});
+
+describe('receiver lookups', () => {
+  let box: Sandbox;
+  sandboxPerTest(NOW, (fresh) => (box = fresh), { seededAt: NOW });
+
+  /** One lookup by phone number, by a user from an address. */
+  const lookUp = (userId: number, address: string, tel: string) =>
+    call(box, 'GET', '/api/users/sendUser', { tel }, sessionCookie(box, userId), address);
+
+  it('answers a user 20 lookups a minute, found or not, then refuses until the minute has passed', async () => {
+    const replies = [];
+    for (let i = 0; i < LOOKUPS_PER_USER_PER_MINUTE; i++) replies.push((await lookUp(1, '10.4.0.1', i % 2 ? '13900000002' : `135000000${String(i).padStart(2, '0')}`)).body);
+    expect(replies.filter((r) => r.code === '000')).toHaveLength(LOOKUPS_PER_USER_PER_MINUTE / 2);
+    expect(replies.every((r) => r.msg !== TOO_FREQUENT)).toBe(true);
+    // found or not, the next one names nobody; from another address too
+    for (const [address, tel] of [
+      ['10.4.0.1', '13900000002'],
+      ['10.4.0.2', '13900000002'],
+      ['10.4.0.1', '13500000099'],
+    ])
+      expect((await lookUp(1, address!, tel!)).body).toEqual({ code: '001', msg: TOO_FREQUENT });
+    // another user is not held back by him
+    expect((await lookUp(2, '10.4.0.3', '13800000001')).body.code).toBe('000');
+    advance(60_000);
+    expect((await lookUp(1, '10.4.0.1', '13900000002')).body.code).toBe('000');
+  });
+
+  it('answers one address 60 lookups a minute, whichever users send them', async () => {
+    const users = [1, 2, 3, 4];
+    for (let i = 0; i < LOOKUPS_PER_ADDRESS_PER_MINUTE; i++) expect((await lookUp(users[i % 4]!, '10.4.1.1', '13700000005')).body.code).toBe('000');
+    expect((await lookUp(5, '10.4.1.1', '13700000003')).body).toEqual({ code: '001', msg: TOO_FREQUENT });
+    expect((await lookUp(5, '10.4.1.2', '13700000003')).body.code).toBe('000');
+  });
+});
+
+describe('the cash-out minimum', () => {
+  let box: Sandbox;
+  sandboxPerTest(NOW, (fresh) => (box = fresh), { seededAt: NOW });
+
+  it.each([
+    ['0.99', '001', 0],
+    ['1.00', '000', 100],
+    ['1', '000', 100],
+  ])('takes %s: %s, the balance down by %i fen', async (amount, code, taken) => {
+    const headers = sessionCookie(box, 1);
+    const card = SEEDED_CARDS[0].huifuId;
+    const branches = await call(box, 'GET', '/api/userBank/queryCode', { bankId: card, name: '', province: '浙江省', city: '杭州市' }, headers);
+    const branch = (branches.body.data as { bankCode: string; lname: string }[])[0]!;
+    const balance = () => (box.db.prepare('SELECT balance_fen FROM users WHERE id = 1').get() as { balance_fen: number }).balance_fen;
+    const before = balance();
+    const reply = await call(box, 'POST', '/api/payRecords/cashOut', { amount, bankId: card, code: branch.bankCode, name: branch.lname }, headers);
+    expect(reply.body.code, reply.body.msg).toBe(code);
+    expect(before - balance()).toBe(taken);
   });
 });
 
