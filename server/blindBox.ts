@@ -25,13 +25,31 @@ export function boxRecord(row: BoxRow): BlindBox {
   return { id: row.id, title: row.title, price: yuanNumber(row.price_fen), num: row.num, total: row.total, status: row.status, startTime: row.start_time };
 }
 
-/** What a box may yield, in the backend's order. */
+/** What a box may yield, in the backend's order, each at its share of the box's prize pool: the odds every box of the issue is drawn at. */
 export function boxPrizes(db: Database, boxId: number): BoxItem[] {
-  return db
+  const rows = db
     .prepare(
-      'SELECT g.name, g.img_cut_url AS imgurl, bi.level, bi.rate FROM box_items bi JOIN goods g ON g.id = bi.goods_id WHERE bi.box_id = ? ORDER BY bi.id',
+      'SELECT g.name, g.img_cut_url AS imgurl, bi.level, bi.count FROM box_items bi JOIN goods g ON g.id = bi.goods_id WHERE bi.box_id = ? ORDER BY bi.id',
     )
-    .all(boxId) as BoxItem[];
+    .all(boxId) as { name: string; imgurl: string; level: string; count: number }[];
+  const size = rows.reduce((sum, row) => sum + row.count, 0);
+  return rows.map(({ name, imgurl, level, count }) => ({ name, imgurl, level, rate: size > 0 ? count / size : 0 }));
+}
+
+/** Prizes still to be drawn from a box's pool. */
+export function prizesLeft(db: Database, boxId: number): number {
+  return (db.prepare('SELECT COALESCE(SUM(count - drawn), 0) AS n FROM box_items WHERE box_id = ?').get(boxId) as { n: number }).n;
+}
+
+/** Boxes promised to buyers: held unopened, and held by unpaid orders. */
+export function boxesCommitted(db: Database, boxId: number): number {
+  const held = (db.prepare('SELECT COUNT(*) AS n FROM user_boxes WHERE box_id = ? AND opened = 0').get(boxId) as { n: number }).n;
+  const ordered = (
+    db.prepare("SELECT COALESCE(SUM(blind_num), 0) AS n FROM pay_records WHERE box_id = ? AND biz_type = '盲盒' AND status = '未支付'").get(boxId) as {
+      n: number;
+    }
+  ).n;
+  return held + ordered;
 }
 
 /** Presale boxes whose start has passed go on sale. */

@@ -6,7 +6,7 @@ import type { Api, Deps, Env } from './context.ts';
 import { fail, intParam, ok, readParams } from './envelope.ts';
 import { requireUser } from './session.ts';
 import { formatTime } from './clock.ts';
-import { findBox, promoteDueBoxes, type BoxRow } from './blindBox.ts';
+import { boxesCommitted, findBox, prizesLeft, promoteDueBoxes, type BoxRow } from './blindBox.ts';
 import { yuanNumber } from './money.ts';
 import { paymentPage } from './providerPage.ts';
 import { busyOrderMaker, newSerialNo, onOrderRelease, repeatedPayment, sweepExpiredOrders, type OrderRow } from './payRecords.ts';
@@ -14,6 +14,8 @@ import type { BlindOrder } from '../src/shared/records/index.ts';
 
 export const MAX_BOXES_PER_ORDER = 50;
 export const PROVIDER_PATH = '/provider/pay';
+/** An order whose boxes could not all be opened: the pool holds fewer prizes than boxes held, ordered and asked for. */
+export const TOO_FEW_PRIZES = '该盲盒可开出的藏品不足，暂不能购买';
 
 // An unpaid box order holds its boxes; cancel and expiry put them back.
 onOrderRelease('盲盒', (db, order) => db.prepare('UPDATE blind_boxes SET num = num + ? WHERE id = ?').run(order.blind_num ?? 0, order.box_id));
@@ -70,7 +72,7 @@ export function register(api: Api, deps: Deps): void {
     if (!box) return refuse('盲盒不存在');
     const open = db.prepare("SELECT 1 FROM pay_records WHERE user_id = ? AND box_id = ? AND biz_type = '盲盒' AND status = '未支付'").get(userId, box.id);
     if (open) return refuse('您有该盲盒的未支付订单，请先支付或取消');
-    const refusal = boxRefusal(box, num);
+    const refusal = boxRefusal(box, num) ?? (boxesCommitted(db, box.id) + num > prizesLeft(db, box.id) ? TOO_FEW_PRIZES : null);
     if (refusal) return refuse(refusal);
 
     if (making.notMadeYet(key, now)) return ok(c, '');
@@ -78,16 +80,19 @@ export function register(api: Api, deps: Deps): void {
     const serial = newSerialNo(db, now);
     const ctime = formatTime(now);
     const priceFen = box.price_fen * num;
-    const made = db.transaction(() => {
+    const notMade = db.transaction((): string => {
+      // every box sold must open: those held and ordered, and these, within what the pool has left
+      // (again here, where no other order can come between)
+      if (boxesCommitted(db, box.id) + num > prizesLeft(db, box.id)) return TOO_FEW_PRIZES;
       const taken = db.prepare('UPDATE blind_boxes SET num = num - ? WHERE id = ? AND status = 2 AND num >= ?').run(num, box.id, num);
-      if (taken.changes !== 1) return false;
+      if (taken.changes !== 1) return '库存不足';
       db.prepare(
         `INSERT INTO pay_records (serial_no, user_id, biz_type, status, name, gname, blind_num, box_id, price_fen, ctime, ctime_ms)
          VALUES (?, ?, '盲盒', '未支付', ?, ?, ?, ?, ?, ?, ?)`,
       ).run(serial, userId, box.title, box.title, num, box.id, priceFen, ctime, now);
-      return true;
+      return '';
     })();
-    if (!made) return fail(c, '库存不足');
+    if (notMade) return refuse(notMade);
     const data = { serialNo: serial, ctime, price: yuanNumber(priceFen) } satisfies BlindOrder;
     return ok(c, data);
   });

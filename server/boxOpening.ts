@@ -1,6 +1,8 @@
 // The blind boxes a user holds: one release's holding with its prizes, giving boxes to
-// another user, and opening them (up to ten at a time), each box drawing one prize by the
-// prizes' rates and making it a new copy with the release's next token number.
+// another user, and opening them (up to ten at a time). Each box draws one prize from what is
+// left of the box's pool (a prize as likely as the copies of it left), so that a pool drawn to
+// its end gives exactly its counts, the odds the pages show; the prize becomes a new copy with
+// the release's next token number.
 import { randomBytes, randomInt } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
 import type { Api, Deps } from './context.ts';
@@ -17,26 +19,22 @@ const RANDOM_STEPS = 2 ** 47;
 /** Uniform in [0, 1) from node:crypto. */
 export const cryptoUniform = () => randomInt(0, RANDOM_STEPS) / RANDOM_STEPS;
 
-/** Rates are weighed in millionths, so the boundaries between prizes are exact. */
-const WEIGHT_SCALE = 1_000_000;
-
 /**
- * The index of the prize that `u` (uniform in [0, 1)) draws: prize i takes the i-th stretch of
- * [0, 1), as long as its share of the rates. Null when there is nothing to draw.
+ * The index that `u` (uniform in [0, 1)) draws from whole-number weights (the copies left of
+ * each prize): entry i takes the i-th stretch of [0, 1), as long as its share of the weights.
+ * Null when nothing is left.
  */
-export function drawIndex(rates: readonly number[], u: number): number | null {
-  const weights = rates.map((rate) => Math.max(0, Math.round(rate * WEIGHT_SCALE)));
-  const total = weights.reduce((sum, w) => sum + w, 0);
-  if (rates.length === 0) return null;
-  // prizes that all have rate 0 are drawn alike
-  const use = total > 0 ? weights : weights.map(() => 1);
-  const target = Math.floor(Math.min(Math.max(u, 0), 1 - Number.EPSILON) * (total > 0 ? total : rates.length));
+export function drawIndex(weights: readonly number[], u: number): number | null {
+  const use = weights.map((w) => (Number.isInteger(w) && w > 0 ? w : 0));
+  const total = use.reduce((sum, w) => sum + w, 0);
+  if (total === 0) return null;
+  const target = Math.floor(Math.min(Math.max(u, 0), 1 - Number.EPSILON) * total);
   let reach = 0;
   for (let i = 0; i < use.length; i++) {
     reach += use[i]!;
     if (target < reach) return i;
   }
-  return use.length - 1;
+  return null;
 }
 
 /** A count sent as text: a whole number of plain digits, else null. */
@@ -46,11 +44,12 @@ function wholeCount(text: string | undefined): number | null {
 }
 
 interface Prize {
+  id: number;
   goods_id: number;
   name: string;
   imgurl: string;
   level: string;
-  rate: number;
+  left: number;
   total: number;
   next: number;
 }
@@ -72,25 +71,27 @@ function openBoxes(db: Database, userId: number, boxId: number, num: number, ran
 
     const prizes = db
       .prepare(
-        `SELECT bi.goods_id, g.name, g.img_cut_url AS imgurl, bi.level, bi.rate, g.total,
+        `SELECT bi.id, bi.goods_id, g.name, g.img_cut_url AS imgurl, bi.level, bi.count - bi.drawn AS left, g.total,
            (SELECT COALESCE(MAX(token_id), 0) + 1 FROM user_goods WHERE goods_id = g.id) AS next
          FROM box_items bi JOIN goods g ON g.id = bi.goods_id WHERE bi.box_id = ? ORDER BY bi.id`,
       )
       .all(boxId) as Prize[];
+    const takePrize = db.prepare('UPDATE box_items SET drawn = drawn + 1 WHERE id = ? AND drawn < count');
     const insertCopy = db.prepare(
       `INSERT INTO user_goods (user_id, goods_id, token_id, uri, if_sale, lock_status, got_at, up_time_ms) VALUES (?, ?, ?, ?, 0, 0, ?, ?)`,
     );
     const drawn: BoxItem[] = [];
     for (let i = 0; i < num; i++) {
-      // a prize whose copies are all given out is no longer in the draw
-      const left = prizes.filter((prize) => prize.next <= prize.total);
       const index = drawIndex(
-        left.map((prize) => prize.rate),
+        prizes.map((prize) => prize.left),
         random(),
       );
+      // boxes are sold only while the pool covers them, so this is a fault of the data: nothing is opened
       if (index === null) throw new Refusal('该盲盒的藏品已全部开出');
-      const prize = left[index]!;
+      const prize = prizes[index]!;
+      if (prize.next > prize.total || takePrize.run(prize.id).changes !== 1) throw new Refusal('该盲盒的藏品已全部开出');
       insertCopy.run(userId, prize.goods_id, prize.next, '0x' + randomBytes(32).toString('hex'), formatTime(now), now + protectionMs);
+      prize.left -= 1;
       prize.next += 1;
       drawn.push({ name: prize.name, imgurl: prize.imgurl, level: prize.level });
     }

@@ -121,12 +121,18 @@ CREATE TABLE IF NOT EXISTS blind_boxes (
   CHECK (num <= total)
 );
 
+-- a box's prize pool: \`count\` copies of each prize, of which \`drawn\` have come out. Every
+-- opening draws one of what is left, and the rates shown are count / the pool's size, so
+-- what is drawn and what is shown are one thing. Boxes held unopened plus boxes for sale
+-- never exceed what is left (blindOrders.ts refuses an order that would).
 CREATE TABLE IF NOT EXISTS box_items (
   id INTEGER PRIMARY KEY,
   box_id INTEGER NOT NULL REFERENCES blind_boxes(id),
   goods_id INTEGER NOT NULL REFERENCES goods(id),
   level TEXT NOT NULL CHECK (level IN ('ur', 'ssr', 'sr', 'r', 'z')),
-  rate REAL NOT NULL CHECK (rate >= 0 AND rate <= 1)
+  count INTEGER NOT NULL CHECK (count >= 0),
+  drawn INTEGER NOT NULL DEFAULT 0 CHECK (drawn >= 0 AND drawn <= count),
+  UNIQUE (box_id, goods_id)
 );
 
 -- one row per box a user holds; opened boxes stay with opened = 1

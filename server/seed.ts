@@ -14,6 +14,7 @@ import { seedCommunity } from './seedCommunity.ts';
 import { seedGifts } from './seedGifts.ts';
 import { DEFAULT_GIFT_PROTECTION_MS } from './settings.ts';
 import { seedBank } from './seedBank.ts';
+import { FULL_BOX, prizeIssues, recordSeededDraw, seedBoxes, settleBoxStock } from './seedBoxes.ts';
 
 /** Every seeded login: printed at start, and the README's table lists the same (a test holds them together). */
 export const DEMO_LOGINS = [
@@ -193,74 +194,26 @@ const GOODS: GoodsSeed[] = [
   { id: 8, name: '白泽', album: 1, author: 3, price: 7900, total: 400, num: 400, status: 0, startIn: -8 * DAY, description: '通晓万物的瑞兽白泽，已下架。' },
 ];
 
-// What the blind boxes hold: not sold on their own (off sale), only drawn from boxes.
-const BOX_GOODS: { id: number; name: string; album: number; author: number; level: Level; total: number }[] = [
-  { id: 13, name: '烛龙', album: 1, author: 1, level: 'ur', total: 10 },
-  { id: 14, name: '毕方', album: 1, author: 1, level: 'ssr', total: 50 },
-  { id: 15, name: '精卫', album: 1, author: 3, level: 'sr', total: 200 },
-  { id: 16, name: '当康', album: 1, author: 3, level: 'r', total: 500 },
-  { id: 17, name: '山海徽章', album: 1, author: 4, level: 'z', total: 1000 },
-  { id: 18, name: '藻井', album: 2, author: 2, level: 'ur', total: 10 },
-  { id: 19, name: '莲花', album: 2, author: 2, level: 'ssr', total: 50 },
-  { id: 20, name: '飞天乐伎', album: 2, author: 2, level: 'sr', total: 200 },
-  { id: 21, name: '祥云', album: 2, author: 2, level: 'r', total: 500 },
-  { id: 22, name: '敦煌徽章', album: 2, author: 4, level: 'z', total: 1000 },
-  { id: 23, name: '画舫', album: 3, author: 3, level: 'ur', total: 10 },
-  { id: 24, name: '油纸伞', album: 3, author: 3, level: 'ssr', total: 50 },
-  { id: 25, name: '青瓦', album: 3, author: 3, level: 'sr', total: 200 },
-  { id: 26, name: '石桥', album: 3, author: 3, level: 'r', total: 500 },
-  { id: 27, name: '江南徽章', album: 3, author: 4, level: 'z', total: 1000 },
+// What the blind boxes hold: not sold on their own (off sale), only drawn from boxes; each
+// issued as many times as the boxes' pools hold it (seedBoxes.ts).
+const BOX_GOODS: { id: number; name: string; album: number; author: number }[] = [
+  { id: 13, name: '烛龙', album: 1, author: 1 },
+  { id: 14, name: '毕方', album: 1, author: 1 },
+  { id: 15, name: '精卫', album: 1, author: 3 },
+  { id: 16, name: '当康', album: 1, author: 3 },
+  { id: 17, name: '山海徽章', album: 1, author: 4 },
+  { id: 18, name: '藻井', album: 2, author: 2 },
+  { id: 19, name: '莲花', album: 2, author: 2 },
+  { id: 20, name: '飞天乐伎', album: 2, author: 2 },
+  { id: 21, name: '祥云', album: 2, author: 2 },
+  { id: 22, name: '敦煌徽章', album: 2, author: 4 },
+  { id: 23, name: '画舫', album: 3, author: 3 },
+  { id: 24, name: '油纸伞', album: 3, author: 3 },
+  { id: 25, name: '青瓦', album: 3, author: 3 },
+  { id: 26, name: '石桥', album: 3, author: 3 },
+  { id: 27, name: '江南徽章', album: 3, author: 4 },
 ];
-
-type Level = 'ur' | 'ssr' | 'sr' | 'r' | 'z';
-const RATES: Record<Level, number> = { ur: 0.01, ssr: 0.04, sr: 0.15, r: 0.3, z: 0.5 };
-
-const BOXES = [
-  {
-    id: 1,
-    title: '山海秘宝盲盒',
-    price: 2990,
-    total: 5000,
-    num: 3210,
-    status: 2,
-    startIn: -2 * DAY,
-    goods: [13, 14, 15, 16, 17],
-    description: '开启可得山海异兽系列藏品之一，隐藏款烛龙仅 10 份。',
-  },
-  {
-    id: 2,
-    title: '敦煌祥瑞盲盒',
-    price: 3990,
-    total: 3000,
-    num: 3000,
-    status: 1,
-    startIn: 2 * DAY,
-    goods: [18, 19, 20, 21, 22],
-    description: '敦煌祥瑞主题盲盒，预售中，开售后可购买。',
-  },
-  {
-    id: 3,
-    title: '江南旧梦盲盒',
-    price: 1990,
-    total: 2000,
-    num: 0,
-    status: 3,
-    startIn: -15 * DAY,
-    goods: [23, 24, 25, 26, 27],
-    description: '江南烟雨主题盲盒，已全部售出。',
-  },
-  {
-    id: 4,
-    title: '星河试炼盲盒',
-    price: 990,
-    total: 1000,
-    num: 640,
-    status: 0,
-    startIn: -40 * DAY,
-    goods: [13, 14, 15, 21, 17],
-    description: '首期试炼盲盒，已下架。',
-  },
-];
+const BOX_GOODS_ISSUED = prizeIssues();
 
 const INVITEES = ['山风', '青柚', '听雨', '南枝', '北辰', '小满', '木槿'];
 
@@ -278,6 +231,7 @@ export function seed(db: Database, now: number, scryptLogN = DEFAULT_SCRYPT_LOG_
     seedCommunity(db, now);
     seedGifts(db, now, giftProtectionMs);
     seedBank(db, now);
+    settleBoxStock(db);
   })();
 }
 
@@ -383,7 +337,7 @@ function seedCatalogue(db: Database, rng: Rng, now: number): void {
       full: pictureUrl.goodsFull(g.id),
       price: 0,
       num: 0,
-      total: g.total,
+      total: BOX_GOODS_ISSUED.get(g.id) ?? 0,
       status: 0,
       bassUri: '0x' + rng.hex(40),
       transHash: '0x' + rng.hex(64),
@@ -397,17 +351,7 @@ function seedCatalogue(db: Database, rng: Rng, now: number): void {
   // demo user 1 may buy the near upcoming release early
   db.prepare('INSERT INTO whitelist (goods_id, user_id) VALUES (4, 1)').run();
 
-  const box = db.prepare(
-    'INSERT INTO blind_boxes (id, title, img_url, price_fen, num, total, status, start_time, description) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
-  );
-  const item = db.prepare('INSERT INTO box_items (box_id, goods_id, level, rate) VALUES (?, ?, ?, ?)');
-  for (const b of BOXES) {
-    box.run(b.id, b.title, pictureUrl.box(b.id), b.price, b.num, b.total, b.status, formatTime(now + b.startIn), b.description);
-    for (const goodsId of b.goods) {
-      const level = BOX_GOODS.find((g) => g.id === goodsId)!.level;
-      item.run(b.id, goodsId, level, RATES[level]);
-    }
-  }
+  seedBoxes(db, now);
 }
 
 interface Holding {
@@ -417,6 +361,7 @@ interface Holding {
   onSale?: number; // how many of them are on consignment
   bought?: boolean; // bought at first sale (price paid known)
   protectedFor?: number; // ms after now until it may be given
+  fromBox?: number; // a prize drawn from this box: its pool gives it, token numbers in order
 }
 
 function seedHoldings(db: Database, rng: Rng, now: number, users: SeededUsers): void {
@@ -430,21 +375,21 @@ function seedHoldings(db: Database, rng: Rng, now: number, users: SeededUsers): 
     { user: demo1, goods: 11, copies: 1, bought: true },
     { user: demo1, goods: 10, copies: 1, bought: true },
     { user: demo1, goods: 12, copies: 1, bought: true, protectedFor: 2 * DAY },
-    { user: demo1, goods: 14, copies: 1 },
-    { user: demo1, goods: 16, copies: 2 },
-    { user: demo1, goods: 17, copies: 3 },
+    { user: demo1, goods: 14, copies: 1, fromBox: FULL_BOX },
+    { user: demo1, goods: 16, copies: 2, fromBox: FULL_BOX },
+    { user: demo1, goods: 17, copies: 3, fromBox: FULL_BOX },
     { user: demo2, goods: 2, copies: 2, onSale: 1, bought: true },
     { user: demo2, goods: 3, copies: 3, onSale: 2, bought: true },
     { user: demo2, goods: 11, copies: 1, bought: true },
     { user: demo2, goods: 1, copies: 2, onSale: 1, bought: true },
-    { user: demo2, goods: 15, copies: 1 },
+    { user: demo2, goods: 15, copies: 1, fromBox: FULL_BOX },
     { user: invitees[0]!, goods: 1, copies: 2, onSale: 2, bought: true },
     { user: invitees[1]!, goods: 6, copies: 1, onSale: 1, bought: true },
     { user: invitees[2]!, goods: 9, copies: 2, onSale: 2, bought: true },
     { user: invitees[3]!, goods: 2, copies: 1, onSale: 1, bought: true },
   ];
   const prices = new Map([...GOODS, ...BOX_GOODS.map((g) => ({ ...g, price: 0 }))].map((g) => [g.id, g.price]));
-  const totals = new Map([...GOODS, ...BOX_GOODS].map((g) => [g.id, g.total]));
+  const totals = new Map([...GOODS.map((g) => [g.id, g.total] as const), ...BOX_GOODS_ISSUED]);
   const nextToken = new Map<number, number>();
   const insertCopy = db.prepare(
     `INSERT INTO user_goods (user_id, goods_id, token_id, uri, price_fen, if_sale, sale_price_fen, lock_status, got_at, up_time_ms)
@@ -454,8 +399,10 @@ function seedHoldings(db: Database, rng: Rng, now: number, users: SeededUsers): 
   for (const h of holdings) {
     const price = prices.get(h.goods)!;
     for (let i = 0; i < h.copies; i++) {
-      const token = (nextToken.get(h.goods) ?? 0) + rng.int(1, 4);
+      const gap = rng.int(1, 4);
+      const token = (nextToken.get(h.goods) ?? 0) + (h.fromBox ? 1 : gap);
       if (token > totals.get(h.goods)!) throw new Error(`seed: release ${h.goods} has too few copies`);
+      if (h.fromBox) recordSeededDraw(db, h.fromBox, h.goods);
       nextToken.set(h.goods, token);
       const gotAt = now - rng.int(2, 25) * DAY - rng.int(0, 23) * HOUR;
       const onSale = i < (h.onSale ?? 0);
@@ -480,11 +427,14 @@ function seedHoldings(db: Database, rng: Rng, now: number, users: SeededUsers): 
   const sellers = [invitees[4]!, invitees[5]!, demo2, invitees[6]!, invitees[0]!];
   sellers.forEach((seller, i) => insertHistory.run(storied!.id, seller, 16_000 + i * 4_500, formatTime(now - (19 - i * 3) * DAY)));
 
-  // unopened boxes (and a few opened ones from the same purchases)
+  // unopened boxes, and the opened ones that gave the prizes above
   const insertBox = db.prepare('INSERT INTO user_boxes (user_id, box_id, opened) VALUES (?, ?, ?)');
-  for (let i = 0; i < 15; i++) insertBox.run(demo1, 1, i < 3 ? 1 : 0);
+  const drawnBy = (user: number) => holdings.filter((h) => h.user === user && h.fromBox === FULL_BOX).reduce((sum, h) => sum + h.copies, 0);
+  for (let i = 0; i < drawnBy(demo1); i++) insertBox.run(demo1, FULL_BOX, 1);
+  for (let i = 0; i < 12; i++) insertBox.run(demo1, FULL_BOX, 0);
   for (let i = 0; i < 2; i++) insertBox.run(demo1, 3, 0);
-  insertBox.run(demo2, 1, 0);
+  for (let i = 0; i < drawnBy(demo2); i++) insertBox.run(demo2, FULL_BOX, 1);
+  insertBox.run(demo2, FULL_BOX, 0);
 
   seedPayRecords(db, rng, now, users);
 }

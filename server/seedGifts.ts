@@ -5,12 +5,11 @@
 import type { Database } from 'better-sqlite3';
 import { formatTime } from './clock.ts';
 import { seededRandom } from './random.ts';
+import { FULL_BOX } from './seedBoxes.ts';
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
 const DEMO_USERS = [1, 2];
-/** The box of all five grades. */
-const FULL_BOX = 1;
 const BOXES_HELD = 12;
 /** How long before the end of protection the seeded protected copies stand. */
 export const PROTECTED_LEFT_MS = 25 * HOUR + MINUTE;

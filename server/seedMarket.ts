@@ -7,6 +7,7 @@ import { formatTime } from './clock.ts';
 import { seededRandom } from './random.ts';
 import { pictureUrl } from './pictureUrls.ts';
 import { MARKET_BIZ } from './marketLock.ts';
+import { FULL_BOX, prizeIssues, recordSeededDraw } from './seedBoxes.ts';
 
 const HOUR = 3_600_000;
 const DAY = 24 * HOUR;
@@ -15,17 +16,19 @@ const PAGE = 20;
 /** A release whose copies were never written to the chain. */
 const UNCHAINED = { id: 28, name: '纵目面具', album: 5, author: 1, price: 8800, total: 100 };
 
-// seller (index into the invitees), release, how many copies on sale
-const LISTINGS: [number, number, number][] = [
+// seller (index into the invitees), release, how many copies on sale, and for a prize the box
+// it came out of, when that box was opened in the sandbox's records (others came out of
+// boxes opened before them)
+const LISTINGS: [number, number, number, number?][] = [
   [1, 3, 2],
   [2, 12, 2],
   [3, 10, 1],
-  [4, 13, 1],
+  [4, 13, 1, FULL_BOX],
   [4, 18, 1],
   [5, 19, 2],
   [5, 24, 1],
   [6, 2, 2],
-  [6, 14, 1],
+  [6, 14, 1, FULL_BOX],
   [0, 20, 1],
   [2, 23, 1],
 ];
@@ -39,6 +42,8 @@ export function seedMarket(db: Database, now: number): void {
      VALUES (@user, @goods, (SELECT COALESCE(MAX(token_id), 0) + @step FROM user_goods WHERE goods_id = @goods), @uri, @paid, @onSale, @salePrice, @gotAt, @upTime)`,
   );
   const insertHistory = db.prepare('INSERT INTO sale_history (user_goods_id, user_id, price_fen, ctime) VALUES (?, ?, ?, ?)');
+  // a prize's copies are numbered as they come out of the pools: one after another
+  const prizes = prizeIssues();
   const addCopy = (user: number, goods: number, onSale: boolean, uri = '0x' + rng.hex(64)) => {
     const first = priceOf(goods);
     const gotAt = now - rng.int(2, 20) * DAY;
@@ -46,7 +51,7 @@ export function seedMarket(db: Database, now: number): void {
     const { lastInsertRowid } = insertCopy.run({
       user,
       goods,
-      step: rng.int(1, 3),
+      step: ((step) => (prizes.has(goods) ? 1 : step))(rng.int(1, 3)),
       uri,
       paid: first > 0 ? first : null,
       onSale: onSale ? 1 : 0,
@@ -57,8 +62,9 @@ export function seedMarket(db: Database, now: number): void {
     return { id: Number(lastInsertRowid), salePrice };
   };
 
-  for (const [seller, goods, count] of LISTINGS) {
+  for (const [seller, goods, count, fromBox] of LISTINGS) {
     for (let i = 0; i < count; i++) {
+      if (fromBox) recordSeededDraw(db, fromBox, goods);
       const copy = addCopy(invitees[seller]!, goods, true);
       insertHistory.run(copy.id, invitees[seller]!, copy.salePrice, formatTime(now - rng.int(1, 60) * HOUR));
     }

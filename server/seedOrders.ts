@@ -1,52 +1,13 @@
-// Demo data of blind-box sales and order records: boxes in every sale state beside the
-// catalogue's, and orders of every kind and state, more than a page of them per demo user.
-// Unpaid orders hold their stock, as the sandbox's own orders do.
+// Demo data of order records: orders of every kind and state, more than a page of them per
+// demo user. Unpaid orders hold their stock, as the sandbox's own orders do (a box's stock
+// is settled from its pool at the end of the seeding, seedBoxes.ts).
 import type { Database } from 'better-sqlite3';
 import { formatTime } from './clock.ts';
 import { seededRandom } from './random.ts';
-import { pictureUrl } from './pictureUrls.ts';
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
 const DAY = 24 * HOUR;
-
-// prizes of all five grades; two equal rates, so that their order shows
-const EXTRA_BOXES = [
-  {
-    id: 5,
-    title: '青铜神树盲盒',
-    price: 4990,
-    total: 800,
-    num: 800,
-    status: 1,
-    startIn: 2 * HOUR,
-    items: [
-      [13, 'ur', 0.02],
-      [14, 'ssr', 0.08],
-      [15, 'sr', 0.1],
-      [16, 'r', 0.4],
-      [17, 'z', 0.4],
-    ],
-    description: '三星堆主题盲盒，两小时后开售。',
-  },
-  {
-    id: 6,
-    title: '星河限定盲盒',
-    price: 990,
-    total: 500,
-    num: 6,
-    status: 2,
-    startIn: -3 * DAY,
-    items: [
-      [23, 'ur', 0.01],
-      [24, 'ssr', 0.09],
-      [25, 'sr', 0.2],
-      [26, 'r', 0.3],
-      [27, 'z', 0.4],
-    ],
-    description: '星河限定款，库存所剩无几。',
-  },
-] as const;
 
 interface OrderSeed {
   user: number;
@@ -66,14 +27,6 @@ export const SMS_INVITEE = { id: 3, tel: '13700000003' } as const;
 export function seedOrders(db: Database, now: number): void {
   const rng = seededRandom(20260224);
   db.prepare('UPDATE users SET need_sms = 1 WHERE id = ? AND tel = ?').run(SMS_INVITEE.id, SMS_INVITEE.tel);
-  const box = db.prepare(
-    'INSERT INTO blind_boxes (id, title, img_url, price_fen, num, total, status, start_time, description) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
-  );
-  const item = db.prepare('INSERT INTO box_items (box_id, goods_id, level, rate) VALUES (?, ?, ?, ?)');
-  for (const b of EXTRA_BOXES) {
-    box.run(b.id, b.title, pictureUrl.box(b.id), b.price, b.num, b.total, b.status, formatTime(now + b.startIn), b.description);
-    for (const [goodsId, level, rate] of b.items) item.run(b.id, goodsId, level, rate);
-  }
 
   const orders: OrderSeed[] = [
     // still open: held stock, lapsing three minutes after the seeding
@@ -142,7 +95,6 @@ export function seedOrders(db: Database, now: number): void {
       ctimeMs,
       payTime: paid ? formatTime(ctimeMs + rng.int(10, 120) * 1000) : '',
     });
-    if (o.status === '未支付' && o.boxId !== undefined) db.prepare('UPDATE blind_boxes SET num = num - ? WHERE id = ?').run(o.blindNum ?? 1, o.boxId);
     if (o.status === '未支付' && o.goodsId !== undefined) db.prepare('UPDATE goods SET num = num - 1 WHERE id = ?').run(o.goodsId);
   }
 }

@@ -2,6 +2,10 @@
 import { describe, expect, it, vi } from 'vitest';
 import { setSmsPrinting } from '../../server/sms-log.ts';
 import { BUSY_POLLS, ORDER_LIFETIME_MS, sweepExpiredOrders } from '../../server/payRecords.ts';
+import { TOO_FEW_PRIZES } from '../../server/blindOrders.ts';
+import { cryptoUniform } from '../../server/boxOpening.ts';
+import { createApp } from '../../server/app.ts';
+import { seededRandom } from '../../server/random.ts';
 import { readHandOffForm } from './handOffForm.ts';
 import { call, sandboxPerTest, sessionCookie, type Sandbox } from './harness.ts';
 
@@ -23,11 +27,11 @@ const { seededCopy } = sandboxPerTest(
   { seededAt: SEEDED_AT },
 );
 
-function as(userId: number) {
+function as(userId: number, app = box.app) {
   const headers = sessionCookie(box, userId);
   return {
-    get: (path: string, params: Record<string, string> = {}) => call(box, 'GET', `/api${path}`, params, headers),
-    post: (path: string, params: Record<string, string> = {}) => call(box, 'POST', `/api${path}`, params, headers),
+    get: (path: string, params: Record<string, string> = {}) => call({ ...box, app }, 'GET', `/api${path}`, params, headers),
+    post: (path: string, params: Record<string, string> = {}) => call({ ...box, app }, 'POST', `/api${path}`, params, headers),
     /** Polls as the order page does; the order and the number of empty replies. */
     async order(boxid: number, num: number) {
       for (let empty = 0; empty < 10; empty++) {
@@ -283,6 +287,129 @@ describe('the payment hand-off and the provider page', () => {
     }
     expect(unopened(PLAIN_USER)).toBe(boxes + 1);
     expect(order(made.serialNo).status).toBe('支付');
+  });
+});
+
+describe('prize pools', () => {
+  /** Per box: prizes left in its pool, boxes held unopened, for sale, and held by open orders. */
+  const figures = () =>
+    box.db
+      .prepare(
+        `SELECT b.id, (SELECT SUM(count - drawn) FROM box_items WHERE box_id = b.id) AS left,
+           (SELECT COUNT(*) FROM user_boxes WHERE box_id = b.id AND opened = 0) AS held, b.num AS forSale,
+           (SELECT COALESCE(SUM(blind_num), 0) FROM pay_records WHERE box_id = b.id AND biz_type = '盲盒' AND status = '未支付') AS ordered
+         FROM blind_boxes b ORDER BY b.id`,
+      )
+      .all() as { id: number; left: number; held: number; forSale: number; ordered: number }[];
+  const expectEveryBoxOpenable = () => {
+    for (const f of figures()) expect(f.held + f.ordered + f.forSale, `box ${f.id}`).toBeLessThanOrEqual(f.left);
+  };
+  const orders = () => (box.db.prepare('SELECT COUNT(*) AS n FROM pay_records').get() as { n: number }).n;
+
+  /** Buys `num` of a box at the provider: the order, the hand-off, the confirmation. */
+  async function buy(userId: number, boxId: number, num: number) {
+    const buyer = as(userId);
+    const { order: made } = await buyer.order(boxId, num);
+    expect((await provider('/provider/confirm', await handedOver(buyer, made.serialNo))).html).toContain('支付成功');
+  }
+  async function openAll(userId: number, boxId: number) {
+    const opened: string[] = [];
+    for (;;) {
+      const held = (box.db.prepare('SELECT COUNT(*) AS n FROM user_boxes WHERE user_id = ? AND box_id = ? AND opened = 0').get(userId, boxId) as { n: number })
+        .n;
+      if (held === 0) return opened;
+      const reply = await as(userId).post('/blindBox/openBox', { boxid: String(boxId), num: String(Math.min(held, 10)) });
+      expect(reply.body.code, reply.body.msg).toBe('000');
+      opened.push(...(reply.body.data as { name: string }[]).map((item) => item.name));
+    }
+  }
+
+  it('hold every box openable from the seeding on, through selling and opening a box to its end', async () => {
+    expectEveryBoxOpenable();
+    const start = figures().find((f) => f.id === 1)!;
+    expect(start.forSale).toBeGreaterThan(0);
+    // the two demo users buy out 山海秘宝盲盒 between them, opening as they go
+    let bought = 0;
+    for (let turn = 0; boxRow(1).num > 0; turn++) {
+      const buyer = turn % 2 ? PLAIN_USER : SMS_USER;
+      const num = Math.min(50, boxRow(1).num);
+      await buy(buyer, 1, num);
+      bought += num;
+      await openAll(buyer, 1);
+      expectEveryBoxOpenable();
+    }
+    expect(bought).toBe(start.forSale);
+    expect(boxRow(1)).toEqual({ num: 0, status: 3 });
+    // the boxes they held from before open too, and then the pool is empty: every box sold has opened
+    for (const user of [SMS_USER, PLAIN_USER]) await openAll(user, 1);
+    expect(figures().find((f) => f.id === 1)).toMatchObject({ left: 0, held: 0, forSale: 0, ordered: 0 });
+    const before = orders();
+    expect((await as(PLAIN_USER).post('/payRecords/getBlindOrder', { boxid: '1', num: '1' })).body).toMatchObject({ code: '001', msg: '该盲盒已售罄' });
+    expect(orders()).toBe(before);
+    expectEveryBoxOpenable();
+  });
+
+  it('refuse an order beyond the prizes left, though the stock would allow it, and make no order to pay', async () => {
+    // stock put up beyond the pool: six prizes are left in 星河限定盲盒, eleven boxes for sale
+    box.db.prepare('UPDATE blind_boxes SET num = 11 WHERE id = 6').run();
+    const before = orders();
+    const buyer = as(PLAIN_USER);
+    for (let i = 0; i <= BUSY_POLLS; i++) {
+      const reply = await buyer.post('/payRecords/getBlindOrder', { boxid: '6', num: '7' });
+      if (reply.body.code !== '000') {
+        expect(reply.body).toEqual({ code: '001', msg: TOO_FEW_PRIZES });
+        break;
+      }
+      expect(reply.body.data, 'no order while the poll waits').toBe('');
+    }
+    expect(orders()).toBe(before);
+    expect(boxRow(6).num).toBe(11);
+    // as many as the pool can open
+    await buy(PLAIN_USER, 6, 6);
+    expect((await as(SMS_USER).post('/payRecords/getBlindOrder', { boxid: '6', num: '1' })).body).toEqual({ code: '001', msg: TOO_FEW_PRIZES });
+    expect(await openAll(PLAIN_USER, 6)).toHaveLength(6);
+  });
+
+  // a small pool of twenty: 1 ur, 2 ssr, 3 sr, 6 r, 8 z
+  const POOL = [
+    [23, 'ur', 1],
+    [24, 'ssr', 2],
+    [25, 'sr', 3],
+    [26, 'r', 6],
+    [27, 'z', 8],
+  ] as const;
+  const NAMES: Record<number, string> = { 23: '画舫', 24: '油纸伞', 25: '青瓦', 26: '石桥', 27: '江南徽章' };
+
+  it.each([
+    ['always the first stretch', () => () => 0],
+    ['always the last stretch', () => () => 0.99999999],
+    ['a seeded sequence', () => seededRandom(7).next],
+    ['node:crypto', () => cryptoUniform],
+  ])('give exactly the counts of a pool drawn to its end (%s), at the rates the pages show', async (_label, source) => {
+    box.db
+      .prepare("INSERT INTO blind_boxes (id, title, img_url, price_fen, num, total, status, start_time, description) VALUES (7, '小池', '', 100, 0, 20, 3, '2026-03-01 10:00:00', '')")
+      .run();
+    for (const [goodsId, level, count] of POOL)
+      box.db.prepare('INSERT INTO box_items (box_id, goods_id, level, count) VALUES (7, ?, ?, ?)').run(goodsId, level, count);
+    for (let i = 0; i < 20; i++) box.db.prepare('INSERT INTO user_boxes (user_id, box_id) VALUES (?, 7)').run(PLAIN_USER);
+    const shown = [0.05, 0.1, 0.15, 0.3, 0.4];
+    const detail = (await call(box, 'GET', '/api/blindBox/detail', { id: '7' })).body.data as { goods: { rate: number }[] };
+    expect(detail.goods.map((g) => g.rate)).toEqual(shown);
+    const owned = (await as(PLAIN_USER).get('/blindBox/blindRecordDetail', { boxid: '7' })).body.data as { goods: { rate: number }[] };
+    expect(owned.goods.map((g) => g.rate)).toEqual(shown);
+
+    const app = createApp({ db: box.db, settings: box.settings, random: source() });
+    const opened: string[] = [];
+    for (const num of ['10', '7', '3']) {
+      const reply = await as(PLAIN_USER, app).post('/blindBox/openBox', { boxid: '7', num });
+      expect(reply.body.code, reply.body.msg).toBe('000');
+      opened.push(...(reply.body.data as { name: string }[]).map((item) => item.name));
+    }
+    const counts = Object.fromEntries(POOL.map(([goodsId]) => [NAMES[goodsId], opened.filter((name) => name === NAMES[goodsId]).length]));
+    expect(counts).toEqual(Object.fromEntries(POOL.map(([goodsId, , count]) => [NAMES[goodsId], count])));
+    // the rates shown stay the pool's after it is drawn
+    const after = (await call(box, 'GET', '/api/blindBox/detail', { id: '7' })).body.data as { goods: { rate: number }[] };
+    expect(after.goods.map((g) => g.rate)).toEqual(shown);
   });
 });
 

@@ -143,14 +143,28 @@ describe('seed', () => {
     expect(one<{ n: number }>('SELECT MAX(c) AS n FROM (SELECT COUNT(*) AS c FROM sale_history GROUP BY user_goods_id)').n).toBeGreaterThanOrEqual(5);
   });
 
-  it('grades every blind box with chances that add up to one', () => {
-    const boxes = all<{ box_id: number; levels: string; sum: number }>(
-      'SELECT box_id, GROUP_CONCAT(level) AS levels, SUM(rate) AS sum FROM box_items GROUP BY box_id',
+  it('gives every blind box a pool of all five grades with one prize per box issued, and each prize its copies', () => {
+    const boxes = all<{ box_id: number; levels: string; size: number; total: number }>(
+      `SELECT bi.box_id, GROUP_CONCAT(bi.level) AS levels, SUM(bi.count) AS size, b.total
+       FROM box_items bi JOIN blind_boxes b ON b.id = bi.box_id GROUP BY bi.box_id`,
     );
     expect(boxes.length).toBe(one<{ n: number }>('SELECT COUNT(*) AS n FROM blind_boxes').n);
     for (const b of boxes) {
-      expect(b.sum, `box ${b.box_id}`).toBeCloseTo(1, 9);
+      expect(b.size, `box ${b.box_id}`).toBe(b.total);
       expect(b.levels.split(',').sort()).toEqual(['r', 'sr', 'ssr', 'ur', 'z']);
+    }
+    // a prize's release is issued as often as the pools hold it, and every copy drawn has come out of one
+    const prizes = all<{ goods_id: number; pooled: number; drawn: number; left: number; total: number; copies: number; maxToken: number }>(
+      `SELECT bi.goods_id, SUM(bi.count) AS pooled, SUM(bi.drawn) AS drawn, SUM(bi.count - bi.drawn) AS left, g.total,
+         (SELECT COUNT(*) FROM user_goods u WHERE u.goods_id = bi.goods_id) AS copies,
+         (SELECT COALESCE(MAX(token_id), 0) FROM user_goods u WHERE u.goods_id = bi.goods_id) AS maxToken
+       FROM box_items bi JOIN goods g ON g.id = bi.goods_id GROUP BY bi.goods_id`,
+    );
+    for (const p of prizes) {
+      expect(p.pooled, `release ${p.goods_id}`).toBe(p.total);
+      expect(p.copies, `release ${p.goods_id}`).toBeLessThanOrEqual(p.drawn);
+      // what is left to draw still finds token numbers within the release
+      expect(p.maxToken + p.left, `release ${p.goods_id}`).toBeLessThanOrEqual(p.total);
     }
     expect(one<{ n: number }>('SELECT COUNT(*) AS n FROM user_boxes WHERE user_id = 1 AND opened = 0').n).toBeGreaterThan(10);
   });

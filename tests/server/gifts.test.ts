@@ -194,9 +194,9 @@ describe('gifting and blind boxes', () => {
       expect(held(DEMO2)).toBe(0);
     });
 
-    it('draws by the rates at their boundaries, each box a new copy with the next token number', async () => {
-      // box 1's prizes in order: ur 0.01, ssr 0.04, sr 0.15, r 0.3, z 0.5
-      const draws = [0, 0.00999999, 0.01, 0.05, 0.2, 0.5, 0.99999999];
+    it('draws from what is left of the pool, each box a new copy with the next token number', async () => {
+      // box 1's pool left after the seeded draws, in order: ur 9, ssr 38, sr 149, r 298, z 497 (991)
+      const draws = [0, 0.005, 0.03, 0.1, 0.3, 0.9, 0.99999999];
       const queue = [...draws];
       const app = createApp({ db: box.db, settings: box.settings, random: () => queue.shift()! });
       const next = (goodsId: number) => one<{ n: number }>('SELECT COALESCE(MAX(token_id), 0) + 1 AS n FROM user_goods WHERE goods_id = ?', goodsId).n;
@@ -215,6 +215,8 @@ describe('gifting and blind boxes', () => {
         { goods_id: 17, token_id: tokens[17] },
         { goods_id: 17, token_id: tokens[17] + 1 },
       ]);
+      const left = box.db.prepare('SELECT count - drawn AS n FROM box_items WHERE box_id = 1 ORDER BY id').all();
+      expect(left.map((row) => (row as { n: number }).n)).toEqual([7, 37, 148, 297, 495]);
     });
 
     it('gives boxes: a whole count up to the holding, to another user', async () => {
@@ -244,12 +246,19 @@ describe('gifting and blind boxes', () => {
     });
   });
 
-  it('draws prize i for the i-th stretch of the rates', () => {
-    expect(drawIndex([0.5, 0.5], 0.4999999)).toBe(0);
-    expect(drawIndex([0.5, 0.5], 0.5)).toBe(1);
-    // rates that fall short of 1 are shares of their sum
-    expect(drawIndex([0.1, 0.1], 0.5)).toBe(1);
-    expect(drawIndex([], 0.5)).toBeNull();
+  it.each([
+    [[1, 1], 0.4999999, 0],
+    [[1, 1], 0.5, 1],
+    [[1, 3], 0.2499999, 0],
+    [[1, 3], 0.25, 1],
+    [[1, 3], 0.99999999, 1],
+    // a prize with none left is never drawn, wherever u falls
+    [[0, 3, 0], 0, 1],
+    [[2, 0, 0], 0.99999999, 0],
+    [[0, 0], 0.5, null],
+    [[], 0.5, null],
+  ])('draws from the copies left %j at u = %f: entry %s', (weights, u, index) => {
+    expect(drawIndex(weights, u)).toBe(index);
   });
 
   it('sees the lock lapse with the clock', async () => {
