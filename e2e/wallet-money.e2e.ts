@@ -8,7 +8,7 @@ import { apiOk, expect, freshPhone, storage, test, testApi } from './support/ind
 import { yuanShort } from '../src/shared/money.ts';
 import { currentRoute as route, loggedInDevice, logInByPassword, screen, visible } from './support/app.ts';
 
-const USER = { tel: '13700000007', password: 'lanyao123' }; // certified, no cards
+const USER = { tel: '13700000007', password: 'lanyao123' }; // certified, no cards bound
 const CARD = '6222021234567890123'; // a debit card of 中国工商银行
 const toast = (page: Page, text: string) => page.locator('.van-toast:visible').getByText(text, { exact: true });
 
@@ -27,6 +27,8 @@ test('a card bound, 5000 recharged from it, 100 paid out to its branch, and the 
   page.on('console', (message) => consoleLines.push(message.text()));
   page.on('framenavigated', (frame) => frame === page.mainFrame() && addresses.push(frame.url()));
   const bankPhone = freshPhone();
+  // the stand-in bank issues the card to the user, with this phone reserved for it
+  await apiOk(page.request, '/test/issueCard', { tel: USER.tel, cardNo: CARD, reservedTel: bankPhone });
 
   await logInByPassword(page, USER);
   await visible(page, '.tab-bar__item').filter({ hasText: '我的' }).click();

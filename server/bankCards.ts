@@ -1,17 +1,18 @@
-// Bank cards: the list, binding in two steps (an SMS code to the card's phone, then its
-// confirmation) and unbinding. The typed number is judged and forgotten: a card keeps its
+// Bank cards: the list, binding in two steps (the stand-in bank's four-element check and an
+// SMS code to the phone reserved for the card, then its confirmation) and unbinding. The typed number is judged and forgotten: a card keeps its
 // bank, its last four digits and a keyed digest (so one number binds once), and leaves the
 // sandbox masked to its last four at full length. The number is never logged.
-import { createHmac, randomBytes } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
 import type { Api, Deps } from './context.ts';
 import type { Settings } from './settings.ts';
 import { fail, ok, readParams } from './envelope.ts';
 import { requireUser } from './session.ts';
 import { formatTime } from './clock.ts';
-import { digestKey } from './identity.ts';
+import { digestKey, keyedCardDigest } from './identity.ts';
 import { checkSmsCode, sendSmsCode } from './sms.ts';
 import { bankOfCode, cardKind } from './banks.ts';
+import { certifiedHolder, fourElementRefusal } from './standInBank.ts';
 import { isPhoneNumber } from '../src/shared/phone.ts';
 import { CardType, type UserBank } from '../src/shared/records/userBank.ts';
 
@@ -48,9 +49,9 @@ export function ownCard(db: Database, userId: number, huifuId: string | undefine
   return db.prepare('SELECT * FROM bank_cards WHERE huifu_id = ? AND user_id = ?').get(huifuId.trim(), userId) as CardRow | undefined;
 }
 
-/** The keyed digest a card number is known by. */
+/** The keyed digest a card number is known by, on the platform and at the stand-in bank. */
 export function cardDigest(settings: Settings, number: string): string {
-  return createHmac('sha256', digestKey(settings)).update(`card:${number}`).digest('hex');
+  return keyedCardDigest(digestKey(settings), number);
 }
 
 export const newHuifuId = () => `HF${randomBytes(10).toString('hex').toUpperCase()}`;
@@ -90,7 +91,12 @@ export function register(api: Api, deps: Deps): void {
     if (!kind) return fail(c, '暂不支持该银行的银行卡');
     if (kind.credit) return fail(c, '信用卡不支持绑定');
     const digest = cardDigest(settings, number);
-    if (db.prepare('SELECT 1 FROM bank_cards WHERE no_digest = ?').get(digest)) return fail(c, '该银行卡已绑定');
+    // the card must be the certified user's own, with the phone reserved for it: a session
+    // alone cannot bind a card of someone else's and cash the balance out to it
+    const mismatch = fourElementRefusal(db, certifiedHolder(db, userId), digest, tel);
+    if (mismatch) return fail(c, mismatch);
+    // only the holder gets this far, so the answer tells nobody else whether a number is bound
+    if (db.prepare('SELECT 1 FROM bank_cards WHERE no_digest = ? AND user_id = ?').get(digest, userId)) return fail(c, '该银行卡已绑定');
     const { n } = db.prepare('SELECT COUNT(*) AS n FROM bank_cards WHERE user_id = ?').get(userId) as { n: number };
     if (n >= MAX_CARDS) return fail(c, `最多绑定${MAX_CARDS}张银行卡`);
     const refused = sendSmsCode(c, tel, BIND_PURPOSE);

@@ -16,6 +16,12 @@ export interface OpenOptions {
   scryptLogN?: number;
   /** The gift protection period the seeded copies are timed against (a setting). */
   giftProtectionMs?: number;
+  /**
+   * The key of the keyed digests (digestKey(settings)): the seeded identities and bank cards
+   * are known by digests under it. Without it they are digested under a key made for the
+   * seeding and forgotten, so no typed number ever meets them.
+   */
+  digestKey?: string;
 }
 
 export function openDb(path: string, options: OpenOptions = {}): Db {
@@ -28,6 +34,6 @@ export function openDb(path: string, options: OpenOptions = {}): Db {
   db.pragma('busy_timeout = 3000');
   db.exec(schema);
   const { count } = db.prepare('SELECT COUNT(*) AS count FROM users').get() as { count: number };
-  if (count === 0 && options.seed !== false) seed(db, options.now ?? Date.now(), options.scryptLogN, options.giftProtectionMs);
+  if (count === 0 && options.seed !== false) seed(db, options.now ?? Date.now(), options.scryptLogN, options.giftProtectionMs, options.digestKey);
   return db;
 }

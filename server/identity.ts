@@ -1,6 +1,7 @@
 // The sandbox's judgement of a resident identity number beyond the form the client
-// checks: a real past birth date and the right check character. And the keyed digest
-// that lets one number certify one account without the number being kept.
+// checks: a real past birth date and the right check character. And the keyed digests
+// that let one number certify one account, and one card number be known, without the
+// number being kept.
 import { createHmac, randomBytes } from 'node:crypto';
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -55,5 +56,15 @@ export function digestKey(settings: Settings): string {
 
 /** The keyed digest a certified number is known by. */
 export function identityDigest(settings: Settings, number: string): string {
-  return createHmac('sha256', digestKey(settings)).update(number.toUpperCase()).digest('hex');
+  return keyedIdentityDigest(digestKey(settings), number);
+}
+
+/** The keyed digest a card number is known by, on the platform and at the stand-in bank. */
+export function keyedCardDigest(key: string, number: string): string {
+  return createHmac('sha256', key).update(`card:${number}`).digest('hex');
+}
+
+/** The identity digest from the key itself (the seeding has the key, not the settings). */
+export function keyedIdentityDigest(key: string, number: string): string {
+  return createHmac('sha256', key).update(number.toUpperCase()).digest('hex');
 }

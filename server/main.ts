@@ -5,9 +5,10 @@ import { loadSettings, publicAddressWarning } from './settings.ts';
 import { openDb } from './db.ts';
 import { createApp } from './app.ts';
 import { DEMO_LOGINS } from './seed.ts';
+import { digestKey } from './identity.ts';
 
 const settings = loadSettings();
-const db = openDb(settings.dbPath, { scryptLogN: settings.scryptLogN, giftProtectionMs: settings.giftProtectionMs });
+const db = openDb(settings.dbPath, { scryptLogN: settings.scryptLogN, giftProtectionMs: settings.giftProtectionMs, digestKey: digestKey(settings) });
 const app = createApp({ db, settings });
 
 const server = serve({ fetch: app.fetch, port: settings.port, hostname: settings.host }, (info: AddressInfo) => {

@@ -267,6 +267,19 @@ CREATE TABLE IF NOT EXISTS bank_cards (
 );
 CREATE INDEX IF NOT EXISTS bank_cards_user ON bank_cards (user_id, id);
 
+-- the stand-in bank's own cards, bound or not: the holder (legal name and the keyed digest of
+-- his identity number, as real_names keeps it) and the phone reserved at the bank, which the
+-- four-element check of a binding compares (standInBank.ts). Known by the number's keyed digest.
+CREATE TABLE IF NOT EXISTS bank_issued_cards (
+  id INTEGER PRIMARY KEY,
+  no_digest TEXT NOT NULL UNIQUE,
+  bank_code TEXT NOT NULL,
+  holder_name TEXT NOT NULL,
+  holder_id_digest TEXT NOT NULL,
+  reserved_tel TEXT NOT NULL,
+  issued_at TEXT NOT NULL
+);
+
 -- a binding between its SMS code and its confirmation; only the caller's latest open one counts
 CREATE TABLE IF NOT EXISTS card_bindings (
   serial_no TEXT PRIMARY KEY,

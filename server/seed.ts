@@ -8,6 +8,8 @@ import { seededRandom, type Rng } from './random.ts';
 import { pictureUrl } from './pictureUrls.ts';
 import { seedAccount } from './seedAccount.ts';
 import { maskIdCard } from '../src/shared/identity.ts';
+import { keyedIdentityDigest } from './identity.ts';
+import { randomBytes } from 'node:crypto';
 import { seedOrders } from './seedOrders.ts';
 import { seedMarket } from './seedMarket.ts';
 import { seedCommunity } from './seedCommunity.ts';
@@ -217,12 +219,18 @@ const BOX_GOODS_ISSUED = prizeIssues();
 
 const INVITEES = ['山风', '青柚', '听雨', '南枝', '北辰', '小满', '木槿'];
 
-export function seed(db: Database, now: number, scryptLogN = DEFAULT_SCRYPT_LOG_N, giftProtectionMs = DEFAULT_GIFT_PROTECTION_MS): void {
+export function seed(
+  db: Database,
+  now: number,
+  scryptLogN = DEFAULT_SCRYPT_LOG_N,
+  giftProtectionMs = DEFAULT_GIFT_PROTECTION_MS,
+  digestKey = randomBytes(32).toString('hex'),
+): void {
   const rng = seededRandom(20260101);
   // the demo users share one password: one hash (each costs a noticeable moment) serves all
   const hash = hashPasswordSync(DEMO_LOGINS[0].password, scryptLogN);
   db.transaction(() => {
-    const users = seedUsers(db, rng, now, hash);
+    const users = seedUsers(db, rng, now, hash, digestKey);
     seedCatalogue(db, rng, now);
     seedHoldings(db, rng, now, users);
     seedAccount(db, now, users.demo1);
@@ -230,7 +238,7 @@ export function seed(db: Database, now: number, scryptLogN = DEFAULT_SCRYPT_LOG_
     seedMarket(db, now);
     seedCommunity(db, now);
     seedGifts(db, now, giftProtectionMs);
-    seedBank(db, now);
+    seedBank(db, now, digestKey);
     settleBoxStock(db);
   })();
 }
@@ -252,7 +260,7 @@ interface SeededUsers {
   invitees: number[];
 }
 
-function seedUsers(db: Database, rng: Rng, now: number, hash: string): SeededUsers {
+function seedUsers(db: Database, rng: Rng, now: number, hash: string, digestKey: string): SeededUsers {
   const insert = db.prepare(
     `INSERT INTO users (id, tel, name, passwd_hash, account, id_card, real_name, avatar, partner_code, inviter_id, balance_fen, need_sms, created_at)
      VALUES (@id, @tel, @name, @hash, @account, @idCard, @realName, @avatar, @code, @inviter, @balance, @needSms, @createdAt)`,
@@ -266,6 +274,9 @@ function seedUsers(db: Database, rng: Rng, now: number, hash: string): SeededUse
     code: partnerCode(rng, codes),
     createdAt: formatTime(now - (90 - id) * DAY),
   });
+  // a certified user's identity number is kept masked and as its keyed digest, as certification keeps it
+  const certify = (id: number, number: string) =>
+    db.prepare('INSERT INTO real_names (user_id, id_digest, certified_at) VALUES (?, ?, ?)').run(id, keyedIdentityDigest(digestKey, number), formatTime(now - 60 * DAY));
   insert.run({
     ...base(1),
     tel: DEMO_LOGINS[0].tel,
@@ -276,20 +287,25 @@ function seedUsers(db: Database, rng: Rng, now: number, hash: string): SeededUse
     balance: 500_000,
     needSms: 1,
   });
+  certify(1, '330106199208154321');
   insert.run({ ...base(2), tel: DEMO_LOGINS[1].tel, name: '云端漫步', idCard: null, realName: null, inviter: 1, balance: 80_000, needSms: 0 });
   const invitees = INVITEES.map((name, i) => {
     const id = 3 + i;
+    // the order of the draws from rng is the seed's: keep it
+    const common = base(id);
+    const identity = i % 2 === 0 ? `3201021995${String(i + 10).padStart(2, '0')}0${rng.int(100, 999)}X` : null;
     insert.run({
-      ...base(id),
+      ...common,
       tel: `137000000${String(id).padStart(2, '0')}`,
       name,
       // only ever kept masked, like a number certified through the app
-      idCard: i % 2 === 0 ? maskIdCard(`3201021995${String(i + 10).padStart(2, '0')}0${rng.int(100, 999)}X`) : null,
+      idCard: identity === null ? null : maskIdCard(identity),
       realName: i % 2 === 0 ? name : null,
       inviter: 1,
       balance: rng.int(0, 200) * 1000,
       needSms: 0,
     });
+    if (identity !== null) certify(id, identity);
     return id;
   });
   return { demo1: 1, demo2: 2, invitees };

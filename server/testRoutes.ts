@@ -4,6 +4,10 @@ import type { Api, Deps } from './context.ts';
 import { fail, ok, readParams } from './envelope.ts';
 import { endAllSessions } from './session.ts';
 import { rememberDevice } from './account.ts';
+import { digestKey } from './identity.ts';
+import { bankOfCode } from './banks.ts';
+import { issueCard } from './standInBank.ts';
+import { isPhoneNumber } from '../src/shared/phone.ts';
 
 function userIdByTel(deps: Deps, tel: string | undefined): number | null {
   const row = deps.db.prepare('SELECT id FROM users WHERE tel = ?').get(tel ?? '') as { id: number } | undefined;
@@ -13,6 +17,8 @@ function userIdByTel(deps: Deps, tel: string | undefined): number | null {
 const count = (deps: Deps, sql: string, userId: number) => (deps.db.prepare(sql).get(userId) as { n: number }).n;
 
 export function register(api: Api, deps: Deps): void {
+  registerBankCalls(api, deps);
+
   api.post('/test/endSessions', (c) => {
     endAllSessions(deps.db);
     return ok(c);
@@ -45,4 +51,23 @@ export function register(api: Api, deps: Deps): void {
   });
 
   // More test-only calls go here (last SMS code of a phone, the current picture code).
+}
+
+/**
+ * The stand-in bank issues a debit card to a certified user (tel), with a phone reserved for
+ * it (reservedTel, his own by default), of a bank (bankCode, 中国工商银行 by default), under a
+ * number given (cardNo) or a new one. Answers the number and the reserved phone.
+ */
+function registerBankCalls(api: Api, deps: Deps): void {
+  api.post('/test/issueCard', async (c) => {
+    const { tel, reservedTel, bankCode = 'ICBC', cardNo } = await readParams(c);
+    const userId = userIdByTel(deps, tel);
+    if (userId === null) return fail(c, '用户不存在');
+    const reserved = reservedTel || tel!;
+    if (!isPhoneNumber(reserved)) return fail(c, '预留手机号不正确');
+    const bank = bankOfCode(bankCode);
+    if (!bank) return fail(c, '没有这家银行');
+    const issued = issueCard(deps.db, digestKey(deps.settings), userId, { bank, reservedTel: reserved, number: cardNo || undefined });
+    return 'refusal' in issued ? fail(c, issued.refusal) : ok(c, { cardNo: issued.cardNo, reservedTel: reserved, bankName: bank.name });
+  });
 }

@@ -8,10 +8,11 @@ import * as pay from '@/api/pay';
 import * as payRecords from '@/api/payRecords';
 import { textData } from '@/api/read';
 import { setSmsPrinting } from '../../server/sms-log.ts';
+import { DEMO_BANK_CARDS } from '../../server/seedBank.ts';
 
 setSmsPrinting(false);
-const COLLECTOR = '13800000001'; // certified, two cards
-const BANK_PHONE = '13912345678';
+const COLLECTOR = '13800000001'; // certified, two cards bound and one of 中国建设银行 at the bank to bind
+const UNBOUND = DEMO_BANK_CARDS[3];
 
 describe('the money pages', () => {
   let client: ContractClient;
@@ -28,10 +29,10 @@ describe('the money pages', () => {
   it('POST /pay/bindCard, POST /pay/confirmBindCard', async () => {
     const serialNo = await expectContract(client, {
       route: 'POST /pay/bindCard',
-      call: () => pay.bindCard(BANK_PHONE, '6222021234567890123'),
+      call: () => pay.bindCard(UNBOUND.tel, UNBOUND.number),
       reader: textData,
     });
-    const smsCode = await lastSmsCode(client, BANK_PHONE, 'bindCard');
+    const smsCode = await lastSmsCode(client, UNBOUND.tel, 'bindCard');
     await expectContract(client, { route: 'POST /pay/confirmBindCard', call: () => pay.confirmBindCard(serialNo, smsCode) });
   });
 

@@ -2,8 +2,9 @@
 // What a probe of the sandbox tried and the sandbox now holds against: names rebound to it
 // (in the Host header or in an absolute request target), password guessing per phone,
 // drawing picture codes without end, walking phone numbers through the receiver lookup,
-// hand-off tokens piling up, the explorer's policy, the cash-out minimum, and a committed
-// payment surviving the process's end.
+// a session alone binding a card of the attacker's and cashing the balance out to it, asking
+// whether a card number is bound, hand-off tokens piling up, the explorer's policy, the
+// cash-out minimum, and a committed payment surviving the process's end.
 import { spawn } from 'node:child_process';
 import { request as httpRequest } from 'node:http';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -22,7 +23,8 @@ import { PASSWORD_LOCKED, PASSWORD_LOCK_MS } from '../../server/loginLimits.ts';
 import { PROVIDER_TOKEN_KEPT_MS } from '../../server/providerTokens.ts';
 import { TOO_FREQUENT } from '../../server/limits.ts';
 import { LOOKUPS_PER_ADDRESS_PER_MINUTE, LOOKUPS_PER_USER_PER_MINUTE } from '../../server/gifts.ts';
-import { SEEDED_CARDS } from '../../server/seedBank.ts';
+import { DEMO_BANK_CARDS, SEEDED_CARDS } from '../../server/seedBank.ts';
+import { CARD_MISMATCH } from '../../server/standInBank.ts';
 import { advance, browser, call, sandbox, sandboxPerTest, sessionCookie, type Sandbox } from './harness.ts';
 
 setSmsPrinting(false);
@@ -230,6 +232,56 @@ describe('receiver lookups', () => {
     for (let i = 0; i < LOOKUPS_PER_ADDRESS_PER_MINUTE; i++) expect((await lookUp(users[i % 4]!, '10.4.1.1', '13700000005')).body.code).toBe('000');
     expect((await lookUp(5, '10.4.1.1', '13700000003')).body).toEqual({ code: '001', msg: TOO_FREQUENT });
     expect((await lookUp(5, '10.4.1.2', '13700000003')).body.code).toBe('000');
+  });
+});
+
+describe('bank cards with nothing but a session', () => {
+  let box: Sandbox;
+  sandboxPerTest(NOW, (fresh) => (box = fresh), { seededAt: NOW });
+  const VICTIM = { id: 1, tel: '13800000001' };
+  const ATTACKER = { id: 5, tel: '13700000005', phone: '13655550000' }; // certified, with a card of his own
+  const balance = (id: number) => (box.db.prepare('SELECT balance_fen FROM users WHERE id = ?').get(id) as { balance_fen: number }).balance_fen;
+  const codeTo = async (tel: string) => (await call(box, 'GET', '/api/test/lastSms', { tel, purpose: 'bindCard' })).body.code;
+  const cards = (id: number) => (box.db.prepare('SELECT COUNT(*) AS n FROM bank_cards WHERE user_id = ?').get(id) as { n: number }).n;
+
+  it("bind no card of the attacker's and send it no code, so the balance cannot leave for it", async () => {
+    const issued = await call(box, 'POST', '/api/test/issueCard', { tel: ATTACKER.tel, reservedTel: ATTACKER.phone });
+    const attackersCard = (issued.body.data as { cardNo: string }).cardNo;
+    const victim = sessionCookie(box, VICTIM.id);
+    const before = { balance: balance(VICTIM.id), cards: cards(VICTIM.id) };
+    const unbound = DEMO_BANK_CARDS[3]; // the victim's own, its number in the README
+    for (const [tel, bankCardNo] of [
+      [ATTACKER.phone, attackersCard],
+      [VICTIM.tel, attackersCard],
+      [ATTACKER.phone, unbound.number],
+    ] as const) {
+      expect((await call(box, 'POST', '/api/pay/bindCard', { tel, bankCardNo }, victim)).body, `${tel} ${bankCardNo}`).toEqual({ code: '001', msg: CARD_MISMATCH });
+    }
+    expect(await codeTo(ATTACKER.phone)).toBe('001');
+    // the victim's own card binds only through the code sent to the victim's phone
+    expect((await call(box, 'POST', '/api/pay/bindCard', { tel: unbound.tel, bankCardNo: unbound.number }, victim)).body.code).toBe('000');
+    expect(await codeTo(ATTACKER.phone)).toBe('001');
+    expect(await codeTo(VICTIM.tel)).toBe('000');
+
+    // bound by the attacker himself, his card is still not the victim's to pay out to
+    const own = sessionCookie(box, ATTACKER.id);
+    const serialNo = String((await call(box, 'POST', '/api/pay/bindCard', { tel: ATTACKER.phone, bankCardNo: attackersCard }, own)).body.data);
+    const smsCode = String((await call(box, 'GET', '/api/test/lastSms', { tel: ATTACKER.phone, purpose: 'bindCard' })).body.data);
+    expect((await call(box, 'POST', '/api/pay/confirmBindCard', { serialNo, smsCode }, own)).body.code).toBe('000');
+    const huifuId = (box.db.prepare('SELECT huifu_id FROM bank_cards WHERE user_id = ?').get(ATTACKER.id) as { huifu_id: string }).huifu_id;
+    const payout = { amount: '4000', bankId: huifuId, code: '102330100000', name: '中国工商银行杭州市分行' };
+    expect((await call(box, 'POST', '/api/payRecords/cashOut', payout, victim)).body).toEqual({ code: '001', msg: '银行卡不存在' });
+    expect({ balance: balance(VICTIM.id), cards: cards(VICTIM.id) }).toEqual(before);
+  });
+
+  it('tell only the holder that a card is bound; anyone else hears what any number gets', async () => {
+    const bound = DEMO_BANK_CARDS[2]; // 13700000003's, bound at seeding
+    const asking = sessionCookie(box, VICTIM.id);
+    const answer = async (bankCardNo: string, headers = asking) => (await call(box, 'POST', '/api/pay/bindCard', { tel: bound.tel, bankCardNo }, headers)).body;
+    expect(await answer(bound.number)).toEqual({ code: '001', msg: CARD_MISMATCH });
+    expect(await answer(bound.number.slice(0, -4) + '0000')).toEqual({ code: '001', msg: CARD_MISMATCH });
+    expect(await answer(bound.number, sessionCookie(box, bound.userId))).toEqual({ code: '001', msg: '该银行卡已绑定' });
+    expect(await codeTo(bound.tel)).toBe('001');
   });
 });
 

@@ -5,6 +5,7 @@ import { afterEach, beforeEach, vi } from 'vitest';
 import { openDb, type Db } from '../../server/db.ts';
 import { createApp } from '../../server/app.ts';
 import { loadSettings, type Settings } from '../../server/settings.ts';
+import { digestKey } from '../../server/identity.ts';
 import type { ApiResponse } from '../../src/shared/envelope.ts';
 import { deviceHash as clientDeviceHash } from '../../src/shared/deviceHash.ts';
 
@@ -20,7 +21,7 @@ export interface Sandbox {
  */
 export function sandbox(env: NodeJS.ProcessEnv = { TEST_MODE: '1' }, now = Date.now()): Sandbox {
   const settings = loadSettings({ DIST_DIR: '/nonexistent-dist', SCRYPT_LOG_N: '10', ...env });
-  const db = openDb(':memory:', { now, scryptLogN: settings.scryptLogN, giftProtectionMs: settings.giftProtectionMs });
+  const db = openDb(':memory:', { now, scryptLogN: settings.scryptLogN, giftProtectionMs: settings.giftProtectionMs, digestKey: digestKey(settings) });
   return { app: createApp({ db, settings }), db, settings };
 }
 

@@ -2,9 +2,10 @@
 // Cards, recharge and cash-out as a hostile or unlucky client meets them: other users'
 // cards, amounts past the limits, repeated confirmations, payouts racing for one balance,
 // and card numbers that must never be kept or logged.
-import { describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { setSmsPrinting } from '../../server/sms-log.ts';
-import { SEEDED_CARDS } from '../../server/seedBank.ts';
+import { DEMO_BANK_CARDS, SEEDED_CARDS } from '../../server/seedBank.ts';
+import { CARD_MISMATCH } from '../../server/standInBank.ts';
 import { advance, call, sandboxPerTest, sessionCookie, type Sandbox } from './harness.ts';
 import { expectOnce } from './idempotency.ts';
 
@@ -16,8 +17,9 @@ const WANDERER = 2; // not certified, no cards
 const ABC_CARD = SEEDED_CARDS[0].huifuId;
 const CMB_CARD = SEEDED_CARDS[1].huifuId;
 const OTHERS_CARD = SEEDED_CARDS[2].huifuId; // the invitee's
-const NUMBER = '6222021234567890123'; // a debit card of 中国工商银行
-const BANK_PHONE = '13912345678';
+const NUMBER = '6222021234567890123'; // a debit card of 中国工商银行, issued to the collector in the binding tests
+const BANK_PHONE = '13912345678'; // the phone reserved for it at the bank
+const SELLERS_CARD = DEMO_BANK_CARDS[4]; // 13700000005's, unbound
 
 let box: Sandbox;
 sandboxPerTest(T0, (fresh) => (box = fresh), { seededAt: T0 });
@@ -32,6 +34,12 @@ const records = (userId: number, bizType: string) =>
   box.db.prepare('SELECT price_fen, fee_fen, status FROM pay_records WHERE user_id = ? AND biz_type = ? ORDER BY id').all(userId, bizType);
 const lastSms = async (tel: string, purpose: string) => (await call(box, 'GET', '/api/test/lastSms', { tel, purpose })).body.data as string;
 const cardCount = () => (box.db.prepare('SELECT COUNT(*) AS n FROM bank_cards').get() as { n: number }).n;
+const bindCodes = () => (box.db.prepare("SELECT COUNT(*) AS n FROM sms_codes WHERE purpose = 'bindCard'").get() as { n: number }).n;
+/** The stand-in bank issues the number to the user, with the phone reserved for it. */
+async function issue(tel: string, cardNo: string, reservedTel: string) {
+  const reply = await call(box, 'POST', '/api/test/issueCard', { tel, cardNo, reservedTel });
+  expect(reply.body.code, reply.body.msg).toBe('000');
+}
 
 async function branchOf(send: ReturnType<typeof as>, huifuId: string) {
   const reply = await send('GET', '/userBank/queryCode', { bankId: huifuId, name: '', province: '浙江省', city: '杭州市' });
@@ -65,6 +73,8 @@ describe('a card not the caller’s', () => {
 });
 
 describe('binding', () => {
+  beforeEach(() => issue('13800000001', NUMBER, BANK_PHONE));
+
   it.each([
     ['a malformed phone', { tel: '12345678901' }, '请输入正确手机号'],
     ['a number of 15 digits', { bankCardNo: '622202123456789' }, '请输入正确的银行卡号'],
@@ -75,14 +85,33 @@ describe('binding', () => {
   ])('refuses %s without sending a code', async (_label, change, msg) => {
     const reply = await as(COLLECTOR)('POST', '/pay/bindCard', { tel: BANK_PHONE, bankCardNo: NUMBER, ...change });
     expect(reply).toEqual({ code: '001', msg });
-    expect(box.db.prepare("SELECT COUNT(*) AS n FROM sms_codes WHERE purpose = 'bindCard'").get()).toEqual({ n: 0 });
+    expect(bindCodes()).toBe(0);
   });
 
   it('refuses an uncertified user', async () => {
     expect(await as(WANDERER)('POST', '/pay/bindCard', { tel: BANK_PHONE, bankCardNo: NUMBER })).toEqual({ code: '001', msg: '请先完成实名认证' });
   });
 
-  it('binds with the code sent to the typed phone, once per number, and lists it masked', async () => {
+  it.each([
+    ['a number the bank never issued', { bankCardNo: '6222021234567890999' }],
+    ['his card with a phone not reserved for it', { tel: '13800000001' }],
+    ["another's card with that holder's reserved phone", { bankCardNo: SELLERS_CARD.number, tel: SELLERS_CARD.tel }],
+    ["another's card with the phone reserved for his own", { bankCardNo: SELLERS_CARD.number }],
+  ])('refuses %s without sending a code: the four elements disagree', async (_label, change) => {
+    const before = cardCount();
+    expect(await as(COLLECTOR)('POST', '/pay/bindCard', { tel: BANK_PHONE, bankCardNo: NUMBER, ...change })).toEqual({ code: '001', msg: CARD_MISMATCH });
+    expect(bindCodes()).toBe(0);
+    expect(cardCount()).toBe(before);
+  });
+
+  it('binds for the holder the bank knows: the seller his own card, at his reserved phone', async () => {
+    const seller = as(5);
+    const serialNo = (await seller('POST', '/pay/bindCard', { tel: SELLERS_CARD.tel, bankCardNo: SELLERS_CARD.number })).data as string;
+    expect(await seller('POST', '/pay/confirmBindCard', { serialNo, smsCode: await lastSms(SELLERS_CARD.tel, 'bindCard') })).toMatchObject({ code: '000' });
+    expect(((await seller('GET', '/userBank/listByUser')).data as { bankName: string }[]).map((card) => card.bankName)).toEqual(['中国银行']);
+  });
+
+  it('binds with the code sent to the reserved phone, once per number, and lists it masked', async () => {
     const send = as(COLLECTOR);
     const serialNo = (await send('POST', '/pay/bindCard', { tel: BANK_PHONE, bankCardNo: NUMBER })).data as string;
     const code = await lastSms(BANK_PHONE, 'bindCard');
@@ -93,12 +122,12 @@ describe('binding', () => {
     expect(cards).toHaveLength(3);
     expect(cards[2]).toMatchObject({ bankCode: 'ICBC', bankNo: '***************0123', cardType: 1, huifuId: expect.stringMatching(/^HF[0-9A-F]{20}$/) });
     advance(61_000);
-    // the same number again, by anyone
-    const other = as(3);
-    expect(await other('POST', '/pay/bindCard', { tel: '13712345678', bankCardNo: NUMBER })).toEqual({ code: '001', msg: '该银行卡已绑定' });
+    // the same number again: the holder hears it is bound, anyone else no more than of any number
+    expect(await send('POST', '/pay/bindCard', { tel: BANK_PHONE, bankCardNo: NUMBER })).toEqual({ code: '001', msg: '该银行卡已绑定' });
+    expect(await as(3)('POST', '/pay/bindCard', { tel: BANK_PHONE, bankCardNo: NUMBER })).toEqual({ code: '001', msg: CARD_MISMATCH });
     // unbound, it may be bound again
     expect(await send('POST', '/pay/unbindCard', { id: cards[2]!.huifuId })).toMatchObject({ code: '000' });
-    expect((await other('POST', '/pay/bindCard', { tel: '13712345678', bankCardNo: NUMBER })).code).toBe('000');
+    expect((await send('POST', '/pay/bindCard', { tel: BANK_PHONE, bankCardNo: NUMBER })).code).toBe('000');
   });
 
   it('a binding confirmed again binds one card', async () => {
@@ -119,6 +148,7 @@ describe('binding', () => {
     const code = await lastSms(BANK_PHONE, 'bindCard');
     expect(await send('POST', '/pay/confirmBindCard', { serialNo: first, smsCode: code === '000000' ? '111111' : '000000' })).toMatchObject({ code: '001' });
     advance(61_000);
+    await issue('13800000001', '6222021234567890999', BANK_PHONE);
     const second = (await send('POST', '/pay/bindCard', { tel: BANK_PHONE, bankCardNo: '6222021234567890999' })).data as string;
     expect(await send('POST', '/pay/confirmBindCard', { serialNo: first, smsCode: await lastSms(BANK_PHONE, 'bindCard') })).toMatchObject({ code: '001' });
     expect(await send('POST', '/pay/confirmBindCard', { serialNo: second, smsCode: await lastSms(BANK_PHONE, 'bindCard') })).toMatchObject({ code: '000' });

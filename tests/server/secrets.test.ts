@@ -88,7 +88,8 @@ it('keeps no password, SMS code or identity number in the log or the database', 
   ok(await user.send('POST', '/loginPass', { tel: TEL, passwd: 'Secret7pass', imgCode: await user.picture(), vsno: '1.0', deviceId: 'cd'.repeat(16) }));
   // certification and a new password
   ok(await user.send('POST', '/users/checkRealName', { name: '张三', idCard: secrets.idNumber, imgCode: await user.picture() }));
-  // a bank card bound with the code sent to the card's phone
+  // a bank card the bank issued to the new holder, bound with the code sent to its reserved phone
+  ok(await user.send('POST', '/test/issueCard', { tel: TEL, cardNo: secrets.cardNumber, reservedTel: '13912345678' }));
   const serialNo = String((await user.send('POST', '/pay/bindCard', { tel: '13912345678', bankCardNo: secrets.cardNumber })).data);
   secrets.smsCodes.push(await user.sms('13912345678', 'bindCard'));
   ok(await user.send('POST', '/pay/confirmBindCard', { serialNo, smsCode: secrets.smsCodes.at(-1)! }));

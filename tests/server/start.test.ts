@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { DEMO_LOGINS } from '../../server/seed.ts';
+import { DEMO_BANK_CARDS } from '../../server/seedBank.ts';
 import { publicAddressWarning } from '../../server/settings.ts';
 import { browser, sandbox } from './harness.ts';
 
@@ -17,6 +18,12 @@ function readmeLogins(): [string, string][] {
 }
 
 describe('the demo logins', () => {
+  it('list the demo users’ cards at the stand-in bank beside them, as the seed issues them', () => {
+    const section = readFileSync('README.md', 'utf8').split('## Demo logins')[1]!.split('\n## ')[0]!;
+    const rows = [...section.matchAll(/^\| \S+银行 \| (\d{16,19}) \| (1\d{10}) \| (yes|no) \|$/gm)].map((m) => [m[1], m[2], m[3] === 'yes']);
+    expect(rows).toEqual(DEMO_BANK_CARDS.map((card) => [card.number, card.tel, 'huifuId' in card]));
+  });
+
   it('are the README’s table, and each logs in on a fresh sandbox', async () => {
     expect(DEMO_LOGINS.map((d) => [d.tel, d.password])).toEqual(readmeLogins());
     const box = sandbox();
