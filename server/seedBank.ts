@@ -12,17 +12,19 @@ import { CardType } from '../src/shared/records/userBank.ts';
 
 const DAY = 24 * 60 * 60_000;
 
-/** The demo users' cards at the stand-in bank; those with a huifuId are bound on the platform. */
-export const DEMO_BANK_CARDS = [
+/** The cards bound at seeding. */
+export const SEEDED_CARDS = [
   { userId: 1, tel: '13800000001', code: 'ABC', number: '6228480000000006618', huifuId: 'HF6228480000000001' },
   { userId: 1, tel: '13800000001', code: 'CMB', number: '6225880000003302', huifuId: 'HF6225880000000002' },
   { userId: 3, tel: '13700000003', code: 'ICBC', number: '6222020000000007451', huifuId: 'HF6222020000000003' },
+] as const;
+
+/** The demo users' cards at the stand-in bank: the bound ones, then two to bind in the app. */
+export const DEMO_BANK_CARDS = [
+  ...SEEDED_CARDS,
   { userId: 1, tel: '13800000001', code: 'CCB', number: '6217000000000008888' },
   { userId: 5, tel: '13700000005', code: 'BOC', number: '6216610000000005555' },
 ] as const;
-
-/** The cards bound at seeding. */
-export const SEEDED_CARDS = DEMO_BANK_CARDS.filter((card): card is Extract<(typeof DEMO_BANK_CARDS)[number], { huifuId: string }> => 'huifuId' in card);
 
 export function seedBank(db: Database, now: number, digestKey: string): void {
   const insert = db.prepare(
