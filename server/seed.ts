@@ -276,7 +276,9 @@ function seedUsers(db: Database, rng: Rng, now: number, hash: string, digestKey:
   });
   // a certified user's identity number is kept masked and as its keyed digest, as certification keeps it
   const certify = (id: number, number: string) =>
-    db.prepare('INSERT INTO real_names (user_id, id_digest, certified_at) VALUES (?, ?, ?)').run(id, keyedIdentityDigest(digestKey, number), formatTime(now - 60 * DAY));
+    db
+      .prepare('INSERT INTO real_names (user_id, id_digest, certified_at) VALUES (?, ?, ?)')
+      .run(id, keyedIdentityDigest(digestKey, number), formatTime(now - 60 * DAY));
   insert.run({
     ...base(1),
     tel: DEMO_LOGINS[0].tel,

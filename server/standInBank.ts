@@ -22,16 +22,18 @@ export interface Holder {
 /** A user's certified identity as the platform keeps it; undefined before certification. */
 export function certifiedHolder(db: Database, userId: number): Holder | undefined {
   return db
-    .prepare('SELECT u.real_name AS name, r.id_digest AS idDigest FROM users u JOIN real_names r ON r.user_id = u.id WHERE u.id = ? AND u.real_name IS NOT NULL')
+    .prepare(
+      'SELECT u.real_name AS name, r.id_digest AS idDigest FROM users u JOIN real_names r ON r.user_id = u.id WHERE u.id = ? AND u.real_name IS NOT NULL',
+    )
     .get(userId) as Holder | undefined;
 }
 
 /** The four-element check: '' when the bank holds the card for this holder with this phone reserved. */
 export function fourElementRefusal(db: Database, holder: Holder | undefined, noDigest: string, tel: string): string {
   const card = db.prepare('SELECT holder_name, holder_id_digest, reserved_tel FROM bank_issued_cards WHERE no_digest = ?').get(noDigest) as
-    | { holder_name: string; holder_id_digest: string; reserved_tel: string }
-    | undefined;
-  const agrees = holder !== undefined && card !== undefined && card.holder_name === holder.name && card.holder_id_digest === holder.idDigest && card.reserved_tel === tel;
+    { holder_name: string; holder_id_digest: string; reserved_tel: string } | undefined;
+  const agrees =
+    holder !== undefined && card !== undefined && card.holder_name === holder.name && card.holder_id_digest === holder.idDigest && card.reserved_tel === tel;
   return agrees ? '' : CARD_MISMATCH;
 }
 

@@ -387,7 +387,9 @@ describe('prize pools', () => {
     ['node:crypto', () => cryptoUniform],
   ])('give exactly the counts of a pool drawn to its end (%s), at the rates the pages show', async (_label, source) => {
     box.db
-      .prepare("INSERT INTO blind_boxes (id, title, img_url, price_fen, num, total, status, start_time, description) VALUES (7, '小池', '', 100, 0, 20, 3, '2026-03-01 10:00:00', '')")
+      .prepare(
+        "INSERT INTO blind_boxes (id, title, img_url, price_fen, num, total, status, start_time, description) VALUES (7, '小池', '', 100, 0, 20, 3, '2026-03-01 10:00:00', '')",
+      )
       .run();
     for (const [goodsId, level, count] of POOL)
       box.db.prepare('INSERT INTO box_items (box_id, goods_id, level, count) VALUES (7, ?, ?, ?)').run(goodsId, level, count);

@@ -206,12 +206,12 @@ describe('receiver lookups', () => {
   sandboxPerTest(NOW, (fresh) => (box = fresh), { seededAt: NOW });
 
   /** One lookup by phone number, by a user from an address. */
-  const lookUp = (userId: number, address: string, tel: string) =>
-    call(box, 'GET', '/api/users/sendUser', { tel }, sessionCookie(box, userId), address);
+  const lookUp = (userId: number, address: string, tel: string) => call(box, 'GET', '/api/users/sendUser', { tel }, sessionCookie(box, userId), address);
 
   it('answers a user 20 lookups a minute, found or not, then refuses until the minute has passed', async () => {
     const replies = [];
-    for (let i = 0; i < LOOKUPS_PER_USER_PER_MINUTE; i++) replies.push((await lookUp(1, '10.4.0.1', i % 2 ? '13900000002' : `135000000${String(i).padStart(2, '0')}`)).body);
+    for (let i = 0; i < LOOKUPS_PER_USER_PER_MINUTE; i++)
+      replies.push((await lookUp(1, '10.4.0.1', i % 2 ? '13900000002' : `135000000${String(i).padStart(2, '0')}`)).body);
     expect(replies.filter((r) => r.code === '000')).toHaveLength(LOOKUPS_PER_USER_PER_MINUTE / 2);
     expect(replies.every((r) => r.msg !== TOO_FREQUENT)).toBe(true);
     // found or not, the next one names nobody; from another address too
@@ -255,7 +255,10 @@ describe('bank cards with nothing but a session', () => {
       [VICTIM.tel, attackersCard],
       [ATTACKER.phone, unbound.number],
     ] as const) {
-      expect((await call(box, 'POST', '/api/pay/bindCard', { tel, bankCardNo }, victim)).body, `${tel} ${bankCardNo}`).toEqual({ code: '001', msg: CARD_MISMATCH });
+      expect((await call(box, 'POST', '/api/pay/bindCard', { tel, bankCardNo }, victim)).body, `${tel} ${bankCardNo}`).toEqual({
+        code: '001',
+        msg: CARD_MISMATCH,
+      });
     }
     expect(await codeTo(ATTACKER.phone)).toBe('001');
     // the victim's own card binds only through the code sent to the victim's phone
