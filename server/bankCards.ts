@@ -1,7 +1,8 @@
 // Bank cards: the list, binding in two steps (the stand-in bank's four-element check and an
-// SMS code to the phone reserved for the card, then its confirmation) and unbinding. The typed number is judged and forgotten: a card keeps its
-// bank, its last four digits and a keyed digest (so one number binds once), and leaves the
-// sandbox masked to its last four at full length. The number is never logged.
+// SMS code to the phone reserved for the card, then its confirmation) and unbinding. The
+// typed number is judged and forgotten: a card keeps its bank, its last four digits and a
+// keyed digest (so one number binds once), and leaves the sandbox masked to its last four
+// at full length. The number is never logged.
 import { randomBytes } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
 import type { Api, Deps } from './context.ts';
