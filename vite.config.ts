@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { chunkGroupName } from './scripts/lib/chunkGroups.ts';
 import { firstLoadHtml } from './scripts/lib/firstLoadHtml.ts';
 import { legacyBuild } from './scripts/lib/legacyBuild.ts';
+import { cssFallbacks } from './scripts/lib/cssFallbacks.ts';
 import { precompress } from './scripts/lib/precompress.ts';
 import { routeSources } from './scripts/lib/routeSources.ts';
 import { cloudUrlIn, settingsOf } from './src/app/settings.ts';
@@ -106,6 +107,8 @@ export default defineConfig({
     VitePWA(offlineShell),
     precompress(),
   ],
+  // what the older engines of the browserslist need beside the styles as written
+  css: { postcss: { plugins: [cssFallbacks()] } },
   define: {
     // production builds need none of Vue's options API, devtools or hydration details
     __VUE_OPTIONS_API__: 'false',

@@ -46,7 +46,7 @@ const html = readFileSync(join(DIST, 'index.html'), 'utf8');
 const htmlFiles = new Set(
   [...html.matchAll(/<(?:script|link)\b[^>]*>/g)]
     .filter((tag) => !/\snomodule\b/.test(tag[0]))
-    .flatMap((tag) => [.../\s(?:src|href)="(?:\.?\/)?(assets\/[^"]+\.(?:js|css))"/.exec(tag[0])?.slice(1) ?? []]),
+    .flatMap((tag) => [...(/\s(?:src|href)="(?:\.?\/)?(assets\/[^"]+\.(?:js|css))"/.exec(tag[0])?.slice(1) ?? [])]),
 );
 // the boot step's table: the files it asks for when the app opens on each other route
 const bootTable = JSON.parse(/<script type="application\/json" id="ly-route-files">(.*?)<\/script>/s.exec(html)?.[1] ?? '{"f":[],"r":{}}') as {

@@ -6,6 +6,7 @@
 import legacy from '@vitejs/plugin-legacy';
 import browserslist from 'browserslist';
 import type { Plugin } from 'vite';
+import { engineCheck } from './engineCheck.ts';
 
 /** The engines the app reaches, read where the lint reads them. */
 export function reachOf(root: string): string[] {
@@ -42,5 +43,5 @@ export function withoutDataGuard(inlined: readonly string[]): Plugin {
 /** inlined: entry modules the build writes into the page rather than serving as files */
 export function legacyBuild(root: string, inlined: readonly string[]): Plugin[] {
   const reach = reachOf(root);
-  return [...legacy({ targets: reach, modernTargets: reach, renderLegacyChunks: true }), withoutDataGuard(inlined)];
+  return [engineCheck(), ...legacy({ targets: reach, modernTargets: reach, renderLegacyChunks: true }), withoutDataGuard(inlined)];
 }
