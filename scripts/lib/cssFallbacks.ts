@@ -46,7 +46,7 @@ function flexGapFallback(rule: Rule): Rule[] {
   const of = (suffix: string) => rule.selectors.map((selector) => `${scoped(selector)}${suffix}`).join(', ');
   const make = (selector: string, decls: Record<string, string>) => {
     const fallback = rule.clone({ selector, nodes: [] });
-    for (const [prop, value] of Object.entries(decls)) fallback.append({ prop, value });
+    for (const [prop, value] of Object.entries(decls)) fallback.append({ prop, value, source: rule.source });
     return fallback;
   };
   const zero = (value: string | null) => !value || /^0(?:px)?$/.test(value);
