@@ -43,9 +43,6 @@ export default {
             'properties.text-size-adjust',
             'properties.-webkit-tap-highlight-color',
             'properties.cursor',
-            // Pictures sized by it: an engine without it (Chrome < 88, iOS < 15) gives them
-            // their own ratio once loaded, with no room kept before. Padding boxes are to come.
-            'properties.aspect-ratio',
           ],
         },
       },
