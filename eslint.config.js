@@ -4,6 +4,7 @@ import vue from 'eslint-plugin-vue';
 import vueParser from 'vue-eslint-parser';
 import globals from 'globals';
 import prettier from 'eslint-config-prettier';
+import compat from 'eslint-plugin-compat';
 import { readdirSync } from 'node:fs';
 
 // ---- The layer rules: who may import whom, and where backend paths may be written.
@@ -44,6 +45,24 @@ export default tseslint.config(
       'vue/v-on-event-hyphenation': 'off',
       'vue/no-v-html': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+    },
+  },
+  // The app's code uses no built-in that an engine of package.json's browserslist lacks.
+  {
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    plugins: { compat },
+    settings: { lintAllEsApis: true },
+    rules: {
+      'compat/compat': 'error',
+      // compat sees an instance method only on a literal; these names are newer than the list
+      // whatever they are called on (Array/String methods of Chrome 69-110, iOS 13-16)
+      'no-restricted-properties': [
+        'error',
+        ...['at', 'flat', 'flatMap', 'replaceAll', 'matchAll', 'findLast', 'findLastIndex', 'toSorted', 'toReversed', 'toSpliced', 'with'].map((property) => ({
+          property,
+          message: `.${property}() is newer than the engines of package.json's browserslist; write it with older methods.`,
+        })),
+      ],
     },
   },
   // Type-aware checks where a forgotten await or a promise handed to a callback that

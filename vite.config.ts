@@ -6,6 +6,8 @@ import { VitePWA, type VitePWAOptions } from 'vite-plugin-pwa';
 import { fileURLToPath } from 'node:url';
 import { chunkGroupName } from './scripts/lib/chunkGroups.ts';
 import { firstLoadHtml } from './scripts/lib/firstLoadHtml.ts';
+import { legacyBuild } from './scripts/lib/legacyBuild.ts';
+import { cssFallbacks } from './scripts/lib/cssFallbacks.ts';
 import { precompress } from './scripts/lib/precompress.ts';
 import { routeSources } from './scripts/lib/routeSources.ts';
 import { cloudUrlIn, settingsOf } from './src/app/settings.ts';
@@ -100,9 +102,13 @@ export default defineConfig({
     }),
     vue(),
     Components({ dts: 'components.d.ts', dirs: [], resolvers: [VantResolver({ importStyle: 'css' })] }),
+    // the engines of package.json's browserslist; the boot module is written into the page
+    ...legacyBuild(root, [`${root}src/boot.ts`]),
     VitePWA(offlineShell),
     precompress(),
   ],
+  // what the older engines of the browserslist need beside the styles as written
+  css: { postcss: { plugins: [cssFallbacks()] } },
   define: {
     // production builds need none of Vue's options API, devtools or hydration details
     __VUE_OPTIONS_API__: 'false',
@@ -111,7 +117,7 @@ export default defineConfig({
   },
   build: {
     manifest: true,
-    target: 'es2020',
+    // the targets are the browserslist's (scripts/lib/legacyBuild.ts)
     // a lazy chunk's scripts are asked for from the route table (src/nav/routeFiles.ts): the
     // lists in the entry name only the styles that an import waits for
     modulePreload: { polyfill: false, resolveDependencies: (_file, deps) => deps.filter((dep) => dep.endsWith('.css')) },

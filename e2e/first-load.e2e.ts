@@ -1,7 +1,7 @@
 // The first load as the browser sees it: one round of requests for Home, a linked page
 // preloaded by the boot step and shown on its own, its first backend call sent by the boot
-// step before the page's code is in, and no inline script but the boot step, which the
-// page's policy allows by its hash.
+// step before the page's code is in, and no inline script but the build's own (the engine
+// check, the boot step, the legacy build's loaders), which the page's policy allows by their hashes.
 import { readFileSync } from 'node:fs';
 import type { Page, Request } from '@playwright/test';
 import { apiOk, baseURL as base, expect, test } from './support/index.ts';
@@ -13,7 +13,7 @@ function recordRequests(page: Page): string[] {
   return urls;
 }
 
-test('Home: its chunks asked for at boot, its listing asked for once, no inline script but the boot step', async ({ page }) => {
+test("Home: its chunks asked for at boot, its listing asked for once, no inline script but the build's own", async ({ page }) => {
   const requests = recordRequests(page);
   const refused: string[] = [];
   page.on('console', (message) => {
@@ -25,12 +25,27 @@ test('Home: its chunks asked for at boot, its listing asked for once, no inline 
 
   const head = await page.evaluate(() => ({
     preloads: [...document.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]')].map((link) => new URL(link.href).pathname),
-    scripts: [...document.querySelectorAll('script')].map((script) => ({ src: script.getAttribute('src'), type: script.getAttribute('type') })),
+    scripts: [...document.querySelectorAll('script')].map((script) => ({
+      src: script.getAttribute('src'),
+      type: script.getAttribute('type'),
+      nomodule: script.hasAttribute('nomodule'),
+    })),
   }));
   // the Home page's chunk is asked for by the boot step, not found later by the entry
   expect(head.preloads.some((path) => /\/assets\/home-[\w-]+\.js$/.test(path))).toBe(true);
   const inline = head.scripts.filter((script) => script.src === null && script.type !== 'application/json');
-  expect(inline).toEqual([{ src: null, type: 'module' }]);
+  expect(inline).toEqual([
+    // the engine check, first in the page; the module build's test for engines where modules are on
+    // but too old, and its fall-back to the legacy build
+    { src: null, type: null, nomodule: false },
+    { src: null, type: 'module', nomodule: false },
+    { src: null, type: 'module', nomodule: false },
+    // the legacy build's loaders, run only where modules are off
+    { src: null, type: null, nomodule: true },
+    { src: null, type: null, nomodule: true },
+    // the boot step
+    { src: null, type: 'module', nomodule: false },
+  ]);
   // the boot step ran under the policy; a script put into the page later does not run
   expect(refused).toEqual([]);
   const injected = await page.evaluate(() => {

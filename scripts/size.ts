@@ -41,8 +41,13 @@ try {
   process.exit(1);
 }
 const html = readFileSync(join(DIST, 'index.html'), 'utf8');
-// every script and style that index.html itself asks for (the boot module among them)
-const htmlFiles = new Set([...html.matchAll(/(?:src|href)="(?:\.?\/)?(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1]!));
+// every script and style that index.html itself asks for (the boot module among them); an
+// engine with modules skips the legacy build's `nomodule` scripts
+const htmlFiles = new Set(
+  [...html.matchAll(/<(?:script|link)\b[^>]*>/g)]
+    .filter((tag) => !/\snomodule\b/.test(tag[0]))
+    .flatMap((tag) => [...(/\s(?:src|href)="(?:\.?\/)?(assets\/[^"]+\.(?:js|css))"/.exec(tag[0])?.slice(1) ?? [])]),
+);
 // the boot step's table: the files it asks for when the app opens on each other route
 const bootTable = JSON.parse(/<script type="application\/json" id="ly-route-files">(.*?)<\/script>/s.exec(html)?.[1] ?? '{"f":[],"r":{}}') as {
   f: string[];

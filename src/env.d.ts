@@ -8,6 +8,8 @@ interface ImportMetaEnv {
   readonly VITE_ICP_NUMBER?: string;
   readonly VITE_ICP_URL?: string;
   readonly VITE_RIGHTS_NOTICE?: string;
+  /** true in the build for engines where modules are off (scripts/lib/legacyBuild.ts) */
+  readonly LEGACY?: boolean;
 }
 
 declare module '*.vue' {

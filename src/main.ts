@@ -18,6 +18,7 @@ import { dropEarly } from './app/earlyCalls';
 import { afterPaint, loadAfterPaint } from './app/idle';
 import { readText } from './app/storage';
 import { registerServiceWorker } from './app/serviceWorker';
+import { belowReach } from './app/engine';
 
 // The boot step has sent the opening page's first requests already (the page's own calls
 // take their replies) and drawn the entry page's poster. The opening page's code
@@ -48,6 +49,8 @@ Object.assign(app.config.globalProperties, {
 registerSharedComponents(app);
 
 void openingCode.then(() => {
+  // below the reach the page's first script has put its message in place of the splash
+  if (belowReach()) return;
   // the opening page is on the stack before the shell mounts: both render in one pass.
   // The splash stays until the first page has rendered.
   startHistory();

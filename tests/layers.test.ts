@@ -74,6 +74,22 @@ describe('the back action closes our popups, the topmost first', () => {
     expect(message.shown.value).toBe(false);
   });
 
+  it('closes the topmost in an engine without Array.prototype.at (iOS 15.3, Chrome 91)', async () => {
+    const at = Object.getOwnPropertyDescriptor(Array.prototype, 'at')!;
+    delete (Array.prototype as { at?: unknown }).at;
+    try {
+      fakeBackend().on('POST /userGoods/needSmsCode', ok(false)).on('POST /users/smsCode', ok());
+      const message = host(popupWindeow, 'msgBox', 'closeBox');
+      const code = host(verCode, 'show', 'close');
+      await flush();
+      expect(closeTopLayer()).toBe(true);
+      await nextTick();
+      expect([message.shown.value, code.shown.value]).toEqual([true, false]);
+    } finally {
+      Object.defineProperty(Array.prototype, 'at', at);
+    }
+  });
+
   it('a popup closed by its own button leaves no layer behind', async () => {
     const { wrapper } = host(popupWindeow, 'msgBox', 'closeBox');
     await wrapper.find('button').trigger('click');

@@ -33,7 +33,8 @@ export function openLayer(close: () => void, page: number | null = null): () => 
 
 /** The back action's first step: closes the topmost layer; false when none is open. */
 export function closeTopLayer(): boolean {
-  const layer = showing.value.at(-1);
+  const open = showing.value;
+  const layer = open[open.length - 1];
   if (!layer) return false;
   const index = layers.indexOf(layer);
   if (index >= 0) layers.splice(index, 1);

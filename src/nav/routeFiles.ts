@@ -20,6 +20,8 @@ function readTable(): Table | null {
 }
 
 export function preloadRouteScripts(route: string): void {
+  // the table names the module build's files; the legacy build loads its own as it imports
+  if (import.meta.env.LEGACY) return;
   if (table === undefined) table = readTable();
   for (const index of table?.r[route] ?? []) {
     const file = table!.f[index];

@@ -20,18 +20,20 @@ export async function timedFetch<T>(
   timeoutMs = TRANSFER_TIMEOUT_MS,
   started?: Promise<T>,
 ): Promise<T> {
-  const controller = new AbortController();
+  // Chrome 64 and iOS 12.0 have no AbortController: there the deadline alone ends the wait
+  let controller: AbortController | null = null;
+  if (typeof AbortController === 'function') controller = new AbortController();
   let timer: ReturnType<typeof setTimeout> | undefined;
   const deadline = new Promise<never>((_, reject) => {
     timer = setTimeout(() => {
-      controller.abort();
+      controller?.abort();
       reject(new TransferTimeout());
     }, timeoutMs);
   });
   try {
-    return await Promise.race([started ?? fetch(url, { ...init, signal: controller.signal }).then(read), deadline]);
+    return await Promise.race([started ?? fetch(url, controller ? { ...init, signal: controller.signal } : init).then(read), deadline]);
   } catch (error) {
-    throw controller.signal.aborted ? new TransferTimeout() : error;
+    throw controller?.signal.aborted ? new TransferTimeout() : error;
   } finally {
     clearTimeout(timer);
   }
