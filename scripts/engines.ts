@@ -46,7 +46,11 @@ function userMaker(baseUrl: string): () => Promise<User> {
   };
 }
 
-const slug = (text: string) => text.replace(/[^\w]+/g, '-').replace(/^-|-$/g, '').slice(0, 60) || 'check';
+const slug = (text: string) =>
+  text
+    .replace(/[^\w]+/g, '-')
+    .replace(/^-|-$/g, '')
+    .slice(0, 60) || 'check';
 
 async function runEngine(engine: Engine, ctx: CheckContext): Promise<Line[]> {
   const lines: Line[] = [];
@@ -59,7 +63,7 @@ async function runEngine(engine: Engine, ctx: CheckContext): Promise<Line[]> {
     return [{ engine: engine.name, name: 'start', error: err instanceof Error ? err.message : String(err) }];
   }
   try {
-    for (const check of CHECKS.filter((c) => !c.engines || c.engines.includes(engine.name))) {
+    for (const check of CHECKS) {
       let tab;
       try {
         tab = await running.newTab();

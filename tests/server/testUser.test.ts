@@ -17,7 +17,7 @@ describe('/test/newUser', () => {
     expect(state.body.data).toMatchObject({ userId, balanceFen: 12345, copies: 2, copiesOnSale: 0 });
 
     const session = sessionCookie(box, userId);
-    const giftable = (await call(box, 'GET', '/api/userGoods/queryMyGoods', { current: 1, size: 10 }, session)).body.data as {
+    const giftable = (await call(box, 'GET', '/api/userGoods/queryMyGoods', { current: '1', size: '10' }, session)).body.data as {
       goodsName: string;
       tokenid: number;
       upTimeUnix: number;
@@ -27,7 +27,7 @@ describe('/test/newUser', () => {
     expect(giftable.every((copy) => copy.goodsName === '星环' && copy.upTimeUnix <= copy.nowUnix)).toBe(true);
     // each copy has a number of its own, past the seeded ones
     expect(new Set(giftable.map((copy) => copy.tokenid)).size).toBe(2);
-    const messages = (await call(box, 'GET', '/api/notice/userMsg', { current: 1, size: 10 }, session)).body.data as { title: string }[];
+    const messages = (await call(box, 'GET', '/api/notice/userMsg', { current: '1', size: '10' }, session)).body.data as { title: string }[];
     expect(messages.map((m) => m.title)).toEqual(['欢迎来到澜曜']);
   });
 

@@ -23,8 +23,6 @@ export interface Outcome {
 
 export interface Check {
   name: string;
-  /** Engines this check is for (all when absent). */
-  engines?: readonly string[];
   run(tab: Tab, ctx: CheckContext, report: (outcome: Outcome) => void): Promise<void>;
 }
 
@@ -85,7 +83,14 @@ const ROUTES: readonly RouteCase[] = [
       await waitShown(tab, title('首页'));
     },
   },
-  { label: 'Mine', hash: '#/pages/user/index', shown: (user) => [{ css: '.mine__name', text: user.name }, { css: '.mine__tile', text: '背包' }] },
+  {
+    label: 'Mine',
+    hash: '#/pages/user/index',
+    shown: (user) => [
+      { css: '.mine__name', text: user.name },
+      { css: '.mine__tile', text: '背包' },
+    ],
+  },
   { label: 'backpack', hash: '#/pages/user/pack', shown: () => [title('我的背包'), { css: '.album__title' }] },
   { label: 'Market', hash: '#/pages/markets/index', shown: () => [{ css: '.market__title', text: '寄售市场' }, { css: '.sale-card' }] },
   {
@@ -98,21 +103,36 @@ const ROUTES: readonly RouteCase[] = [
   },
   { label: 'wallet', hash: '#/pages/wallet/user-wallet', shown: (user) => [title('我的钱包'), { css: '.wallet__balance', text: user.balance }] },
   { label: 'order records', hash: '#/pages/user/user-records', shown: () => [title('我的订单'), { css: '.records__tabs' }] },
-  { label: 'gifting', hash: '#/pages/user/re-gifting', shown: () => [{ css: '.regift__title', text: '商品列表' }, { css: '.copy__name', text: '星环' }] },
+  {
+    label: 'gifting',
+    hash: '#/pages/user/re-gifting',
+    shown: () => [
+      { css: '.regift__title', text: '商品列表' },
+      { css: '.copy__name', text: '星环' },
+    ],
+  },
   { label: 'cash-out', hash: '#/pages/wallet/cash-out', shown: (user) => [title('账户提现'), { css: '.cash-out__balance', text: user.balance }] },
   { label: 'Messages', hash: '#/pages/message/index', shown: () => [title('消息'), { css: '.messages__title', text: '欢迎来到澜曜' }] },
 ];
 
+const failure = async (tab: Tab, err: unknown) => `${err instanceof Error ? err.message : String(err)} (on ${await route(tab).catch(() => '?')})`;
+
+/**
+ * Every main route, first each opened by link as a new document (how the app starts there),
+ * then all reached inside one running app, each page's code loading for the first time in a
+ * document that was watched from its start, in engines whose driver cannot watch a document
+ * before its load event (WebKit's) as well.
+ */
 const routeSweep: Check = {
   name: 'main routes',
   async run(tab, ctx, report) {
     const user = await ctx.newUser();
     await phoneSized(tab);
     for (const page of ROUTES) {
-      const name = `${page.label}${page.hash ? ` (${page.hash})` : ''}`;
+      const name = `${page.label}${page.hash ? ` (${page.hash})` : ''}, by link`;
       try {
         if (page.hash) await tab.open(`${ctx.baseUrl}/${page.hash}`);
-        if (page.act && !page.hash) await page.act(tab, ctx, user);
+        else await page.act!(tab, ctx, user);
         await showsAll(tab, page.shown(user));
         await noScriptError(tab);
         if (page.act && page.hash) {
@@ -121,7 +141,26 @@ const routeSweep: Check = {
         }
         report({ name });
       } catch (err) {
-        report({ name, error: `${err instanceof Error ? err.message : String(err)} (on ${await route(tab).catch(() => '?')})` });
+        report({ name, error: await failure(tab, err) });
+      }
+    }
+
+    // a page none of the routes above uses, so that each of them loads its code below
+    await tab.open(`${ctx.baseUrl}/#/pages/home/notice`);
+    await waitShown(tab, title('公告'));
+    for (const page of ROUTES) {
+      const name = `${page.label}, inside the app`;
+      try {
+        await noScriptError(tab);
+        // a link opened in the running app, or the tap that leads there
+        if (page.hash) await tab.run(`(location.hash = ${JSON.stringify(page.hash)}, true)`);
+        else await page.act!(tab, ctx, user);
+        if (page.hash) await waitRoute(tab, page.hash.slice(1).replace(/\?.*$/, ''));
+        await showsAll(tab, page.shown(user));
+        await noScriptError(tab);
+        report({ name });
+      } catch (err) {
+        report({ name, error: await failure(tab, err) });
       }
     }
   },
@@ -147,9 +186,10 @@ const popupBack: Check = {
 
 const sheet: Shown = { css: '.choice-sheet [role="menuitem"]', text: '手机号转赠' };
 
+// WebKit skips history entries a page added before any user gesture: a start-up entry made
+// then is lost, and back from a sheet leaves the app. Firefox keeps them; both are held to it.
 const linkSheetBack: Check = {
   name: 'an inner page opened by link, a sheet, back: the sheet closes and the app stays',
-  engines: ['webkit'],
   async run(tab, ctx, report) {
     const user = await ctx.newUser();
     await logInByForm(tab, ctx, user);

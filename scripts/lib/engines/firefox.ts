@@ -33,7 +33,7 @@ function firefoxTab(page: Page, closeContext: () => Promise<void>): Tab {
       await page.goto('about:blank');
       await page.goto(url, { waitUntil: 'load' });
     },
-    run: (expression) => page.evaluate(expression),
+    run: async <T>(expression: string) => (await page.evaluate(expression)) as T,
     click: (css) => page.click(css),
     type: (css, text) => page.type(css, text),
     async back() {

@@ -57,6 +57,15 @@ function freePort(): Promise<number> {
   });
 }
 
+/** Stops a child process: SIGTERM, and SIGKILL if it is still there after a few seconds. */
+async function ended(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return;
+  const exited = new Promise((r) => child.once('exit', r));
+  child.kill('SIGTERM');
+  await Promise.race([exited, new Promise((r) => setTimeout(r, 3000))]);
+  if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
+}
+
 /** Starts Xvfb on a display number of its own choosing (-displayfd), so that runs side by side never clash. */
 function startXvfb(): Promise<{ display: string; child: ChildProcess }> {
   return new Promise((resolve, reject) => {
@@ -114,7 +123,7 @@ function webkitTab(session: Session): Tab {
       await session.url(url);
       await collect();
     },
-    run: (expression) => session.execute(`return (${expression});`),
+    run: async <T>(expression: string) => (await session.execute(`return (${expression});`)) as T,
     async click(css) {
       await (await session.$(css)).click();
     },
@@ -156,15 +165,30 @@ export const webkit: Engine = {
     let log = '';
     const driver = spawn('WebKitWebDriver', [`--port=${port}`, '--host=local'], {
       // GDK_SCALE=2: a phone's pixel ratio; XDG_CONFIG_HOME: the stylesheet above
-      env: { ...process.env, DISPLAY: xvfb.display, GDK_SCALE: '2', XDG_CONFIG_HOME: home, XDG_CACHE_HOME: join(home, 'cache'), XDG_DATA_HOME: join(home, 'data') },
+      env: {
+        ...process.env,
+        DISPLAY: xvfb.display,
+        GDK_SCALE: '2',
+        XDG_CONFIG_HOME: home,
+        XDG_CACHE_HOME: join(home, 'cache'),
+        XDG_DATA_HOME: join(home, 'data'),
+      },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     driver.stdout!.on('data', (chunk: Buffer) => (log += chunk.toString()));
     driver.stderr!.on('data', (chunk: Buffer) => (log += chunk.toString()));
     const stop = async () => {
-      driver.kill('SIGTERM');
-      xvfb.child.kill('SIGTERM');
-      rmSync(home, { recursive: true, force: true });
+      await Promise.all([ended(driver), ended(xvfb.child)]);
+      // the browser's helper processes may still be writing their caches for a moment
+      for (let tries = 0; ; tries++) {
+        try {
+          rmSync(home, { recursive: true, force: true });
+          return;
+        } catch (err) {
+          if (tries >= 10) throw err;
+          await new Promise((r) => setTimeout(r, 300));
+        }
+      }
     };
     try {
       await waitForDriver(port, driver, () => log);
@@ -184,7 +208,10 @@ export const webkit: Engine = {
           port,
           logLevel: 'error',
           connectionRetryCount: 0,
+          // a command the browser never answers fails its step, not the whole run
+          connectionRetryTimeout: 30_000,
           capabilities: {
+            timeouts: { pageLoad: 20_000, script: 10_000, implicit: 0 },
             // classic WebDriver: this driver has no BiDi
             'wdio:enforceWebDriverClassic': true,
             'webkitgtk:browserOptions': { binary: miniBrowser, args: ['--automation'] },
@@ -212,6 +239,8 @@ async function fitPhone(session: Session): Promise<void> {
   await session.setWindowRect(0, 0, PHONE.width, PHONE.height + (outerHeight! - innerHeight!));
   const [width, height] = await session.execute<number[], []>('return [innerWidth, innerHeight];');
   if (width !== PHONE.width || height !== PHONE.height) {
-    throw new Error(`MiniBrowser's page is ${width}×${height}, not ${PHONE.width}×${PHONE.height}: its toolbar did not shrink (GTK stylesheet in XDG_CONFIG_HOME)`);
+    throw new Error(
+      `MiniBrowser's page is ${width}×${height}, not ${PHONE.width}×${PHONE.height}: its toolbar did not shrink (GTK stylesheet in XDG_CONFIG_HOME)`,
+    );
   }
 }
