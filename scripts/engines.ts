@@ -17,6 +17,13 @@ const ENGINES: readonly Engine[] = [firefox, webkit];
 const RUN_LIMIT_MS = 5 * 60_000;
 const SHOTS = join('test-results', 'engines');
 
+// what must be stopped even when the run is cut short (the sandbox, drivers, Xvfb)
+const cleanups = new Set<() => Promise<void>>();
+
+async function stopAll(): Promise<void> {
+  await Promise.race([Promise.allSettled([...cleanups].map((stop) => stop())), new Promise((r) => setTimeout(r, 5000))]);
+}
+
 interface Line extends Outcome {
   engine: string;
 }
@@ -62,6 +69,7 @@ async function runEngine(engine: Engine, ctx: CheckContext): Promise<Line[]> {
   } catch (err) {
     return [{ engine: engine.name, name: 'start', error: err instanceof Error ? err.message : String(err) }];
   }
+  cleanups.add(running.stop);
   try {
     for (const check of CHECKS) {
       let tab;
@@ -81,6 +89,7 @@ async function runEngine(engine: Engine, ctx: CheckContext): Promise<Line[]> {
     const version = running.version;
     for (const line of lines) line.engine = `${engine.name} (${version})`;
   } finally {
+    cleanups.delete(running.stop);
     await running.stop().catch(() => undefined);
   }
   return lines;
@@ -95,6 +104,7 @@ async function main(): Promise<number> {
   mkdirSync(SHOTS, { recursive: true });
   // every browser of the run comes from one address: its SMS and picture allowances are the run's
   const sandbox = await startSandbox({ ADDRESS_SMS_PER_HOUR: '1000', ADDRESS_PICTURES_PER_MINUTE: '1000' });
+  cleanups.add(sandbox.stop);
   try {
     const ctx: CheckContext = { baseUrl: sandbox.baseUrl, newUser: userMaker(sandbox.baseUrl) };
     const started = Date.now();
@@ -105,15 +115,18 @@ async function main(): Promise<number> {
     console.log(`\nengines: ${lines.length - failed} passed, ${failed} failed (${((Date.now() - started) / 1000).toFixed(1)} s)`);
     return failed ? 1 : 0;
   } finally {
+    cleanups.delete(sandbox.stop);
     await sandbox.stop();
   }
 }
 
-const limit = setTimeout(() => {
-  console.error(`engines: still running after ${RUN_LIMIT_MS / 60_000} minutes; stopping.`);
-  process.exit(1);
-}, RUN_LIMIT_MS);
-limit.unref();
+function cutShort(why: string): void {
+  console.error(`engines: ${why}; stopping.`);
+  void stopAll().finally(() => process.exit(1));
+}
+setTimeout(() => cutShort(`still running after ${RUN_LIMIT_MS / 60_000} minutes`), RUN_LIMIT_MS).unref();
+process.once('SIGINT', () => cutShort('interrupted'));
+process.once('SIGTERM', () => cutShort('terminated'));
 
 main().then(
   (code) => process.exit(code),

@@ -160,7 +160,10 @@ export const webkit: Engine = {
     const home = mkdtempSync(join(tmpdir(), 'lanyao-webkit-'));
     mkdirSync(join(home, 'gtk-3.0'));
     writeFileSync(join(home, 'gtk-3.0', 'gtk.css'), SMALL_TOOLBAR);
-    const xvfb = await startXvfb();
+    const xvfb = await startXvfb().catch((err: unknown) => {
+      rmSync(home, { recursive: true, force: true });
+      throw err;
+    });
     const port = await freePort();
     let log = '';
     const driver = spawn('WebKitWebDriver', [`--port=${port}`, '--host=local'], {
