@@ -7,6 +7,8 @@ import { rememberDevice } from './account.ts';
 import { digestKey } from './identity.ts';
 import { bankOfCode } from './banks.ts';
 import { issueCard } from './standInBank.ts';
+import { hashPassword, passwordRefusal } from './passwords.ts';
+import { formatTime } from './clock.ts';
 import { isPhoneNumber } from '../src/shared/phone.ts';
 
 function userIdByTel(deps: Deps, tel: string | undefined): number | null {
@@ -48,6 +50,40 @@ export function register(api: Api, deps: Deps): void {
       unpaidOrders: count(deps, "SELECT COUNT(*) AS n FROM pay_records WHERE user_id = ? AND status = '未支付'", userId),
       sessions: count(deps, 'SELECT COUNT(*) AS n FROM sessions WHERE user_id = ?', userId),
     });
+  });
+
+  // A user of one's own with a little of everything the main pages show: a balance, copies of
+  // a release out of their protection (so that the gifting list offers them) and one message.
+  api.post('/test/newUser', async (c) => {
+    const { tel = '', passwd = '', balanceFen = '0', goodsId = '12', copies = '1' } = await readParams(c);
+    if (!isPhoneNumber(tel)) return fail(c, '请输入正确的手机号');
+    const weak = passwordRefusal(passwd);
+    if (weak) return fail(c, weak);
+    const balance = Number(balanceFen);
+    const count = Number(copies);
+    if (!Number.isInteger(balance) || balance < 0) return fail(c, 'balanceFen 应为非负整数');
+    if (!Number.isInteger(count) || count < 0 || count > 20) return fail(c, 'copies 应为 0 到 20');
+    if (!deps.db.prepare('SELECT 1 FROM goods WHERE id = ?').get(Number(goodsId))) return fail(c, '藏品不存在');
+    const hash = await hashPassword(passwd, deps.settings.scryptLogN);
+    const now = Date.now();
+    const refusal = deps.db.transaction((): string => {
+      if (userIdByTel(deps, tel) !== null) return '该手机号已注册';
+      const { lastInsertRowid } = deps.db
+        .prepare('INSERT INTO users (tel, name, passwd_hash, partner_code, balance_fen, need_sms, created_at) VALUES (?, ?, ?, ?, ?, 0, ?)')
+        .run(tel, `测试用户${tel.slice(-4)}`, hash, `TEST${tel}`, balance, formatTime(now));
+      const userId = Number(lastInsertRowid);
+      const gotAt = now - 3 * 24 * 3_600_000;
+      const copy = deps.db.prepare(
+        `INSERT INTO user_goods (user_id, goods_id, token_id, uri, if_sale, lock_status, got_at, up_time_ms)
+         SELECT ?, ?, COALESCE(MAX(token_id), 0) + 1, ?, 0, 0, ?, ? FROM user_goods WHERE goods_id = ?`,
+      );
+      for (let i = 0; i < count; i++) copy.run(userId, Number(goodsId), `0x${'0'.repeat(63)}${i}`, formatTime(gotAt), gotAt + 3_600_000, Number(goodsId));
+      deps.db
+        .prepare('INSERT INTO messages (user_id, title, content, ctime, ctime_ms) VALUES (?, ?, ?, ?, ?)')
+        .run(userId, '欢迎来到澜曜', '这是测试用户的第一条消息。', formatTime(now), now);
+      return '';
+    })();
+    return refusal ? fail(c, refusal) : ok(c, { userId: userIdByTel(deps, tel) });
   });
 
   // More test-only calls go here (last SMS code of a phone, the current picture code).

@@ -1,0 +1,77 @@
+// Firefox ESR from the system, driven over WebDriver BiDi by puppeteer-core (no driver binary:
+// Firefox speaks the protocol itself). Each tab gets a browser context of its own.
+import { accessSync, constants } from 'node:fs';
+import puppeteer, { type Browser, type Page } from 'puppeteer-core';
+import type { Engine } from './engine.ts';
+import type { Tab } from './tab.ts';
+import { PHONE } from './engine.ts';
+
+const CANDIDATES = ['/usr/bin/firefox-esr', '/usr/bin/firefox', '/usr/lib/firefox-esr/firefox-esr'];
+
+function firefoxPath(): string | null {
+  for (const path of [process.env.FIREFOX_PATH, ...CANDIDATES]) {
+    if (!path) continue;
+    try {
+      accessSync(path, constants.X_OK);
+      return path;
+    } catch {
+      // not here
+    }
+  }
+  return null;
+}
+
+function firefoxTab(page: Page, closeContext: () => Promise<void>): Tab {
+  let errors: string[] = [];
+  page.on('pageerror', (err) => errors.push(`uncaught: ${err instanceof Error ? err.message : String(err)}`));
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(`console.error: ${message.text()}`);
+  });
+  return {
+    async open(url) {
+      // a new document even when only the hash differs from the address shown
+      await page.goto('about:blank');
+      await page.goto(url, { waitUntil: 'load' });
+    },
+    run: async <T>(expression: string) => (await page.evaluate(expression)) as T,
+    click: (css) => page.click(css),
+    type: (css, text) => page.type(css, text),
+    async back() {
+      await page.goBack({ waitUntil: 'load', timeout: 5000 }).catch(() => null);
+    },
+    async takeErrors() {
+      const taken = errors;
+      errors = [];
+      return taken;
+    },
+    async screenshot(path) {
+      await page.screenshot({ path: path as `${string}.png` });
+    },
+    close: closeContext,
+  };
+}
+
+export const firefox: Engine = {
+  name: 'firefox',
+  missing() {
+    return firefoxPath() ? null : 'no Firefox found: install it (`apt-get install -y firefox-esr`) or set FIREFOX_PATH';
+  },
+  async start() {
+    const browser: Browser = await puppeteer.launch({
+      browser: 'firefox',
+      executablePath: firefoxPath()!,
+      headless: true,
+      extraPrefsFirefox: { 'intl.accept_languages': 'zh-CN' },
+    });
+    return {
+      version: await browser.version(),
+      async newTab() {
+        const context = await browser.createBrowserContext();
+        const page = await context.newPage();
+        await page.setViewport({ width: PHONE.width, height: PHONE.height, deviceScaleFactor: 3 });
+        return firefoxTab(page, () => context.close());
+      },
+      stop: () => browser.close(),
+    };
+  },
+};
