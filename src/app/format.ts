@@ -1,19 +1,8 @@
-// Shared display rules: masks, money and time splits.
-import { mask } from '@/shared/mask';
+// Shared display rules: names, fees, percentages and time splits (the masks are in
+// src/shared/mask.ts).
 
-export { mask, maskTel, maskInviteeTel } from '@/shared/mask';
-
-/** A release's chain value on its details page: 10 + twelve asterisks + 4. */
-export const maskChainValue = (value: string | null | undefined) => mask(value, 10, 12, 4);
-
-/** An owned copy's chain value: 12 + sixteen asterisks + 4. */
-export const maskCopyChainValue = (value: string | null | undefined) => mask(value, 12, 16, 4);
-
-/** A wallet address: first 8, "***", a space, then positions 31 to 35. */
-export function maskWalletAddress(address: string | null | undefined): string {
-  const text = address ?? '';
-  return `${text.slice(0, 8)}*** ${text.slice(30, 35)}`;
-}
+// the partners page reads these two from here until it imports src/shared/mask itself
+export { maskInviteeTel, maskWalletAddress } from '@/shared/mask';
 
 /** An order's fee worth a row: neither empty nor zero ("0", "0.00", 0). */
 export function hasFee(fee: unknown): boolean {
@@ -92,11 +81,6 @@ export function minutesSeconds(totalSeconds: number): { minutes: number; seconds
 export function clockText(totalSeconds: number): string {
   const left = Math.max(0, Math.round(totalSeconds));
   return `${pad2(Math.floor(left / 3600))}:${pad2(Math.floor((left % 3600) / 60))}:${pad2(left % 60)}`;
-}
-
-/** A card number on a card tile: three groups of "****", then its last four digits. */
-export function maskCardNo(bankNo: string | null | undefined): string {
-  return `**** **** **** ${(bankNo ?? '').slice(-4)}`.trimEnd();
 }
 
 /** A card in a row or list: its bank's name with the last four digits in brackets, "中国农业银行(6618)". */

@@ -1,6 +1,6 @@
 // What a login leaves on the device: the phone number for the silent re-login
 // and the user record for the pages that show the user.
-import { maskIdCard } from '@/shared/identity';
+import { maskIdCard } from '@/shared/mask';
 import type { UserRecord } from '@/shared/records';
 import { readUserRecord } from '@/api/account';
 import { readonly, ref } from 'vue';
