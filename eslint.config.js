@@ -13,7 +13,7 @@ const pageAreas = readdirSync(new URL('./src/pages/', import.meta.url), { withFi
 // A backend path: the first segment names a resource module of src/api (its file name),
 // or one of the account calls that sit at the top level.
 const resources = readdirSync(new URL('./src/api/', import.meta.url))
-  .filter((name) => name.endsWith('.ts') && name !== 'read.ts' && name !== 'account.ts')
+  .filter((name) => name.endsWith('.ts') && !['read.ts', 'account.ts', 'userRecord.ts'].includes(name))
   .map((name) => name.slice(0, -3));
 const topLevelCalls = ['checkCode', 'forgetPasswd', 'getResiterTelCode', 'getTelCode', 'loginDeviceId', 'loginPass', 'loginTelCode', 'logout\\.do', 'register'];
 // (a slash is written as its code, x2F: the selector's regular expression ends at a bare one)

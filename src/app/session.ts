@@ -2,9 +2,9 @@
 // and the user record for the pages that show the user.
 import { maskIdCard } from '@/shared/mask';
 import type { UserRecord } from '@/shared/records';
-import { readUserRecord } from '@/api/account';
 import { readonly, ref } from 'vue';
 import { clear, readJson, writeJson, writeText } from './storage';
+import { readStoredUser } from './storedUserReader';
 
 const version = ref(0);
 /**
@@ -33,7 +33,7 @@ export function storeLogin(tel: string, user: UserRecord | null): void {
 /** The logged-in user as kept on the device; null when none is kept. */
 export function storedUser(): UserRecord | null {
   const kept = readJson<unknown>('userInfo');
-  return kept === null ? null : readUserRecord(kept);
+  return kept === null ? null : readStoredUser(kept);
 }
 
 /** A change of the profile on the backend, kept in the stored record; nothing is written when none is stored. */
