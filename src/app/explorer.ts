@@ -3,11 +3,11 @@
 import { config } from './config';
 import { openOutside } from '@/platform/links';
 
-export function addressPageUrl(address: string): string {
+function addressPageUrl(address: string): string {
   return `${config.explorerBase}#/tiChain/addrDetail?address=${encodeURIComponent(address)}`;
 }
 
-export function transactionPageUrl(hash: string): string {
+function transactionPageUrl(hash: string): string {
   return `${config.explorerBase}#/tiChain/transDetail?hash=${encodeURIComponent(hash)}`;
 }
 

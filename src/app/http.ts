@@ -11,7 +11,7 @@ import { takeEarly } from './earlyCalls';
 
 export type { ApiResponse };
 
-export type ParamValue = string | number | boolean | null | undefined;
+type ParamValue = string | number | boolean | null | undefined;
 export type Params = Record<string, ParamValue>;
 
 /** A failed call: the backend's msg, or the transport's description. */
@@ -34,7 +34,7 @@ export function apiAddress(path: string): string {
   return config.apiBase + (path.startsWith('/') ? path : `/${path}`);
 }
 
-export function formEncode(params: Params = {}): string {
+function formEncode(params: Params = {}): string {
   const form = new URLSearchParams();
   for (const [name, value] of Object.entries(params)) {
     if (value === undefined || value === null) continue;
@@ -142,7 +142,7 @@ export function whenLoginNeeded(open: () => void): void {
 }
 
 /** Renews a lost session by device, or opens the login page. */
-export async function renewSession(): Promise<void> {
+async function renewSession(): Promise<void> {
   epoch.value++;
   const device = await deviceInfo();
   const tel = readText('tel');

@@ -14,12 +14,12 @@ const version = ref(0);
 export const profileVersion = readonly(version);
 
 /** The user record to keep: never with the full identity number. */
-export function storableUserRecord(user: UserRecord): UserRecord {
+function storableUserRecord(user: UserRecord): UserRecord {
   return user.idCard === undefined ? user : { ...user, idCard: maskIdCard(user.idCard) };
 }
 
 /** Keeps the user record; a reply without one leaves the key empty. */
-export function storeUserInfo(user: UserRecord | null): void {
+function storeUserInfo(user: UserRecord | null): void {
   if (user) writeJson('userInfo', storableUserRecord(user));
   else writeText('userInfo', '');
 }

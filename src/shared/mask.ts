@@ -1,7 +1,7 @@
 // Every mask, the client's and the sandbox's: a value shown (or kept) with part of it hidden.
 
 /** First `head` characters, a run of asterisks, last `tail` characters; empty stays empty. */
-export function mask(value: string | null | undefined, head: number, stars: number, tail: number): string {
+function mask(value: string | null | undefined, head: number, stars: number, tail: number): string {
   const text = value ?? '';
   if (!text) return '';
   return text.slice(0, head) + '*'.repeat(stars) + (tail > 0 ? text.slice(-tail) : '');

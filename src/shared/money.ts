@@ -54,7 +54,7 @@ export function timesFen(unit: string | number | null | undefined, count: number
 }
 
 /** The service fee of a consignment sale, in percent of the asking price. */
-export const CONSIGNMENT_FEE_PERCENT = 7;
+const CONSIGNMENT_FEE_PERCENT = 7;
 
 /**
  * A consignment sale's fee (7 %, rounded half up to whole fen) and what the seller
@@ -66,7 +66,7 @@ export function consignmentSplit(priceFen: number): { fee: number; payout: numbe
 }
 
 /** The fee of a cash-out, in percent of the amount. */
-export const CASH_OUT_FEE_PERCENT = 1;
+const CASH_OUT_FEE_PERCENT = 1;
 
 /** A cash-out's fee in fen: 1 % of the amount, rounded to the fen, a half fen up. */
 export function cashOutFee(amountFen: number): number {
