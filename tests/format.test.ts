@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { clockText, cutName, hasFee, minutesSeconds, shortenName } from '@/app/format';
+import { clockText, cutName, minutesSeconds, shortenName } from '@/app/format';
+import { hasFee } from '@/shared/money';
 import { maskChainValue, maskCopyChainValue, maskInviteeTel, maskTel, maskWalletAddress } from '@/shared/mask';
 
 const ADDRESS = '0x49cfb165133d04c155d2e6cf09c5e5335e346820'; // 42 characters

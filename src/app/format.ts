@@ -1,15 +1,8 @@
-// Shared display rules: names, fees, percentages and time splits (the masks are in
-// src/shared/mask.ts).
+// Shared display rules: names, percentages and time splits (the masks are in
+// src/shared/mask.ts, amounts in src/shared/money.ts).
 
 // the partners page reads these two from here until it imports src/shared/mask itself
 export { maskInviteeTel, maskWalletAddress } from '@/shared/mask';
-
-/** An order's fee worth a row: neither empty nor zero ("0", "0.00", 0). */
-export function hasFee(fee: unknown): boolean {
-  if (fee === undefined || fee === null || fee === '') return false;
-  const n = typeof fee === 'number' ? fee : Number(String(fee).trim());
-  return !(Number.isFinite(n) && n === 0);
-}
 
 /** A name cut to its first `length` characters. */
 export function cutName(name: string | null | undefined, length = 8): string {
@@ -49,14 +42,6 @@ export function splitSpan(ms: number): TimeSplit {
 }
 
 export const pad2 = (n: number) => String(n).padStart(2, '0');
-
-/** Negates an amount as sent, without float artefacts; text stays text. */
-export function negateAmount(amount: number | string): number | string {
-  if (typeof amount === 'number') return amount === 0 ? 0 : -amount;
-  const text = amount.trim();
-  if (text === '' || text === '0') return text;
-  return text.startsWith('-') ? text.slice(1) : `-${text}`;
-}
 
 /** A probability of 0 to 1 as a percentage with two decimals: 0.05 → "5.00%". */
 export function ratePercent(rate: number): string {

@@ -9,7 +9,7 @@ import { showText, withLoading } from '@/app/feedback';
 import { isOutgoing, type Amount, type PayRecord } from '@/shared/records';
 import { userBalance } from '@/api/users';
 import { queryWallet } from '@/api/payRecords';
-import { negateAmount } from '@/app/format';
+import { negateAmount } from '@/shared/money';
 import { usePagedList } from '@/composables/usePagedList';
 
 const PAGE_SIZE = 20;
