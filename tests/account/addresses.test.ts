@@ -90,6 +90,17 @@ describe('my address', () => {
     expect(page.wrapper.find('.my-add__card').exists()).toBe(true);
     expect(page.wrapper.find('.my-add__new').exists()).toBe(false);
   });
+
+  it('drops the reply to an earlier showing that comes after the reply to the latest one', async () => {
+    const earlier = backend.hold('GET /users/getAddress');
+    const page = await mountPage(MyAddressPage, '/pages/address/my-add');
+    const latest = backend.hold('GET /users/getAddress');
+    await page.comeBack();
+    await latest.release(ok([SECOND]));
+    await earlier.release(ok([FIRST]));
+    expect(backend.sent('GET /users/getAddress')).toHaveLength(2);
+    expect(page.wrapper.find('.my-add__name').text()).toBe('别人');
+  });
 });
 
 async function chooseArea(w: VueWrapper, province: string, city: string): Promise<void> {
