@@ -14,7 +14,7 @@ const pageAreas = readdirSync(new URL('./src/pages/', import.meta.url), { withFi
 // A backend path: the first segment names a resource module of src/api (its file name),
 // or one of the account calls that sit at the top level.
 const resources = readdirSync(new URL('./src/api/', import.meta.url))
-  .filter((name) => name.endsWith('.ts') && name !== 'read.ts' && name !== 'account.ts')
+  .filter((name) => name.endsWith('.ts') && !['read.ts', 'account.ts', 'userRecord.ts'].includes(name))
   .map((name) => name.slice(0, -3));
 const topLevelCalls = ['checkCode', 'forgetPasswd', 'getResiterTelCode', 'getTelCode', 'loginDeviceId', 'loginPass', 'loginTelCode', 'logout\\.do', 'register'];
 // (a slash is written as its code, x2F: the selector's regular expression ends at a bare one)
@@ -102,6 +102,48 @@ export default tseslint.config(
   {
     files: ['src/api/**/*.ts'],
     rules: { 'no-restricted-imports': restricted('^(?!\\./|@/shared/|@/app/http$)', 'src/api imports only src/shared, src/app/http.ts and itself.') },
+  },
+  // The frame (src/app) sits under everything but src/shared and src/platform: what it needs
+  // from above (the login page, the user reader, the version call) start-up hands it
+  // (src/connect.ts). The toasts, dialogs and picture preview lay themselves over the page,
+  // so those two modules also read what lies over it (nav/layers, nav/splash, nav/stack).
+  {
+    files: ['src/app/**/*.ts'],
+    ignores: ['src/app/feedback.ts', 'src/app/preview.ts'],
+    rules: {
+      'no-restricted-imports': restricted(
+        '^(?:@/(?:api|pages|components|composables|nav)/|\\.\\./)',
+        'src/app imports only src/app, src/shared and src/platform.',
+      ),
+    },
+  },
+  {
+    files: ['src/app/feedback.ts', 'src/app/preview.ts'],
+    rules: {
+      'no-restricted-imports': restricted(
+        '^(?:@/(?:api|pages|components|composables)/|@/nav/(?!(?:layers|splash|stack)$)|\\.\\./)',
+        'src/app imports only src/app, src/shared and src/platform (the layers over the page aside).',
+      ),
+    },
+  },
+  // Navigation knows the pages only through the registry's import(); of the components only the tab icons.
+  {
+    files: ['src/nav/**/*.ts', 'src/nav/**/*.vue'],
+    rules: {
+      'no-restricted-imports': restricted(
+        '^(?:@/(?:api|pages|composables)/|@/components/(?!icons/)|\\.\\./)',
+        "src/nav imports src/app, src/shared, src/platform and the tab icons; pages only through the registry's import().",
+      ),
+    },
+  },
+  // What pages share: composables hold state and calls, components draw; neither reaches a page.
+  {
+    files: ['src/composables/**/*.ts'],
+    rules: { 'no-restricted-imports': restricted('^(?:@/(?:pages|components)/|\\.\\./)', 'src/composables import neither pages nor components.') },
+  },
+  {
+    files: ['src/components/**/*.ts', 'src/components/**/*.vue'],
+    rules: { 'no-restricted-imports': restricted('^(?:@/pages/|\\.\\./\\.\\./)', 'src/components import no page.') },
   },
   // A page imports its own area's helpers and shared code, never another area's pages.
   ...pageAreas.map((area) => ({

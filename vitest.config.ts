@@ -13,7 +13,7 @@ export default mergeConfig(
             name: 'client',
             environment: 'happy-dom',
             include: ['tests/**/*.test.ts'],
-            exclude: ['tests/server/**'],
+            exclude: ['tests/server/**', 'tests/tooling/**'],
             setupFiles: ['tests/setup.ts'],
             // a first import of a kit component is transformed on the spot and can take seconds
             testTimeout: 20000,
@@ -26,7 +26,7 @@ export default mergeConfig(
           test: {
             name: 'server',
             environment: 'node',
-            include: ['tests/server/**/*.test.ts'],
+            include: ['tests/server/**/*.test.ts', 'tests/tooling/**/*.test.ts'],
             testTimeout: 20000,
             // the contract test runs the client's own request layer, which shows the kit's toasts
             server: { deps: { inline: ['vant'] } },

@@ -15,6 +15,7 @@ import { checkSmsCode, sendSmsCode } from './sms.ts';
 import { bankOfCode, cardKind } from './banks.ts';
 import { certifiedHolder, fourElementRefusal } from './standInBank.ts';
 import { isPhoneNumber } from '../src/shared/phone.ts';
+import { maskedCardNumber } from '../src/shared/mask.ts';
 import { CardType, type UserBank } from '../src/shared/records/userBank.ts';
 
 export const CARD_NOT_FOUND = '银行卡不存在';
@@ -40,7 +41,7 @@ export const cardRecord = (row: CardRow): UserBank => ({
   huifuId: row.huifu_id,
   bankCode: row.bank_code,
   bankName: row.bank_name,
-  bankNo: '*'.repeat(Math.max(0, row.no_length - 4)) + row.no_last4,
+  bankNo: maskedCardNumber(row.no_length, row.no_last4),
   cardType: row.card_type,
 });
 

@@ -63,7 +63,7 @@ function takeBoxes(db: Database, userId: number, boxId: number, num: number): nu
   return ids;
 }
 
-function openBoxes(db: Database, userId: number, boxId: number, num: number, random: () => number, protectionMs: number, now: number): BoxItem[] {
+function openBoxes(db: Database, userId: number, boxId: number, num: number, random: () => number, now: number): BoxItem[] {
   return db.transaction(() => {
     const ids = takeBoxes(db, userId, boxId, num);
     const markOpened = db.prepare('UPDATE user_boxes SET opened = 1 WHERE id = ? AND user_id = ? AND opened = 0');
@@ -77,9 +77,7 @@ function openBoxes(db: Database, userId: number, boxId: number, num: number, ran
       )
       .all(boxId) as Prize[];
     const takePrize = db.prepare('UPDATE box_items SET drawn = drawn + 1 WHERE id = ? AND drawn < count');
-    const insertCopy = db.prepare(
-      `INSERT INTO user_goods (user_id, goods_id, token_id, uri, if_sale, lock_status, got_at, up_time_ms) VALUES (?, ?, ?, ?, 0, 0, ?, ?)`,
-    );
+    const insertCopy = db.prepare(`INSERT INTO user_goods (user_id, goods_id, token_id, uri, if_sale, lock_status, got_at) VALUES (?, ?, ?, ?, 0, 0, ?)`);
     const drawn: BoxItem[] = [];
     for (let i = 0; i < num; i++) {
       const index = drawIndex(
@@ -90,7 +88,7 @@ function openBoxes(db: Database, userId: number, boxId: number, num: number, ran
       if (index === null) throw new Refusal('该盲盒的藏品已全部开出');
       const prize = prizes[index]!;
       if (prize.next > prize.total || takePrize.run(prize.id).changes !== 1) throw new Refusal('该盲盒的藏品已全部开出');
-      insertCopy.run(userId, prize.goods_id, prize.next, '0x' + randomBytes(32).toString('hex'), formatTime(now), now + protectionMs);
+      insertCopy.run(userId, prize.goods_id, prize.next, '0x' + randomBytes(32).toString('hex'), formatTime(now));
       prize.left -= 1;
       prize.next += 1;
       drawn.push({ name: prize.name, imgurl: prize.imgurl, level: prize.level });
@@ -147,7 +145,7 @@ export function register(api: Api, deps: Deps): void {
     const boxId = intParam(params, 'boxid');
     if (boxId === null || !findBox(db, boxId)) return fail(c, '盲盒不存在');
     try {
-      return ok(c, openBoxes(db, c.get('userId'), boxId, num, random, deps.settings.giftProtectionMs, Date.now()) satisfies BoxItem[]);
+      return ok(c, openBoxes(db, c.get('userId'), boxId, num, random, Date.now()) satisfies BoxItem[]);
     } catch (error) {
       if (error instanceof Refusal) return fail(c, error.message);
       throw error;

@@ -82,10 +82,10 @@ function giveCopy(db: Database, copyId: number | null, giverId: number, receiver
     if (giftableFrom(copy.got_at, protectionMs) > now) throw new Refusal('该藏品还在保护期内，暂不能转赠');
     const moved = db
       .prepare(
-        `UPDATE user_goods SET user_id = ?, price_fen = NULL, got_at = ?, up_time_ms = ?
+        `UPDATE user_goods SET user_id = ?, price_fen = NULL, got_at = ?
          WHERE id = ? AND user_id = ? AND if_sale = 0`,
       )
-      .run(receiverId, formatTime(now), now + protectionMs, copy.id, giverId);
+      .run(receiverId, formatTime(now), copy.id, giverId);
     if (moved.changes !== 1) throw new Refusal('藏品状态已变化，请刷新后重试');
     db.prepare('INSERT INTO gift_logs (goods_id, user_goods_id, from_user, to_user, ctime) VALUES (?, ?, ?, ?, ?)').run(
       copy.goods_id,

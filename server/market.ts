@@ -8,7 +8,7 @@ import { requireUser } from './session.ts';
 import { pageRequest, recordPage } from './paging.ts';
 import { parseYuan, yuanNumber } from './money.ts';
 import { formatTime } from './clock.ts';
-import { checkPayment, newSerialNo, payFromBalance, PROTECTION_MS, Refusal, sweepExpiredOrders } from './payRecords.ts';
+import { checkPayment, newSerialNo, payFromBalance, Refusal, sweepExpiredOrders } from './payRecords.ts';
 import { paySmsRefusal } from './sms.ts';
 import { ownCopy, type CopyRow } from './userGoods.ts';
 import { MARKET_BIZ, lockSince, lockedSql, openMarketOrder } from './marketLock.ts';
@@ -173,10 +173,10 @@ export function register(api: Api, deps: Deps): void {
         db.prepare('UPDATE users SET balance_fen = balance_fen + ? WHERE id = ?').run(payout, seller);
         const moved = db
           .prepare(
-            `UPDATE user_goods SET user_id = ?, if_sale = 0, sale_price_fen = NULL, price_fen = ?, got_at = ?, up_time_ms = ?
+            `UPDATE user_goods SET user_id = ?, if_sale = 0, sale_price_fen = NULL, price_fen = ?, got_at = ?
              WHERE id = ? AND user_id = ? AND if_sale = 1`,
           )
-          .run(buyer, order.price_fen, formatTime(now), now + PROTECTION_MS, copy.id, seller);
+          .run(buyer, order.price_fen, formatTime(now), copy.id, seller);
         if (moved.changes !== 1) throw new Refusal('藏品状态已变化，请刷新后重试');
         db.prepare(
           `INSERT INTO pay_records (serial_no, user_id, biz_type, status, name, goods_id, user_goods_id, price_fen, fee_fen, pay_type, ctime, ctime_ms, pay_time)

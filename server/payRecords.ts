@@ -14,8 +14,6 @@ import { sweepProviderTokens } from './providerTokens.ts';
 import { ORDER_LIFETIME_MS } from '../src/shared/records/payRecords.ts';
 
 export { ORDER_LIFETIME_MS };
-/** A bought copy may be given away one day after the purchase. */
-export const PROTECTION_MS = 24 * 60 * 60_000;
 /** A new order is "not made yet" for this many polls, as on a busy backend. */
 export const BUSY_POLLS = 2;
 
@@ -251,10 +249,10 @@ export function register(api: Api, deps: Deps): void {
         };
         const copy = db
           .prepare(
-            `INSERT INTO user_goods (user_id, goods_id, token_id, uri, price_fen, if_sale, lock_status, got_at, up_time_ms)
-             VALUES (?, ?, ?, ?, ?, 0, 0, ?, ?)`,
+            `INSERT INTO user_goods (user_id, goods_id, token_id, uri, price_fen, if_sale, lock_status, got_at)
+             VALUES (?, ?, ?, ?, ?, 0, 0, ?)`,
           )
-          .run(userId, goods.id, next, '0x' + randomBytes(32).toString('hex'), order.price_fen, formatTime(now), now + PROTECTION_MS);
+          .run(userId, goods.id, next, '0x' + randomBytes(32).toString('hex'), order.price_fen, formatTime(now));
         db.prepare('UPDATE pay_records SET user_goods_id = ? WHERE id = ?').run(Number(copy.lastInsertRowid), order.id);
         // the last copy paid with no order still holding one: the release is sold out
         db.prepare(

@@ -157,7 +157,6 @@ CREATE TABLE IF NOT EXISTS user_goods (
   sale_price_fen INTEGER,
   lock_status INTEGER NOT NULL DEFAULT 0, -- unused: a copy is locked while a market order on it is open (marketLock.ts)
   got_at TEXT NOT NULL,
-  up_time_ms INTEGER NOT NULL,           -- may be given away from this moment
   UNIQUE (goods_id, token_id),
   CHECK (if_sale = 0 OR sale_price_fen > 0)
 );

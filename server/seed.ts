@@ -378,7 +378,6 @@ interface Holding {
   copies: number;
   onSale?: number; // how many of them are on consignment
   bought?: boolean; // bought at first sale (price paid known)
-  protectedFor?: number; // ms after now until it may be given
   fromBox?: number; // a prize drawn from this box: its pool gives it, token numbers in order
 }
 
@@ -392,7 +391,7 @@ function seedHoldings(db: Database, rng: Rng, now: number, users: SeededUsers): 
     { user: demo1, goods: 9, copies: 4, bought: true },
     { user: demo1, goods: 11, copies: 1, bought: true },
     { user: demo1, goods: 10, copies: 1, bought: true },
-    { user: demo1, goods: 12, copies: 1, bought: true, protectedFor: 2 * DAY },
+    { user: demo1, goods: 12, copies: 1, bought: true },
     { user: demo1, goods: 14, copies: 1, fromBox: FULL_BOX },
     { user: demo1, goods: 16, copies: 2, fromBox: FULL_BOX },
     { user: demo1, goods: 17, copies: 3, fromBox: FULL_BOX },
@@ -410,8 +409,8 @@ function seedHoldings(db: Database, rng: Rng, now: number, users: SeededUsers): 
   const totals = new Map([...GOODS.map((g) => [g.id, g.total] as const), ...BOX_GOODS_ISSUED]);
   const nextToken = new Map<number, number>();
   const insertCopy = db.prepare(
-    `INSERT INTO user_goods (user_id, goods_id, token_id, uri, price_fen, if_sale, sale_price_fen, lock_status, got_at, up_time_ms)
-     VALUES (?, ?, ?, ?, ?, ?, ?, 0, ?, ?)`,
+    `INSERT INTO user_goods (user_id, goods_id, token_id, uri, price_fen, if_sale, sale_price_fen, lock_status, got_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, 0, ?)`,
   );
   const insertHistory = db.prepare('INSERT INTO sale_history (user_goods_id, user_id, price_fen, ctime) VALUES (?, ?, ?, ?)');
   for (const h of holdings) {
@@ -434,7 +433,6 @@ function seedHoldings(db: Database, rng: Rng, now: number, users: SeededUsers): 
         onSale ? 1 : 0,
         salePrice,
         formatTime(gotAt),
-        h.protectedFor ? now + h.protectedFor : gotAt + DAY,
       );
       if (onSale) insertHistory.run(Number(lastInsertRowid), h.user, salePrice, formatTime(now - rng.int(1, 47) * HOUR));
     }

@@ -21,8 +21,8 @@ export function seedGifts(db: Database, now: number, protectionMs: number): void
   const others = (db.prepare('SELECT id FROM users ORDER BY id').all() as { id: number }[]).map((row) => row.id);
   const insertBox = db.prepare('INSERT INTO user_boxes (user_id, box_id, opened) VALUES (?, ?, 0)');
   const insertCopy = db.prepare(
-    `INSERT INTO user_goods (user_id, goods_id, token_id, uri, if_sale, got_at, up_time_ms)
-     VALUES (?, ?, (SELECT COALESCE(MAX(token_id), 0) + 1 FROM user_goods WHERE goods_id = ?), ?, 0, ?, ?)`,
+    `INSERT INTO user_goods (user_id, goods_id, token_id, uri, if_sale, got_at)
+     VALUES (?, ?, (SELECT COALESCE(MAX(token_id), 0) + 1 FROM user_goods WHERE goods_id = ?), ?, 0, ?)`,
   );
   const insertGift = db.prepare('INSERT INTO gift_logs (goods_id, from_user, to_user, ctime) VALUES (?, ?, ?, ?)');
   // got so recently that 25 h 1 min of protection is left (all of it, when the period is shorter)
@@ -34,7 +34,7 @@ export function seedGifts(db: Database, now: number, protectionMs: number): void
     };
     for (let i = held; i < BOXES_HELD; i++) insertBox.run(user, FULL_BOX);
 
-    for (const goods of [3, 12]) insertCopy.run(user, goods, goods, '0x' + rng.hex(64), formatTime(protectedSince), protectedSince + protectionMs);
+    for (const goods of [3, 12]) insertCopy.run(user, goods, goods, '0x' + rng.hex(64), formatTime(protectedSince));
 
     const partners = others.filter((id) => id !== user);
     for (let i = 0; i < GIFTS_EACH_WAY; i++) {

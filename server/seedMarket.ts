@@ -38,8 +38,8 @@ export function seedMarket(db: Database, now: number): void {
   const invitees = (db.prepare('SELECT id FROM users WHERE id >= 3 ORDER BY id').all() as { id: number }[]).map((r) => r.id);
   const priceOf = (goodsId: number) => (db.prepare('SELECT price_fen FROM goods WHERE id = ?').get(goodsId) as { price_fen: number }).price_fen;
   const insertCopy = db.prepare(
-    `INSERT INTO user_goods (user_id, goods_id, token_id, uri, price_fen, if_sale, sale_price_fen, got_at, up_time_ms)
-     VALUES (@user, @goods, (SELECT COALESCE(MAX(token_id), 0) + @step FROM user_goods WHERE goods_id = @goods), @uri, @paid, @onSale, @salePrice, @gotAt, @upTime)`,
+    `INSERT INTO user_goods (user_id, goods_id, token_id, uri, price_fen, if_sale, sale_price_fen, got_at)
+     VALUES (@user, @goods, (SELECT COALESCE(MAX(token_id), 0) + @step FROM user_goods WHERE goods_id = @goods), @uri, @paid, @onSale, @salePrice, @gotAt)`,
   );
   const insertHistory = db.prepare('INSERT INTO sale_history (user_goods_id, user_id, price_fen, ctime) VALUES (?, ?, ?, ?)');
   // a prize's copies are numbered as they come out of the pools: one after another
@@ -57,7 +57,6 @@ export function seedMarket(db: Database, now: number): void {
       onSale: onSale ? 1 : 0,
       salePrice,
       gotAt: formatTime(gotAt),
-      upTime: gotAt + DAY,
     });
     return { id: Number(lastInsertRowid), salePrice };
   };

@@ -74,10 +74,10 @@ export function register(api: Api, deps: Deps): void {
       const userId = Number(lastInsertRowid);
       const gotAt = now - 3 * 24 * 3_600_000;
       const copy = deps.db.prepare(
-        `INSERT INTO user_goods (user_id, goods_id, token_id, uri, if_sale, lock_status, got_at, up_time_ms)
-         SELECT ?, ?, COALESCE(MAX(token_id), 0) + 1, ?, 0, 0, ?, ? FROM user_goods WHERE goods_id = ?`,
+        `INSERT INTO user_goods (user_id, goods_id, token_id, uri, if_sale, lock_status, got_at)
+         SELECT ?, ?, COALESCE(MAX(token_id), 0) + 1, ?, 0, 0, ? FROM user_goods WHERE goods_id = ?`,
       );
-      for (let i = 0; i < count; i++) copy.run(userId, Number(goodsId), `0x${'0'.repeat(63)}${i}`, formatTime(gotAt), gotAt + 3_600_000, Number(goodsId));
+      for (let i = 0; i < count; i++) copy.run(userId, Number(goodsId), `0x${'0'.repeat(63)}${i}`, formatTime(gotAt), Number(goodsId));
       deps.db
         .prepare('INSERT INTO messages (user_id, title, content, ctime, ctime_ms) VALUES (?, ?, ?, ?, ?)')
         .run(userId, '欢迎来到澜曜', '这是测试用户的第一条消息。', formatTime(now), now);

@@ -8,6 +8,7 @@ import './styles/global.css';
 import { config } from './app/config';
 import { get, post } from './app/http';
 import { back, top } from './nav/stack';
+import { connectFrame } from './connect';
 import { deviceId, deviceInfo } from './app/device';
 import { hideLoading, loadToastKit, showLoading, showSuccess, showText } from './app/feedback';
 import { registerSharedComponents } from './components';
@@ -47,6 +48,7 @@ Object.assign(app.config.globalProperties, {
   imgpath: config.imgPrefix,
 });
 registerSharedComponents(app);
+connectFrame();
 
 void openingCode.then(() => {
   // below the reach the page's first script has put its message in place of the splash
@@ -65,8 +67,8 @@ void openingCode.then(() => {
   // the toasts' code, so that the first message shows at once
   loadAfterPaint(loadToastKit, () => undefined);
   loadAfterPaint(
-    () => import('./app/update'),
-    ({ checkVersion }) => checkVersion(),
+    () => Promise.all([import('./app/update'), import('./api/sys')]),
+    ([{ checkVersion }, { publishedVersion }]) => checkVersion(publishedVersion),
   );
   // md5, a synchronous helper too, is needed by a device hash: a silent re-login (so only
   // where a user is kept) or a login, whose page imports it itself. Without a kept user

@@ -1,16 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import {
-  clockText,
-  cutName,
-  hasFee,
-  maskChainValue,
-  maskCopyChainValue,
-  maskInviteeTel,
-  maskTel,
-  maskWalletAddress,
-  minutesSeconds,
-  shortenName,
-} from '@/app/format';
+import { clockText, cutName, minutesSeconds, shortenName } from '@/app/format';
+import { hasFee } from '@/shared/money';
+import { maskChainValue, maskCopyChainValue, maskInviteeTel, maskTel, maskWalletAddress } from '@/shared/mask';
 
 const ADDRESS = '0x49cfb165133d04c155d2e6cf09c5e5335e346820'; // 42 characters
 const HASH = '0x662f9a12ad42b07e4954eef3cc405c09d6eb6d4f16a9ac58058b6042e7f91e6b'; // 66 characters

@@ -1,9 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fakeBackend, fail, flush, lost, ok } from './support/backend';
 import { apiAddress, failureText, get, post } from '@/app/http';
-import { deviceHash } from '@/shared/deviceHash';
+import { deviceHash, md5 } from '@/shared/deviceHash';
 import { ResultCode } from '@/shared/envelope';
-import { md5 } from '@/app/md5';
 import { deviceId } from '@/app/device';
 import { top, launch } from '@/nav/stack';
 import { isLoading, showLoading } from '@/app/feedback';

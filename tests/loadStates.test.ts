@@ -9,6 +9,9 @@ import BindPage from '@/pages/home/bind.vue';
 import MarketPage from '@/pages/markets/index.vue';
 import RecordsPage from '@/pages/user/user-records.vue';
 import MarketDetailsPage from '@/pages/markets/details.vue';
+import AlbumPage from '@/pages/user/pack-in.vue';
+import MyAddressPage from '@/pages/address/my-add.vue';
+import EditAddressPage from '@/pages/address/edit-add.vue';
 import { fakeBackend, fail, flush, ok } from './support/backend';
 import { mountPage } from './support/mountPage';
 import { page as marketPage, row as marketRow } from './markets/support';
@@ -94,6 +97,34 @@ const CASES: Case[] = [
     shows: '九尾灵狐',
     empty: ok({ content: [], last: true, empty: true }),
     emptyText: '暂无数据',
+  },
+  {
+    name: 'an album of the backpack',
+    component: AlbumPage,
+    route: '/pages/user/pack-in',
+    query: { album: '山海异兽录' },
+    call: 'GET /userGoods/queryMySelf',
+    full: ok([{ goodsId: 6, imgpath: '/g/6.svg', name: '应龙', num: 8, uptime: '2026-12-02 16:46:38', price: 159 }]),
+    shows: '应龙',
+    empty: ok([]),
+    emptyText: '暂无数据',
+  },
+  {
+    name: 'my address',
+    component: MyAddressPage,
+    route: '/pages/address/my-add',
+    call: 'GET /users/getAddress',
+    full: ok([{ id: 5, name: '林晓澜', tel: '13800000001', area: '浙江省杭州市', addr: '文三路 478 号' }]),
+    shows: '林晓澜',
+  },
+  {
+    name: 'editing an address',
+    component: EditAddressPage,
+    route: '/pages/address/edit-add',
+    query: { id: '5' },
+    call: 'GET /users/getUserAddr',
+    full: ok({ id: 5, name: '林晓澜', tel: '13800000001', area: '浙江省杭州市', addr: '文三路 478 号' }),
+    shows: '保存',
   },
 ];
 

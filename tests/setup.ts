@@ -4,6 +4,7 @@ import { registerSharedComponents } from '@/components';
 import { resetStack } from '@/nav/stack';
 import { closeAllToasts, loadToastKit } from '@/app/feedback';
 import { resetLayers } from '@/nav/layers';
+import { connectFrame } from '@/connect';
 // Lazily loaded pieces, loaded once up front: on a page they then show within the same
 // round of replies as the list they stand for, so "not shown" means not shown.
 import '@/components/EmptyState.vue';
@@ -15,6 +16,8 @@ import '@/pages/user/ReceiverConfirm.vue';
 enableAutoUnmount(afterEach);
 // the components any page may place without importing them, as start-up registers them
 config.global.plugins.push({ install: registerSharedComponents });
+// the frame's ways up (the login page, the stored user's reader), as start-up connects them
+connectFrame();
 
 afterEach(() => {
   closeAllToasts();

@@ -26,6 +26,7 @@ vi.mock('@/platform/package', () => ({ downloadFile: platform.downloadFile, inst
 vi.mock('@/platform/restart', () => ({ restartApp: platform.restartApp }));
 
 import { checkVersion } from '@/app/update';
+import { publishedVersion } from '@/api/sys';
 import * as feedback from '@/app/feedback';
 
 beforeEach(() => {
@@ -43,7 +44,7 @@ describe('the version check at launch', () => {
     ['a version that differs only in form', '1.0.2 ', ['发现新版本']],
   ])('%s (%j) shows %j', async (_case, versionSno, titles) => {
     const backend = fakeBackend().on('GET /sys/getAndroidVersion', ok({ versionSno, url: 'https://dl.example/app.apk' }));
-    await checkVersion();
+    await checkVersion(publishedVersion);
     expect(backend.sent('GET /sys/getIosVersion')).toHaveLength(0);
     expect(dialogs.map((d) => d.title)).toEqual(titles);
     expect(platform.downloadFile).not.toHaveBeenCalled(); // the first dialog was cancelled
@@ -52,7 +53,7 @@ describe('the version check at launch', () => {
   it('downloads, asks again and installs, then restarts', async () => {
     fakeBackend().on('GET /sys/getAndroidVersion', ok({ versionSno: '1.0.3', url: 'https://dl.example/app.apk' }));
     answers = [true, true];
-    await checkVersion();
+    await checkVersion(publishedVersion);
     expect(feedback.showLoading).toHaveBeenCalledWith('下载中....');
     expect(platform.downloadFile).toHaveBeenCalledWith('https://dl.example/app.apk');
     expect(dialogs.map((d) => d.title)).toEqual(['发现新版本', '安装提示']);
@@ -64,7 +65,7 @@ describe('the version check at launch', () => {
     fakeBackend().on('GET /sys/getAndroidVersion', ok({ versionSno: '2.0.0', url: '/x.apk' }));
     platform.downloadFile.mockResolvedValueOnce({ status: 404, file: null, name: 'x.apk' } as never);
     answers = [true];
-    await checkVersion();
+    await checkVersion(publishedVersion);
     expect(feedback.hideLoading).toHaveBeenCalled();
     expect(dialogs.map((d) => d.title)).toEqual(['发现新版本']);
     expect(platform.installPackage).not.toHaveBeenCalled();
@@ -74,7 +75,7 @@ describe('the version check at launch', () => {
     device.platform = 'ios';
     const backend = fakeBackend().on('GET /sys/getIosVersion', ok({ versionSno: '1.0.3', url: 'https://dl.example/ios' }));
     answers = [true];
-    await checkVersion();
+    await checkVersion(publishedVersion);
     expect(backend.sent('GET /sys/getAndroidVersion')).toHaveLength(0);
     expect(dialogs.map((d) => d.title)).toEqual(['更新提示']);
     expect(platform.copyText).toHaveBeenCalledWith('https://dl.example/ios');
@@ -90,7 +91,7 @@ describe('the version check at launch', () => {
     const backend = fakeBackend();
     if (reply) backend.on('GET /sys/getAndroidVersion', reply);
     else backend.onNetworkError('GET /sys/getAndroidVersion');
-    await checkVersion();
+    await checkVersion(publishedVersion);
     await flush();
     expect(dialogs).toEqual([]);
   });

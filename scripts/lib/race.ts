@@ -83,8 +83,8 @@ export function prepareRace(db: Database, options: RaceOptions, now = Date.now()
     const { next } = db.prepare('SELECT COALESCE(MAX(token_id), 0) + 1 AS next FROM user_goods WHERE goods_id = ?').get(template.id) as { next: number };
     const copy = db
       .prepare(
-        `INSERT INTO user_goods (user_id, goods_id, token_id, uri, price_fen, if_sale, sale_price_fen, got_at, up_time_ms)
-         VALUES (?, ?, ?, ?, ?, 1, ?, '2026-01-01 00:00:00', 0)`,
+        `INSERT INTO user_goods (user_id, goods_id, token_id, uri, price_fen, if_sale, sale_price_fen, got_at)
+         VALUES (?, ?, ?, ?, ?, 1, ?, '2026-01-01 00:00:00')`,
       )
       .run(sellerId, template.id, next, '0x' + randomBytes(32).toString('hex'), template.price_fen, salePriceFen);
     return {

@@ -3,19 +3,13 @@
 // silent re-login, in http.ts.)
 import { get, post } from '@/app/http';
 import type { UserRecord } from '@/shared/records';
-import { isRecord, recordReader, textData } from './read';
+import { isRecord, textData } from './read';
+import { readUserRecord } from './userRecord';
 
 /** The app's protocol version, sent with every login. */
 const VSNO = '1.0';
 
-export const readUserRecord = recordReader<UserRecord>((f) => ({
-  id: f.id('id'),
-  name: f.text('name'),
-  tel: f.text('tel'),
-  account: f.text('account'),
-  idCard: f.optional.text('idCard'),
-  avatar: f.text('avatar'),
-}));
+export { readUserRecord };
 
 /** The user record of a login reply; null when the reply carries none. */
 export const loggedInUser = (data: unknown): UserRecord | null => (isRecord(data) ? readUserRecord(data) : null);

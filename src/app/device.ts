@@ -29,7 +29,7 @@ export function deviceId(): string {
   return id;
 }
 
-export function platformName(userAgent = globalThis.navigator?.userAgent ?? ''): string {
+function platformName(userAgent = globalThis.navigator?.userAgent ?? ''): string {
   if (/iPhone|iPad|iPod/i.test(userAgent)) return 'ios';
   if (/Android/i.test(userAgent)) return 'android';
   return 'web';

@@ -1,26 +1,8 @@
-// Shared display rules: masks, money and time splits.
-import { mask } from '@/shared/mask';
+// Shared display rules: names, percentages and time splits (the masks are in
+// src/shared/mask.ts, amounts in src/shared/money.ts).
 
-export { mask, maskTel, maskInviteeTel } from '@/shared/mask';
-
-/** A release's chain value on its details page: 10 + twelve asterisks + 4. */
-export const maskChainValue = (value: string | null | undefined) => mask(value, 10, 12, 4);
-
-/** An owned copy's chain value: 12 + sixteen asterisks + 4. */
-export const maskCopyChainValue = (value: string | null | undefined) => mask(value, 12, 16, 4);
-
-/** A wallet address: first 8, "***", a space, then positions 31 to 35. */
-export function maskWalletAddress(address: string | null | undefined): string {
-  const text = address ?? '';
-  return `${text.slice(0, 8)}*** ${text.slice(30, 35)}`;
-}
-
-/** An order's fee worth a row: neither empty nor zero ("0", "0.00", 0). */
-export function hasFee(fee: unknown): boolean {
-  if (fee === undefined || fee === null || fee === '') return false;
-  const n = typeof fee === 'number' ? fee : Number(String(fee).trim());
-  return !(Number.isFinite(n) && n === 0);
-}
+// the partners page reads these two from here until it imports src/shared/mask itself
+export { maskInviteeTel, maskWalletAddress } from '@/shared/mask';
 
 /** A name cut to its first `length` characters. */
 export function cutName(name: string | null | undefined, length = 8): string {
@@ -61,14 +43,6 @@ export function splitSpan(ms: number): TimeSplit {
 
 export const pad2 = (n: number) => String(n).padStart(2, '0');
 
-/** Negates an amount as sent, without float artefacts; text stays text. */
-export function negateAmount(amount: number | string): number | string {
-  if (typeof amount === 'number') return amount === 0 ? 0 : -amount;
-  const text = amount.trim();
-  if (text === '' || text === '0') return text;
-  return text.startsWith('-') ? text.slice(1) : `-${text}`;
-}
-
 /** A probability of 0 to 1 as a percentage with two decimals: 0.05 → "5.00%". */
 export function ratePercent(rate: number): string {
   return `${(Math.round(rate * 10000) / 100).toFixed(2)}%`;
@@ -92,11 +66,6 @@ export function minutesSeconds(totalSeconds: number): { minutes: number; seconds
 export function clockText(totalSeconds: number): string {
   const left = Math.max(0, Math.round(totalSeconds));
   return `${pad2(Math.floor(left / 3600))}:${pad2(Math.floor((left % 3600) / 60))}:${pad2(left % 60)}`;
-}
-
-/** A card number on a card tile: three groups of "****", then its last four digits. */
-export function maskCardNo(bankNo: string | null | undefined): string {
-  return `**** **** **** ${(bankNo ?? '').slice(-4)}`.trimEnd();
 }
 
 /** A card in a row or list: its bank's name with the last four digits in brackets, "中国农业银行(6618)". */

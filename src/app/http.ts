@@ -5,14 +5,13 @@ import { config } from './config';
 import { deviceInfo } from './device';
 import { hideLoading, showLoading, showText } from './feedback';
 import { readText } from './storage';
-import { push } from '@/nav/stack';
 import { ResultCode, type ApiResponse } from '@/shared/envelope';
 import { TRANSFER_TIMEOUT_MS, TransferTimeout, timedFetch } from '@/platform/transfer';
 import { takeEarly } from './earlyCalls';
 
 export type { ApiResponse };
 
-export type ParamValue = string | number | boolean | null | undefined;
+type ParamValue = string | number | boolean | null | undefined;
 export type Params = Record<string, ParamValue>;
 
 /** A failed call: the backend's msg, or the transport's description. */
@@ -29,14 +28,13 @@ export function failureText(error: unknown): string {
 export const TIMEOUT_TEXT = '请求超时，请稍后重试';
 /** No connection: said the same way for a request and for a page's code. */
 export const OFFLINE_TEXT = '网络连接失败，请检查网络';
-const LOGIN_ROUTE = '/pages/login/index';
 
 /** Every request and upload path goes behind the base address. */
 export function apiAddress(path: string): string {
   return config.apiBase + (path.startsWith('/') ? path : `/${path}`);
 }
 
-export function formEncode(params: Params = {}): string {
+function formEncode(params: Params = {}): string {
   const form = new URLSearchParams();
   for (const [name, value] of Object.entries(params)) {
     if (value === undefined || value === null) continue;
@@ -136,13 +134,20 @@ const renewals = ref(0);
  */
 export const renewedEpoch: Readonly<Ref<number>> = readonly(renewals);
 
+// The frame knows no pages: what opens the login page is handed in at start-up.
+let openLogin: () => void = () => undefined;
+/** Sets what opens the login page when a lost session cannot be renewed. */
+export function whenLoginNeeded(open: () => void): void {
+  openLogin = open;
+}
+
 /** Renews a lost session by device, or opens the login page. */
-export async function renewSession(): Promise<void> {
+async function renewSession(): Promise<void> {
   epoch.value++;
   const device = await deviceInfo();
   const tel = readText('tel');
   if (!tel) {
-    push(LOGIN_ROUTE);
+    openLogin();
     return;
   }
   showLoading();
@@ -154,7 +159,7 @@ export async function renewSession(): Promise<void> {
     renewals.value++;
   } catch (error) {
     showText(failureText(error), 3000);
-    push(LOGIN_ROUTE);
+    openLogin();
   } finally {
     hideLoading();
   }

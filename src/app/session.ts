@@ -1,10 +1,10 @@
 // What a login leaves on the device: the phone number for the silent re-login
 // and the user record for the pages that show the user.
-import { maskIdCard } from '@/shared/identity';
+import { maskIdCard } from '@/shared/mask';
 import type { UserRecord } from '@/shared/records';
-import { readUserRecord } from '@/api/account';
 import { readonly, ref } from 'vue';
 import { clear, readJson, writeJson, writeText } from './storage';
+import { readStoredUser } from './storedUserReader';
 
 const version = ref(0);
 /**
@@ -14,12 +14,12 @@ const version = ref(0);
 export const profileVersion = readonly(version);
 
 /** The user record to keep: never with the full identity number. */
-export function storableUserRecord(user: UserRecord): UserRecord {
+function storableUserRecord(user: UserRecord): UserRecord {
   return user.idCard === undefined ? user : { ...user, idCard: maskIdCard(user.idCard) };
 }
 
 /** Keeps the user record; a reply without one leaves the key empty. */
-export function storeUserInfo(user: UserRecord | null): void {
+function storeUserInfo(user: UserRecord | null): void {
   if (user) writeJson('userInfo', storableUserRecord(user));
   else writeText('userInfo', '');
 }
@@ -33,7 +33,7 @@ export function storeLogin(tel: string, user: UserRecord | null): void {
 /** The logged-in user as kept on the device; null when none is kept. */
 export function storedUser(): UserRecord | null {
   const kept = readJson<unknown>('userInfo');
-  return kept === null ? null : readUserRecord(kept);
+  return kept === null ? null : readStoredUser(kept);
 }
 
 /** A change of the profile on the backend, kept in the stored record; nothing is written when none is stored. */

@@ -8,4 +8,6 @@ import 'vant/es/toast/style/index';
 // a message shown after it.
 allowMultipleToast();
 
+// read through the module object that feedback.ts loads
+/** @public */
 export { closeToast, showLoadingToast, showToast } from 'vant';

@@ -1,13 +1,16 @@
 // The version check at launch, and the offer of the new package or link.
 import { deviceInfo } from './device';
 import { confirm, hideLoading, showLoading, showText } from './feedback';
-import { publishedVersion, type PublishedVersion } from '@/api/sys';
+import type { PublishedVersion } from '@/shared/records';
 import { copyText } from '@/platform/clipboard';
 import { downloadFile, installPackage, type Download } from '@/platform/package';
 import { restartApp } from '@/platform/restart';
 
-/** Once per launch: compares the running version with the published one. */
-export async function checkVersion(): Promise<void> {
+/**
+ * Once per launch: compares the running version with the published one, as `publishedVersion`
+ * of src/api asks for it (handed in by start-up: the frame sits below src/api).
+ */
+export async function checkVersion(publishedVersion: (platform: string) => Promise<PublishedVersion>): Promise<void> {
   const device = await deviceInfo();
   let published: PublishedVersion;
   try {

@@ -5,7 +5,7 @@ import { showText } from '@/app/feedback';
 import { usePage } from '@/nav/hooks';
 import { readHandOff, submitHandOff } from '@/platform/handOff';
 
-export const HAND_OFF_FAULT = '支付页面异常，请稍后重试';
+const HAND_OFF_FAULT = '支付页面异常，请稍后重试';
 
 export function usePaymentHandOff() {
   const page = usePage();

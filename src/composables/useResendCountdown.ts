@@ -3,7 +3,7 @@
 import { computed, ref } from 'vue';
 import { useCountdown } from '@/composables/useCountdown';
 
-export const RESEND_SECONDS = 60;
+const RESEND_SECONDS = 60;
 
 export function useResendCountdown(total = RESEND_SECONDS) {
   const countdown = useCountdown();

@@ -50,7 +50,7 @@ interface Target {
 }
 
 /** Resolves a route (with an optional hand-written query) to a registered page. */
-export function resolveTarget(target: string, query?: QueryInput): Target | null {
+function resolveTarget(target: string, query?: QueryInput): Target | null {
   const { path, search } = splitTarget(target);
   const route = resolveRoute(path, top.value?.def.route, (r) => findPage(r) !== undefined);
   const def = findPage(route);

@@ -10,8 +10,6 @@ export const ResultCode = {
   loginLost: '002',
 } as const;
 
-export type ResultCodeValue = (typeof ResultCode)[keyof typeof ResultCode];
-
 export interface ApiResponse<T = unknown> {
   /** three characters; anything but the named codes counts as a failure */
   code: string;

@@ -1,15 +1,8 @@
-// The resident identity number: the mask it is kept and shown under, and the form
-// the client accepts before sending it (the check character and the calendar are the
-// backend's to judge).
+// The resident identity number: the form the client accepts before sending it (the check
+// character and the calendar are the backend's to judge). Its mask is in mask.ts.
 
-/** A value that already holds asterisks came masked and stays as it is. */
-export function maskIdCard(value: unknown): string {
-  if (typeof value !== 'string' && typeof value !== 'number') return '';
-  const text = String(value).trim();
-  if (!text || text.includes('*')) return text;
-  if (text.length <= 7) return '*'.repeat(text.length);
-  return text.slice(0, 3) + '*'.repeat(text.length - 7) + text.slice(-4);
-}
+// the sandbox's modules read the mask from here until they import mask.ts themselves
+export { maskIdCard } from './mask.ts';
 
 const IDENTITY_FORM = /^[1-9]\d{5}(18|19|20)\d{2}((0[1-9])|(1[0-2]))(([0-2][1-9])|10|20|30|31)\d{3}[0-9Xx]$/;
 

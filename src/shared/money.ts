@@ -1,5 +1,8 @@
 // Money that the client computes (fees, totals) is worked in whole fen, read from the
 // text the user typed or the backend sent, so no float artefact ever reaches the screen.
+// One parser (parseFen), with one rule for each use: a price or total rounds half up past
+// the second decimal (fenOf), a balance to be taken whole is cut off there (fenDown).
+// Amounts only shown stay as the backend sent them (amountOrZero, negateAmount, hasFee).
 
 const DECIMAL = /^(\d*)(?:\.(\d*))?$/;
 
@@ -54,7 +57,7 @@ export function timesFen(unit: string | number | null | undefined, count: number
 }
 
 /** The service fee of a consignment sale, in percent of the asking price. */
-export const CONSIGNMENT_FEE_PERCENT = 7;
+const CONSIGNMENT_FEE_PERCENT = 7;
 
 /**
  * A consignment sale's fee (7 %, rounded half up to whole fen) and what the seller
@@ -66,7 +69,7 @@ export function consignmentSplit(priceFen: number): { fee: number; payout: numbe
 }
 
 /** The fee of a cash-out, in percent of the amount. */
-export const CASH_OUT_FEE_PERCENT = 1;
+const CASH_OUT_FEE_PERCENT = 1;
 
 /** A cash-out's fee in fen: 1 % of the amount, rounded to the fen, a half fen up. */
 export function cashOutFee(amountFen: number): number {
@@ -84,4 +87,24 @@ export function exceeds(amount: string, limit: string | number | null | undefine
   const fen = fenOf(amount);
   const limitFen = fenOf(limit);
   return fen !== null && limitFen !== null && fen > limitFen;
+}
+
+/** An amount that may be missing (a blind-box prize has no price): "0" for nothing or 0. */
+export function amountOrZero(amount: number | string | null | undefined): number | string {
+  return amount === undefined || amount === null || amount === '' || Number(amount) === 0 ? '0' : amount;
+}
+
+/** Negates an amount as sent, without float artefacts; text stays text. */
+export function negateAmount(amount: number | string): number | string {
+  if (typeof amount === 'number') return amount === 0 ? 0 : -amount;
+  const text = amount.trim();
+  if (text === '' || text === '0') return text;
+  return text.startsWith('-') ? text.slice(1) : `-${text}`;
+}
+
+/** An order's fee worth a row: neither empty nor zero ("0", "0.00", 0). */
+export function hasFee(fee: unknown): boolean {
+  if (fee === undefined || fee === null || fee === '') return false;
+  const n = typeof fee === 'number' ? fee : Number(String(fee).trim());
+  return !(Number.isFinite(n) && n === 0);
 }

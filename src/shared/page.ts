@@ -4,8 +4,3 @@ export interface RecordPage<T> {
   last: boolean;
   empty: boolean;
 }
-
-export interface PageRequest {
-  current: number;
-  size: number;
-}

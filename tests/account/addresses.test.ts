@@ -90,6 +90,17 @@ describe('my address', () => {
     expect(page.wrapper.find('.my-add__card').exists()).toBe(true);
     expect(page.wrapper.find('.my-add__new').exists()).toBe(false);
   });
+
+  it('drops the reply to an earlier showing that comes after the reply to the latest one', async () => {
+    const earlier = backend.hold('GET /users/getAddress');
+    const page = await mountPage(MyAddressPage, '/pages/address/my-add');
+    const latest = backend.hold('GET /users/getAddress');
+    await page.comeBack();
+    await latest.release(ok([SECOND]));
+    await earlier.release(ok([FIRST]));
+    expect(backend.sent('GET /users/getAddress')).toHaveLength(2);
+    expect(page.wrapper.find('.my-add__name').text()).toBe('别人');
+  });
 });
 
 async function chooseArea(w: VueWrapper, province: string, city: string): Promise<void> {
@@ -182,11 +193,12 @@ describe('edit address', () => {
     expect(['name', 'tel'].map((name) => w.find(`input[name="${name}"]`).attributes('placeholder'))).toEqual(['收货人', '手机号码']);
   });
 
-  it('a failed load shows the message and leaves the form empty with "地址"', async () => {
+  it('a failed load shows the message with "重新加载" in place of the form, and no toast', async () => {
     backend.on('GET /users/getUserAddr', fail('地址不存在'));
     const w = await open();
-    expect(lastToast()).toBe('地址不存在');
-    expect([fieldValue(w, 'name'), fieldValue(w, 'tel'), areaShown(w)]).toEqual(['', '', '地址']);
+    expect(w.find('.load-state__failed').text()).toBe('地址不存在重新加载');
+    expect(w.find('input[name="name"]').exists()).toBe(false);
+    expect(lastToast()).toBeUndefined();
   });
 
   it.each([

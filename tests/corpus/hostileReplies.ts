@@ -6,8 +6,6 @@ import type { Tampered } from '../support/pageBackend';
 
 export type Family = 'account and SMS' | 'lists and details' | 'orders and payments' | 'wallet and cards' | 'payment hand-off';
 
-export const FAMILIES: readonly Family[] = ['account and SMS', 'lists and details', 'orders and payments', 'wallet and cards', 'payment hand-off'];
-
 /** "POST /payRecords/payBlindOrder" → its family. */
 export function familyOf(route: string): Family {
   const path = route.slice(route.indexOf(' ') + 1);
@@ -31,7 +29,7 @@ export interface ReplyShape {
   make(real: Envelope): Tampered;
 }
 
-export const XSS = `<img src=x onerror="window.__hostile=1"><script>window.__hostile=1</script><a href="javascript:window.__hostile=1">点我</a>`;
+const XSS = `<img src=x onerror="window.__hostile=1"><script>window.__hostile=1</script><a href="javascript:window.__hostile=1">点我</a>`;
 export const LONG = '长'.repeat(100_000);
 
 const json = (value: unknown, status = 200): Tampered => ({ body: JSON.stringify(value), status });

@@ -153,6 +153,18 @@ describe('Collectible details', () => {
     expect(page.bar()).toBeNull();
   });
 
+  it('drops the reply to an earlier showing that comes after the reply to the latest one', async () => {
+    const page = await openDetails(view({ goods: { status: 1, num: 321 } }));
+    const earlier = page.backend.hold('GET /goods/queryView');
+    await page.comeBack();
+    const latest = page.backend.hold('GET /goods/queryView');
+    await page.comeBack();
+    await latest.release(ok(view({ goods: { status: 1, num: 7 } })));
+    await earlier.release(ok(view({ goods: { status: 1, num: 100 } })));
+    expect(page.backend.sent('GET /goods/queryView')).toHaveLength(3);
+    expect(page.wrapper.text()).toContain('剩余7件');
+  });
+
   it('keeps what it shows when a reload fails', async () => {
     const page = await openDetails(view({ goods: { status: 1 } }));
     page.backend.on('GET /goods/queryView', fail('网络繁忙'));

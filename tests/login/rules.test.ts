@@ -4,7 +4,7 @@ import { isPhoneNumber, phoneProblem } from '@/shared/phone';
 import { useResendCountdown } from '@/composables/useResendCountdown';
 import { usePictureCode } from '@/composables/usePictureCode';
 import { storeLogin } from '@/app/session';
-import { maskIdCard } from '@/shared/identity';
+import { maskIdCard } from '@/shared/mask';
 import { loggedInUser } from '@/api/account';
 import { keepDigits, keepLength } from '@/app/digits';
 import { readJson, readText, writeText } from '@/app/storage';

@@ -22,7 +22,7 @@ import { ResultCode, type ApiResponse } from '@/shared/envelope';
 import { deviceHash } from '@/shared/deviceHash';
 import { sandbox, type Sandbox } from './harness.ts';
 
-export interface SeenCall {
+interface SeenCall {
   /** "GET /goods/queryView", as the client's call names it */
   route: string;
   params: Record<string, string>;

@@ -55,13 +55,13 @@ describe('schema', () => {
     expect(() => goods.run(1, 11, 10)).toThrow(/CHECK/);
     expect(() => goods.run(1, -1, 10)).toThrow(/CHECK/);
     goods.run(1, 10, 10);
-    const copy = db.prepare("INSERT INTO user_goods (user_id, goods_id, token_id, got_at, up_time_ms) VALUES (1, 1, ?, '', 0)");
+    const copy = db.prepare("INSERT INTO user_goods (user_id, goods_id, token_id, got_at) VALUES (1, 1, ?, '')");
     copy.run(7);
     expect(() => copy.run(7)).toThrow(/UNIQUE/);
   });
 
   it('refuses rows that point at nothing', () => {
-    expect(() => db.prepare("INSERT INTO user_goods (user_id, goods_id, token_id, got_at, up_time_ms) VALUES (99, 1, 1, '', 0)").run()).toThrow(/FOREIGN KEY/);
+    expect(() => db.prepare("INSERT INTO user_goods (user_id, goods_id, token_id, got_at) VALUES (99, 1, 1, '')").run()).toThrow(/FOREIGN KEY/);
   });
 });
 

@@ -69,7 +69,7 @@ export interface Reply {
 }
 
 /** What the server sees of the peer: the socket's address (requests made in-process have none). */
-export const fromAddress = (remoteAddress: string) => ({ incoming: { socket: { remoteAddress } } });
+const fromAddress = (remoteAddress: string) => ({ incoming: { socket: { remoteAddress } } });
 
 export async function call(
   box: Sandbox,

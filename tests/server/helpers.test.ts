@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { parseYuan, yuanNumber } from '../../server/money.ts';
 import { pageRequest, recordPage } from '../../server/paging.ts';
 import { loadSettings } from '../../server/settings.ts';
-import { maskIdCard } from '../../src/shared/identity.ts';
+import { maskIdCard } from '../../src/shared/mask.ts';
 import { insideRoot } from '../../server/staticFiles.ts';
 import { formatTime, parseTime } from '../../server/clock.ts';
 import './harness.ts';

@@ -6,7 +6,7 @@ import { call, sandboxPerTest, sessionCookie, type Sandbox } from './harness.ts'
 
 setSmsPrinting(false);
 
-export const NOW = Date.UTC(2026, 4, 5, 4, 0, 0); // 12:00 in China
+const NOW = Date.UTC(2026, 4, 5, 4, 0, 0); // 12:00 in China
 /** Seeded users: 1 pays with SMS codes, 2 without; 3 and up sell on the market. */
 export const SMS_USER = 1;
 export const PLAIN_USER = 2;

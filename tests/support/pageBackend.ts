@@ -8,7 +8,7 @@ import { deviceHash } from '@/shared/deviceHash';
 import { storeLogin } from '@/app/session';
 import { readUserRecord } from '@/api/account';
 
-export interface PageRequest {
+interface PageRequest {
   /** "POST /payRecords/getBlindOrder" */
   route: string;
   params: Record<string, string>;

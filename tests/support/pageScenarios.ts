@@ -16,7 +16,7 @@ await Promise.all([
   import('@vant/area-data'),
 ]);
 
-export const COLLECTOR = '13800000001';
+const COLLECTOR = '13800000001';
 export const WANDERER = '13900000002';
 
 export interface PageScenario {
@@ -112,7 +112,7 @@ const ownCopy = async (backend: PageBackend) => {
   return String(id);
 };
 
-export const scenarios: Record<string, PageScenario> = {
+const scenarios: Record<string, PageScenario> = {
   '/pages/home/index': { quiet: LISTS },
   '/pages/message/index': { quiet: LISTS, mayBeEmpty: true },
   '/pages/rank/index': { quiet: LISTS },

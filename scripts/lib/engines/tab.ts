@@ -57,8 +57,6 @@ export async function waitFor<T>(tab: Tab, what: string, expression: string, tim
   }
 }
 
-export const isShown = (tab: Tab, what: Shown) => tab.run<boolean>(`${findCall(what)}.length > 0`);
-
 export async function waitShown(tab: Tab, what: Shown): Promise<void> {
   await waitFor(tab, `${describe(what)} visible`, `${findCall(what)}.length > 0`);
 }

@@ -15,7 +15,7 @@ const idKey = (entry: Goods) => {
 };
 
 /** Highest id first; equal ids keep their order (Array.prototype.sort is stable). */
-export function byIdHighestFirst(list: Goods[]): Goods[] {
+function byIdHighestFirst(list: Goods[]): Goods[] {
   return [...list].sort((a, b) => {
     const ka = idKey(a);
     const kb = idKey(b);

@@ -35,7 +35,6 @@ export function blindBoxStatusLabel(status: unknown, where: 'releases' | 'boxes'
 
 /** Rarity grades, rarest first; each names its badge picture. */
 export const BOX_LEVELS = ['ur', 'ssr', 'sr', 'r', 'z'] as const;
-export type BoxLevel = (typeof BOX_LEVELS)[number];
 
 export interface BoxItem {
   name: string;

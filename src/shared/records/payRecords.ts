@@ -28,7 +28,7 @@ export interface PayRecord {
 }
 
 /** Kinds of wallet movements that take money out of the wallet. */
-export const OUTGOING_BIZ_TYPES: readonly string[] = [BizType.market, BizType.cashOut, BizType.purchase];
+const OUTGOING_BIZ_TYPES: readonly string[] = [BizType.market, BizType.cashOut, BizType.purchase];
 
 export function isOutgoing(bizType: unknown): boolean {
   return typeof bizType === 'string' && OUTGOING_BIZ_TYPES.includes(bizType);

@@ -1,13 +1,13 @@
 // Links into the public chain explorer. The explorer's own format takes the value
 // as it is; we still encode it so that no value can change what the link opens.
-import { config } from '@/app/config';
+import { config } from './config';
 import { openOutside } from '@/platform/links';
 
-export function addressPageUrl(address: string): string {
+function addressPageUrl(address: string): string {
   return `${config.explorerBase}#/tiChain/addrDetail?address=${encodeURIComponent(address)}`;
 }
 
-export function transactionPageUrl(hash: string): string {
+function transactionPageUrl(hash: string): string {
   return `${config.explorerBase}#/tiChain/transDetail?hash=${encodeURIComponent(hash)}`;
 }
 

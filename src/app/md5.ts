@@ -1,1 +1,0 @@
-export { md5 } from '@/shared/deviceHash';

@@ -1,0 +1,69 @@
+// Putting one owned copy on the market at a typed price: the copy, the price field with its
+// service fee and what the owner receives, then confirmation and the SMS check. The backend
+// judges the price; a refusal keeps what was typed.
+import { computed, ref, shallowRef } from 'vue';
+import { onLoad, usePage } from '@/nav/hooks';
+import { back } from '@/nav/stack';
+import { shownFailure } from '@/app/failure';
+import { confirm, showText } from '@/app/feedback';
+import { useSubmit } from '@/composables/useSubmit';
+import { queryView, saleUserGoods } from '@/api/userGoods';
+import type { OwnedCopyDetails } from '@/shared/records';
+import { keepLength } from '@/app/digits';
+import { PRICE_LENGTH, saleFigures, salePriceText } from './salePrice';
+
+export function useSale() {
+  const page = usePage();
+  const id = page.query.id ?? '';
+  const view = shallowRef<OwnedCopyDetails | null>(null);
+  const price = ref('');
+  const show = ref(false);
+  const { submit: send } = useSubmit();
+
+  const figures = computed(() => saleFigures(price.value));
+
+  // A number field of five characters that takes digits and one point; a "-" is dropped.
+  function onPrice(event: Event): void {
+    const input = event.target as HTMLInputElement;
+    price.value = keepLength(salePriceText(input.value), price.value, PRICE_LENGTH);
+    if (input.value !== price.value) input.value = price.value;
+  }
+
+  async function loadCopy(): Promise<void> {
+    try {
+      view.value = await queryView(id);
+    } catch (error) {
+      showText(shownFailure(error));
+    }
+  }
+
+  onLoad(() => {
+    if (id) void loadCopy();
+  });
+
+  async function submit(): Promise<void> {
+    if (!price.value) {
+      showText('请输入寄售价格');
+      return;
+    }
+    const yes = await confirm({ title: '提示', message: `您是否以${price.value}元上架此藏品？`, cancelText: '取消', confirmText: '确认' });
+    if (!yes || !page.isAlive()) return;
+    if (!price.value) {
+      showText('请输入价格');
+      return;
+    }
+    show.value = true;
+  }
+
+  function onCode({ code }: { show: boolean; code: string }): void {
+    show.value = false;
+    void send(() => saleUserGoods(id, price.value, code), {
+      async done() {
+        await confirm({ title: '提示', message: '上架成功', confirmText: '确定', showCancel: false });
+        if (page.isAlive()) back(1);
+      },
+    });
+  }
+
+  return { id, view, price, show, figures, onPrice, submit, onCode };
+}

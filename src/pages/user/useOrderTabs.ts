@@ -1,0 +1,35 @@
+// The user's orders in four tabs, twenty at a time. A reply for a tab no longer open is
+// dropped; the list is rebuilt only by tapping a tab.
+import { ref } from 'vue';
+import { onLoad, onReachBottom } from '@/nav/hooks';
+import { withLoading } from '@/app/feedback';
+import { usePagedList } from '@/composables/usePagedList';
+import type { PayRecord } from '@/shared/records';
+import { recordList } from '@/api/payRecords';
+
+const PAGE_SIZE = 20;
+
+export function useOrderTabs() {
+  const tarBar_cur = ref(0);
+
+  const orders = usePagedList<PayRecord>({
+    size: PAGE_SIZE,
+    // a failed page: nothing more until a tab is tapped
+    afterFailure: 'stop',
+    async load(current, size) {
+      const tab = tarBar_cur.value;
+      const page = await withLoading(() => recordList(tab, current, size));
+      return { rows: page.empty ? [] : page.content, more: !page.last };
+    },
+  });
+
+  function open(tab: number): void {
+    tarBar_cur.value = tab;
+    void orders.reload();
+  }
+
+  onLoad(() => open(0));
+  onReachBottom(() => void orders.loadNext());
+
+  return { tarBar_cur, orders, open };
+}
