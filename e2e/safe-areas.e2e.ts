@@ -1,0 +1,104 @@
+// Every route under a notched iPhone's safe areas (a home indicator of 34 px, a status bar
+// of 47 or 59 px): the tab bar keeps its icons, every control of a bar fixed at the bottom
+// ends above the home indicator, the page's last row scrolls clear of the bars, and the
+// title bar's text and back arrow lie below the status bar, clear of the content.
+import { expect, test } from './support/index.ts';
+import { openRoute, ownUser, queriesFor, routes, setInsets } from './support/phone.ts';
+
+const HOME_INDICATOR = 34;
+const STATUS_BARS = [47, 59];
+const TAB_ICON = 26;
+
+interface Measure {
+  inset: { top: number; bottom: number };
+  route: string;
+  tabIcon: number;
+}
+
+/** In the page: what lies where it must not, as readable lines. */
+function faults({ inset, route, tabIcon }: Measure): string[] {
+  const found: string[] = [];
+  const name = (el: Element) => `${el.tagName.toLowerCase()}.${[...el.classList].join('.')} "${(el.textContent ?? '').trim().slice(0, 16)}"`;
+  const shown = (el: Element) => {
+    const box = el.getBoundingClientRect();
+    const style = getComputedStyle(el);
+    return box.width > 0 && box.height > 0 && style.visibility !== 'hidden' && Number(style.opacity) > 0;
+  };
+  const height = innerHeight;
+  const page = document.querySelector(`section.page[data-route="${route}"]`)!;
+
+  // bars fixed at the bottom of the screen (the tab bar, buy and pay bars, open sheets)
+  const bars = [...document.querySelectorAll('body *')].filter((el) => {
+    if (getComputedStyle(el).position !== 'fixed' || !shown(el)) return false;
+    const box = el.getBoundingClientRect();
+    return box.bottom >= height - 1 && box.top > 0;
+  });
+  const controls = 'button, a[href], input, select, textarea, [role="button"], [role="tab"]';
+  for (const bar of bars) {
+    for (const control of [bar, ...bar.querySelectorAll(controls)].filter((el) => el.matches(controls) && shown(el))) {
+      const bottom = control.getBoundingClientRect().bottom;
+      if (bottom > height - inset.bottom + 0.5) found.push(`${name(control)} ends at ${bottom}, under the home indicator (${height - inset.bottom})`);
+    }
+  }
+  for (const icon of document.querySelectorAll('.tab-bar svg')) {
+    const box = icon.getBoundingClientRect();
+    if (Math.round(box.width) !== tabIcon || Math.round(box.height) !== tabIcon) found.push(`a tab icon is ${box.width}×${box.height}`);
+  }
+
+  // the last row, scrolled to the end, ends above the bars
+  const barTop = Math.min(height, ...bars.map((bar) => bar.getBoundingClientRect().top));
+  const scroller = page.querySelector('.page__scroll')!;
+  let lowest: Element | null = null;
+  let lowestBottom = -Infinity;
+  for (const el of scroller.querySelectorAll('*')) {
+    if (el.children.length > 0 && !el.matches('button, img, svg, input, textarea')) continue;
+    if (el.closest('svg') !== el && el.closest('svg')) continue;
+    if (!shown(el) || bars.some((bar) => bar.contains(el))) continue;
+    const box = el.getBoundingClientRect();
+    // off to the side (a carousel's other slides)
+    if (box.left >= innerWidth || box.right <= 0) continue;
+    // what a box that scrolls or clips of its own shows of it
+    let bottom = box.bottom;
+    for (let up = el.parentElement; up && up !== scroller; up = up.parentElement) {
+      if (getComputedStyle(up).overflowY !== 'visible') bottom = Math.min(bottom, up.getBoundingClientRect().bottom);
+    }
+    if (bottom <= box.top) continue;
+    if (bottom > lowestBottom) {
+      lowestBottom = bottom;
+      lowest = el;
+    }
+  }
+  if (lowest && lowestBottom > barTop + 0.5) found.push(`the last row ${name(lowest)} ends at ${lowestBottom}, behind a bar from ${barTop}`);
+
+  // the title bar: below the status bar, and the content below it
+  const title = page.querySelector('.title-bar__text');
+  if (title) {
+    const box = title.getBoundingClientRect();
+    if (box.top < inset.top) found.push(`the title starts at ${box.top}, under the status bar (${inset.top})`);
+    const contentTop = scroller.getBoundingClientRect().top;
+    if (box.bottom > contentTop + 0.5) found.push(`the title ends at ${box.bottom}, over the content from ${contentTop}`);
+  }
+  const back = page.querySelector('.title-bar__back');
+  if (back && back.getBoundingClientRect().top < inset.top) found.push(`the back arrow starts at ${back.getBoundingClientRect().top}, under the status bar`);
+  return found;
+}
+
+test.describe('safe areas at 390 px', () => {
+  for (const route of routes) {
+    test(`safe areas: ${route}`, async ({ page }) => {
+      const user = await ownUser(page);
+      const queries = await queriesFor(page.request, user);
+      await openRoute(page, route, queries[route]);
+      for (const top of STATUS_BARS) {
+        const inset = { top, bottom: HOME_INDICATOR };
+        await setInsets(page, inset);
+        // to the end of the page, and again once a next page of the list has come in
+        for (let i = 0; i < 2; i++) {
+          await page.locator(`section.page[data-route="${route}"] .page__scroll`).evaluate((el) => el.scrollTo(0, el.scrollHeight));
+          await page.waitForLoadState('networkidle');
+        }
+        expect(await page.evaluate(faults, { inset, route, tabIcon: TAB_ICON }), `insets ${JSON.stringify(inset)}`).toEqual([]);
+      }
+    });
+  }
+});
