@@ -41,7 +41,7 @@ export async function queriesFor(request: APIRequestContext, user: TestUser): Pr
     '/pages/home/blind-order': { id: '1', title: '山海秘宝盲盒', num: '1', price: '29.9' },
     '/pages/user/order-details': { no: user.orderNo },
     '/pages/wallet/order-details': { no: user.orderNo },
-    '/pages/user/gift': { data: JSON.stringify({ flag: 1, img: '', goodId: user.copyId }) },
+    '/pages/user/gift': { data: JSON.stringify({ flag: 1, img: String(release.imgCutUrl ?? ''), goodId: user.copyId }) },
     '/pages/user/usergoods': { id: String(user.copyId) },
     '/pages/markets/sale': { id: String(user.copyId) },
     '/pages/user/collectedList': { id: '6' },
