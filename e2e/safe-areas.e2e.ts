@@ -1,7 +1,8 @@
 // Every route under a notched iPhone's safe areas (a home indicator of 34 px, a status bar
 // of 47 or 59 px): the tab bar keeps its icons, every control of a bar fixed at the bottom
 // ends above the home indicator, the page's last row scrolls clear of the bars, and the
-// title bar's text and back arrow lie below the status bar, clear of the content.
+// title bar's text and back arrow (or a page's own header) lie below the status bar,
+// clear of the content.
 import { expect, test } from './support/index.ts';
 import { openRoute, ownUser, queriesFor, routes, setInsets } from './support/phone.ts';
 
@@ -13,10 +14,12 @@ interface Measure {
   inset: { top: number; bottom: number };
   route: string;
   tabIcon: number;
+  /** a sheet is open over the page: only the bars count */
+  barsOnly?: boolean;
 }
 
 /** In the page: what lies where it must not, as readable lines. */
-function faults({ inset, route, tabIcon }: Measure): string[] {
+function faults({ inset, route, tabIcon, barsOnly }: Measure): string[] {
   const found: string[] = [];
   const name = (el: Element) => `${el.tagName.toLowerCase()}.${[...el.classList].join('.')} "${(el.textContent ?? '').trim().slice(0, 16)}"`;
   const shown = (el: Element) => {
@@ -25,6 +28,15 @@ function faults({ inset, route, tabIcon }: Measure): string[] {
     return box.width > 0 && box.height > 0 && style.visibility !== 'hidden' && Number(style.opacity) > 0;
   };
   const height = innerHeight;
+  // the bottom of what a box that scrolls or clips of its own shows of an element; -Infinity when nothing
+  const seenBottom = (el: Element, within: Element | null) => {
+    const box = el.getBoundingClientRect();
+    let bottom = box.bottom;
+    for (let up = el.parentElement; up && up !== within; up = up.parentElement) {
+      if (getComputedStyle(up).overflowY !== 'visible') bottom = Math.min(bottom, up.getBoundingClientRect().bottom);
+    }
+    return bottom <= box.top ? -Infinity : bottom;
+  };
   const page = document.querySelector(`section.page[data-route="${route}"]`)!;
 
   // bars fixed at the bottom of the screen (the tab bar, buy and pay bars, open sheets)
@@ -36,7 +48,7 @@ function faults({ inset, route, tabIcon }: Measure): string[] {
   const controls = 'button, a[href], input, select, textarea, [role="button"], [role="tab"]';
   for (const bar of bars) {
     for (const control of [bar, ...bar.querySelectorAll(controls)].filter((el) => el.matches(controls) && shown(el))) {
-      const bottom = control.getBoundingClientRect().bottom;
+      const bottom = seenBottom(control, bar.parentElement);
       if (bottom > height - inset.bottom + 0.5) found.push(`${name(control)} ends at ${bottom}, under the home indicator (${height - inset.bottom})`);
     }
   }
@@ -45,6 +57,7 @@ function faults({ inset, route, tabIcon }: Measure): string[] {
     if (Math.round(box.width) !== tabIcon || Math.round(box.height) !== tabIcon) found.push(`a tab icon is ${box.width}×${box.height}`);
   }
 
+  if (barsOnly) return found;
   // the last row, scrolled to the end, ends above the bars
   const barTop = Math.min(height, ...bars.map((bar) => bar.getBoundingClientRect().top));
   const scroller = page.querySelector('.page__scroll')!;
@@ -57,12 +70,7 @@ function faults({ inset, route, tabIcon }: Measure): string[] {
     const box = el.getBoundingClientRect();
     // off to the side (a carousel's other slides)
     if (box.left >= innerWidth || box.right <= 0) continue;
-    // what a box that scrolls or clips of its own shows of it
-    let bottom = box.bottom;
-    for (let up = el.parentElement; up && up !== scroller; up = up.parentElement) {
-      if (getComputedStyle(up).overflowY !== 'visible') bottom = Math.min(bottom, up.getBoundingClientRect().bottom);
-    }
-    if (bottom <= box.top) continue;
+    const bottom = seenBottom(el, scroller);
     if (bottom > lowestBottom) {
       lowestBottom = bottom;
       lowest = el;
@@ -70,18 +78,40 @@ function faults({ inset, route, tabIcon }: Measure): string[] {
   }
   if (lowest && lowestBottom > barTop + 0.5) found.push(`the last row ${name(lowest)} ends at ${lowestBottom}, behind a bar from ${barTop}`);
 
-  // the title bar: below the status bar, and the content below it
+  return found;
+}
+
+/** In the page, scrolled to its top: the title bar below the status bar, or a page's own header's controls. */
+function topFaults({ inset, route }: Measure): string[] {
+  const found: string[] = [];
+  const page = document.querySelector(`section.page[data-route="${route}"]`)!;
+  const scroller = page.querySelector('.page__scroll')!;
   const title = page.querySelector('.title-bar__text');
   if (title) {
     const box = title.getBoundingClientRect();
     if (box.top < inset.top) found.push(`the title starts at ${box.top}, under the status bar (${inset.top})`);
     const contentTop = scroller.getBoundingClientRect().top;
     if (box.bottom > contentTop + 0.5) found.push(`the title ends at ${box.bottom}, over the content from ${contentTop}`);
+    const back = page.querySelector('.title-bar__back');
+    if (back && back.getBoundingClientRect().top < inset.top) found.push(`the back arrow starts at ${back.getBoundingClientRect().top}, under the status bar`);
+    return found;
   }
-  const back = page.querySelector('.title-bar__back');
-  if (back && back.getBoundingClientRect().top < inset.top) found.push(`the back arrow starts at ${back.getBoundingClientRect().top}, under the status bar`);
+  // a page that draws its own header keeps its controls below the status bar too
+  for (const control of page.querySelectorAll('button, a[href], input, [role="button"], [role="tab"]')) {
+    const box = control.getBoundingClientRect();
+    if (box.width === 0 || box.height === 0 || box.bottom <= 0) continue;
+    if (box.top < inset.top) found.push(`${control.tagName.toLowerCase()}.${[...control.classList].join('.')} starts at ${box.top}, under the status bar (${inset.top})`);
+  }
   return found;
 }
+
+// the sheets a tap opens over a page
+const SHEETS: Record<string, string[]> = {
+  '/pages/home/bind': ['.buy-bar__buy'],
+  '/pages/user/blindBox': ['.owned__open', '.owned__give'],
+  '/pages/user/re-gifting': ['.copy__give'],
+  '/pages/address/new-add': ['.addr-form__area'],
+};
 
 test.describe('safe areas at 390 px', () => {
   for (const route of routes) {
@@ -97,7 +127,21 @@ test.describe('safe areas at 390 px', () => {
           await page.locator(`section.page[data-route="${route}"] .page__scroll`).evaluate((el) => el.scrollTo(0, el.scrollHeight));
           await page.waitForLoadState('networkidle');
         }
-        expect(await page.evaluate(faults, { inset, route, tabIcon: TAB_ICON }), `insets ${JSON.stringify(inset)}`).toEqual([]);
+        const measure = { inset, route, tabIcon: TAB_ICON };
+        expect(await page.evaluate(faults, measure), `insets ${JSON.stringify(inset)}, at the end`).toEqual([]);
+        await page.locator(`section.page[data-route="${route}"] .page__scroll`).evaluate((el) => el.scrollTo(0, 0));
+        expect(await page.evaluate(topFaults, measure), `insets ${JSON.stringify(inset)}, at the top`).toEqual([]);
+      }
+      for (const opener of SHEETS[route] ?? []) {
+        await page.locator(`section.page[data-route="${route}"]`).locator(opener).first().click();
+        const sheet = page.locator('.van-popup--bottom').filter({ visible: true });
+        await expect(sheet).toHaveCount(1);
+        // once it has slid in
+        await expect.poll(() => sheet.evaluate((el) => Math.round(el.getBoundingClientRect().bottom))).toBe(844);
+        const measure = { inset: { top: STATUS_BARS[0]!, bottom: HOME_INDICATOR }, route, tabIcon: TAB_ICON, barsOnly: true };
+        expect(await page.evaluate(faults, measure), `the sheet of ${opener}`).toEqual([]);
+        await page.goBack(); // the back action closes it
+        await expect(sheet).toHaveCount(0);
       }
     });
   }
