@@ -86,6 +86,11 @@ function topFaults({ inset, route }: Measure): string[] {
   const found: string[] = [];
   const page = document.querySelector(`section.page[data-route="${route}"]`)!;
   const scroller = page.querySelector('.page__scroll')!;
+  // a double tap zooms nowhere in the page, its own scroller included
+  for (const el of [scroller, ...scroller.querySelectorAll('*')].slice(0, 50)) {
+    const action = getComputedStyle(el).touchAction;
+    if (action === 'auto') found.push(`${el.tagName.toLowerCase()}.${[...el.classList].join('.')} lets a double tap zoom (touch-action ${action})`);
+  }
   const title = page.querySelector('.title-bar__text');
   if (title) {
     const box = title.getBoundingClientRect();
