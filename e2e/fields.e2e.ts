@@ -92,11 +92,13 @@ test.describe('no field under 16 px', () => {
       await openRoute(page, route, (await queriesFor(page.request, user))[route]);
       // every field in the document: the page's own, its hidden popups', the shell's
       const small = () =>
-        page.locator(FIELDS).evaluateAll((fields) =>
-          fields
-            .map((el) => ({ field: el.getAttribute('placeholder') || el.className, size: parseFloat(getComputedStyle(el).fontSize) }))
-            .filter((field) => field.size < 16),
-        );
+        page
+          .locator(FIELDS)
+          .evaluateAll((fields) =>
+            fields
+              .map((el) => ({ field: el.getAttribute('placeholder') || el.className, size: parseFloat(getComputedStyle(el).fontSize) }))
+              .filter((field) => field.size < 16),
+          );
       expect(await small()).toEqual([]);
       for (const opener of OPENERS[route] ?? []) {
         await onTop(page, route).locator(opener).click();

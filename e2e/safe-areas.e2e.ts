@@ -105,7 +105,8 @@ function topFaults({ inset, route }: Measure): string[] {
   for (const control of page.querySelectorAll('button, a[href], input, [role="button"], [role="tab"]')) {
     const box = control.getBoundingClientRect();
     if (box.width === 0 || box.height === 0 || box.bottom <= 0) continue;
-    if (box.top < inset.top) found.push(`${control.tagName.toLowerCase()}.${[...control.classList].join('.')} starts at ${box.top}, under the status bar (${inset.top})`);
+    if (box.top < inset.top)
+      found.push(`${control.tagName.toLowerCase()}.${[...control.classList].join('.')} starts at ${box.top}, under the status bar (${inset.top})`);
   }
   return found;
 }

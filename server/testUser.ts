@@ -44,7 +44,16 @@ export async function makeTestUser(deps: Deps): Promise<TestUser> {
         `INSERT INTO users (tel, name, passwd_hash, account, id_card, real_name, avatar, partner_code, balance_fen, need_sms, created_at)
          VALUES (?, ?, ?, ?, ?, ?, '', ?, 500000, 0, ?)`,
       )
-      .run(tel, `测试${tel.slice(-4)}`, passwdHash, '0x' + randomBytes(20).toString('hex'), maskIdCard('330106199208154321'), '林测试', 'T' + randomBytes(5).toString('hex').toUpperCase(), formatTime(now));
+      .run(
+        tel,
+        `测试${tel.slice(-4)}`,
+        passwdHash,
+        '0x' + randomBytes(20).toString('hex'),
+        maskIdCard('330106199208154321'),
+        '林测试',
+        'T' + randomBytes(5).toString('hex').toUpperCase(),
+        formatTime(now),
+      );
     const userId = Number(lastInsertRowid);
     const copy = (goodsId: number, salePriceFen: number | null) => {
       const { next } = db.prepare('SELECT COALESCE(MAX(token_id), 0) + 1 AS next FROM user_goods WHERE goods_id = ?').get(goodsId) as { next: number };
@@ -53,12 +62,27 @@ export async function makeTestUser(deps: Deps): Promise<TestUser> {
           `INSERT INTO user_goods (user_id, goods_id, token_id, uri, price_fen, if_sale, sale_price_fen, got_at, up_time_ms)
            VALUES (?, ?, ?, ?, (SELECT price_fen FROM goods WHERE id = ?), ?, ?, ?, ?)`,
         )
-        .run(userId, goodsId, next, '0x' + randomBytes(32).toString('hex'), goodsId, salePriceFen ? 1 : 0, salePriceFen, formatTime(now - 3 * DAY), now - 2 * DAY);
+        .run(
+          userId,
+          goodsId,
+          next,
+          '0x' + randomBytes(32).toString('hex'),
+          goodsId,
+          salePriceFen ? 1 : 0,
+          salePriceFen,
+          formatTime(now - 3 * DAY),
+          now - 2 * DAY,
+        );
       return Number(row.lastInsertRowid);
     };
     const copyId = copy(2, null);
     const saleCopyId = copy(3, 12_000);
-    db.prepare('INSERT INTO sale_history (user_goods_id, user_id, price_fen, ctime) VALUES (?, ?, ?, ?)').run(saleCopyId, userId, 12_000, formatTime(now - DAY));
+    db.prepare('INSERT INTO sale_history (user_goods_id, user_id, price_fen, ctime) VALUES (?, ?, ?, ?)').run(
+      saleCopyId,
+      userId,
+      12_000,
+      formatTime(now - DAY),
+    );
     const boxId = 1;
     for (let i = 0; i < 3; i++) db.prepare('INSERT INTO user_boxes (user_id, box_id, opened) VALUES (?, ?, 0)').run(userId, boxId);
     const address = db

@@ -14,7 +14,10 @@ function clipboardThat(write: 'takes' | 'refuses' | 'missing', execCommand: bool
   vi.stubGlobal('isSecureContext', true);
   Object.defineProperty(navigator, 'clipboard', {
     configurable: true,
-    value: write === 'missing' ? undefined : { writeText: write === 'takes' ? vi.fn(async () => undefined) : vi.fn(async () => Promise.reject(new DOMException('denied'))) },
+    value:
+      write === 'missing'
+        ? undefined
+        : { writeText: write === 'takes' ? vi.fn(async () => undefined) : vi.fn(async () => Promise.reject(new DOMException('denied'))) },
   });
   document.execCommand = vi.fn(() => execCommand);
 }

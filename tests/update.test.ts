@@ -99,8 +99,13 @@ describe('the version check at launch', () => {
 describe('the address of the new package', () => {
   const PAGE = 'https://m.lanyao.example/app/#/pages/home/index';
   it.each([
-    ['a path, with the backend on the page\'s host', '/downloads/lanyao-1.0.3.apk', '/api', 'https://m.lanyao.example/downloads/lanyao-1.0.3.apk'],
-    ['a path, with a backend of its own', '/downloads/lanyao-1.0.3.apk', 'https://api.lanyao.example/api', 'https://api.lanyao.example/downloads/lanyao-1.0.3.apk'],
+    ["a path, with the backend on the page's host", '/downloads/lanyao-1.0.3.apk', '/api', 'https://m.lanyao.example/downloads/lanyao-1.0.3.apk'],
+    [
+      'a path, with a backend of its own',
+      '/downloads/lanyao-1.0.3.apk',
+      'https://api.lanyao.example/api',
+      'https://api.lanyao.example/downloads/lanyao-1.0.3.apk',
+    ],
     ['a whole address, as it is', 'https://dl.example/ios?x=1', 'https://api.lanyao.example/api', 'https://dl.example/ios?x=1'],
     ['a whole address on another scheme, as it is', 'itms-services://?action=download', '/api', 'itms-services://?action=download'],
   ])('%s', (_case, url, apiBase, whole) => {
