@@ -3,6 +3,7 @@
 // ends above the home indicator, the page's last row scrolls clear of the bars, and the
 // title bar's text and back arrow (or a page's own header) lie below the status bar,
 // clear of the content.
+import { readFileSync } from 'node:fs';
 import { expect, test } from './support/index.ts';
 import { openRoute, ownUser, queriesFor, routes, setInsets } from './support/phone.ts';
 
@@ -152,3 +153,28 @@ test.describe('safe areas at 390 px', () => {
     });
   }
 });
+
+// The splash draws the opening page's title bar and first picture where the page will:
+// under a status bar too, so that nothing moves when the page takes over.
+for (const target of [
+  { route: '/pages/home/details?id=3', source: 'src/pages/home/details.vue', picture: '.details__picture' },
+  { route: '/pages/home/index', source: 'src/pages/home/index.vue', picture: '.home__poster, .carousel__poster' },
+]) {
+  test(`safe areas: the splash of ${target.route} under a status bar`, async ({ page }) => {
+    const manifest = JSON.parse(readFileSync('dist/.vite/manifest.json', 'utf8')) as Record<string, { file: string }>;
+    let letChunkThrough!: () => void;
+    const held = new Promise<void>((resolve) => (letChunkThrough = resolve));
+    await page.route(`**/${manifest[target.source]!.file}`, async (route) => {
+      await Promise.race([held, new Promise((resolve) => setTimeout(resolve, 10_000))]);
+      await route.continue();
+    });
+    await setInsets(page, { top: STATUS_BARS[0], bottom: HOME_INDICATOR });
+    await page.goto(`/#${target.route}`);
+    const inSplash = page.locator('#splash-poster img');
+    await expect(inSplash).toBeVisible();
+    const before = await inSplash.boundingBox();
+    letChunkThrough();
+    await expect(page.locator('#splash')).toHaveCount(0);
+    expect(await page.locator(target.picture).first().boundingBox()).toEqual(before);
+  });
+}

@@ -26,6 +26,14 @@ export interface TestUser {
   orderNo: string;
 }
 
+/** A wallet address whose hex has no long run of digits, which would read as a card number. */
+function walletAddress(): string {
+  for (;;) {
+    const hex = randomBytes(20).toString('hex');
+    if (!/\d{12}/.test(hex)) return '0x' + hex;
+  }
+}
+
 function freeTel(deps: Deps): string {
   for (;;) {
     const tel = `166${String(randomInt(0, 1e8)).padStart(8, '0')}`;
@@ -48,7 +56,7 @@ export async function makeTestUser(deps: Deps): Promise<TestUser> {
         tel,
         `测试${tel.slice(-4)}`,
         passwdHash,
-        '0x' + randomBytes(20).toString('hex'),
+        walletAddress(),
         maskIdCard('330106199208154321'),
         '林测试',
         'T' + randomBytes(5).toString('hex').toUpperCase(),

@@ -18,11 +18,11 @@ export async function ownUser(page: Page): Promise<TestUser> {
   return user;
 }
 
-/** Emulates the phone's safe areas (env(safe-area-inset-*)), in CSS pixels. */
+/** Emulates the phone's safe areas (env(safe-area-inset-*)), in CSS pixels, until the page closes. */
 export async function setInsets(page: Page, insets: { top?: number; bottom?: number }): Promise<void> {
+  // the session stays open: the override lasts only as long as the session that set it
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: { top: insets.top ?? 0, bottom: insets.bottom ?? 0, left: 0, right: 0 } });
-  await cdp.detach();
 }
 
 interface ListRow {
