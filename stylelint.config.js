@@ -21,6 +21,7 @@ export default {
           'css-overscroll-behavior',
           'prefers-reduced-motion',
           'css-touch-action',
+          'css-resize',
           'pointer',
           // a family name in a font stack, which goes on to the next
           'extended-system-fonts',
@@ -40,6 +41,7 @@ export default {
             'properties.overscroll-behavior',
             'at-rules.media.prefers-reduced-motion',
             'properties.touch-action',
+            'properties.resize',
             'properties.text-size-adjust',
             'properties.-webkit-tap-highlight-color',
             'properties.cursor',

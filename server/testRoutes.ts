@@ -10,6 +10,7 @@ import { issueCard } from './standInBank.ts';
 import { hashPassword, passwordRefusal } from './passwords.ts';
 import { formatTime } from './clock.ts';
 import { isPhoneNumber } from '../src/shared/phone.ts';
+import { makeTestUser } from './testUser.ts';
 
 function userIdByTel(deps: Deps, tel: string | undefined): number | null {
   const row = deps.db.prepare('SELECT id FROM users WHERE tel = ?').get(tel ?? '') as { id: number } | undefined;
@@ -85,6 +86,9 @@ export function register(api: Api, deps: Deps): void {
     })();
     return refusal ? fail(c, refusal) : ok(c, { userId: userIdByTel(deps, tel) });
   });
+
+  // a fresh user of his own for one browser test
+  api.post('/test/makeUser', async (c) => ok(c, await makeTestUser(deps)));
 
   // More test-only calls go here (last SMS code of a phone, the current picture code).
 }

@@ -56,6 +56,8 @@ void openingCode.then(() => {
   // the opening page is on the stack before the shell mounts: both render in one pass.
   // The splash stays until the first page has rendered.
   startHistory();
+  // the code that keeps a focused field above the keyboard comes with the first focus
+  document.addEventListener('focusin', () => void import('./nav/fieldInView').then(({ keepFieldsInView }) => keepFieldsInView()), { once: true });
   app.mount('#app');
   // Replies sent at boot are for the opening page alone: once another page is on top,
   // none is taken.

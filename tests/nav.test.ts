@@ -240,18 +240,37 @@ describe('the history entries', () => {
     expect(popAction(mark, { droppingTrap, layerOpen: open, canGoBack: back })).toBe(action);
   });
 
-  it.each([
-    ['a reload on a trap entry of a page over Home', '#/pages/home/notice', 'trap', ['/pages/home/index', '/pages/home/notice'], 'trap', 2],
-    ['a reload on a trap entry of a tab page', '#/pages/user/index', 'trap', ['/pages/user/index'], 'base', 1],
-    ['a link to Home with a code', '#/pages/home/index?user=XYZ', null, ['/pages/home/index'], 'base', 1],
-  ])('start: %s', (_case, hash, mark, stackAfter, markAfter, added) => {
+  it.each<[string, Mark | null, boolean, boolean, EntryStep]>([
+    ['a page over the bottom one, before the first gesture, waits on the base entry', 'base', true, false, 'mark-base'],
+    ["a link's entry becomes the trap before a gesture too (nothing is pushed)", null, true, false, 'mark-trap'],
+    ['the trap goes whether or not the user has touched the page', 'trap', false, false, 'drop-trap'],
+  ])('%s', (_case, mark, wantTrap, gestured, step) => {
+    expect(entryStep(mark, wantTrap, gestured)).toBe(step);
+  });
+
+  // An entry pushed before any gesture is skipped by WebKit's back: the trap of a page
+  // opened by link is pushed on the user's first gesture, and only once.
+  it.each<[string, string, Mark | null, string[], Mark, Mark, number]>([
+    ['a link to a page over Home', '#/pages/home/notice', null, ['/pages/home/index', '/pages/home/notice'], 'base', 'trap', 1],
+    ['a reload on a trap entry of a page over Home', '#/pages/home/notice', 'trap', ['/pages/home/index', '/pages/home/notice'], 'base', 'trap', 1],
+    ['a reload on a trap entry of a tab page', '#/pages/user/index', 'trap', ['/pages/user/index'], 'base', 'base', 0],
+    ['a link to Home with a code', '#/pages/home/index?user=XYZ', null, ['/pages/home/index'], 'base', 'base', 0],
+  ])('start: %s', (_case, hash, mark, stackAfter, markBefore, markAfter, pushed) => {
     history.replaceState(mark ? { 'ly-entry': mark } : null, '', hash);
     const length = history.length;
     const stop = startHistory();
     try {
       expect(routes()).toEqual(stackAfter);
+      expect(location.hash).toBe(toHash(top.value!.def.route, top.value!.query));
+      expect(markOf(history.state)).toBe(markBefore);
+      expect(history.length).toBe(length);
+      // a pointer moving over the page is no gesture
+      window.dispatchEvent(new Event('pointermove'));
+      expect(history.length).toBe(length);
+      window.dispatchEvent(new Event('pointerup'));
+      window.dispatchEvent(new Event('keydown'));
       expect(markOf(history.state)).toBe(markAfter);
-      expect(history.length - length).toBe(added - 1);
+      expect(history.length - length).toBe(pushed);
       expect(location.hash).toBe(toHash(top.value!.def.route, top.value!.query));
     } finally {
       stop();

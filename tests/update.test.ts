@@ -25,7 +25,7 @@ vi.mock('@/platform/clipboard', () => ({ copyText: platform.copyText }));
 vi.mock('@/platform/package', () => ({ downloadFile: platform.downloadFile, installPackage: platform.installPackage }));
 vi.mock('@/platform/restart', () => ({ restartApp: platform.restartApp }));
 
-import { checkVersion } from '@/app/update';
+import { checkVersion, packageAddress } from '@/app/update';
 import { publishedVersion } from '@/api/sys';
 import * as feedback from '@/app/feedback';
 
@@ -94,5 +94,47 @@ describe('the version check at launch', () => {
     await checkVersion(publishedVersion);
     await flush();
     expect(dialogs).toEqual([]);
+  });
+});
+
+describe('the address of the new package', () => {
+  const PAGE = 'https://m.lanyao.example/app/#/pages/home/index';
+  it.each([
+    ["a path, with the backend on the page's host", '/downloads/lanyao-1.0.3.apk', '/api', 'https://m.lanyao.example/downloads/lanyao-1.0.3.apk'],
+    [
+      'a path, with a backend of its own',
+      '/downloads/lanyao-1.0.3.apk',
+      'https://api.lanyao.example/api',
+      'https://api.lanyao.example/downloads/lanyao-1.0.3.apk',
+    ],
+    ['a whole address, as it is', 'https://dl.example/ios?x=1', 'https://api.lanyao.example/api', 'https://dl.example/ios?x=1'],
+    ['a whole address on another scheme, as it is', 'itms-services://?action=download', '/api', 'itms-services://?action=download'],
+  ])('%s', (_case, url, apiBase, whole) => {
+    expect(packageAddress(url, apiBase, PAGE)).toBe(whole);
+  });
+
+  it('iOS copies the whole address of a path, and downloads nothing', async () => {
+    device.platform = 'ios';
+    fakeBackend().on('GET /sys/getIosVersion', ok({ versionSno: '1.0.3', url: '/downloads/lanyao-1.0.3.apk' }));
+    answers = [true];
+    await checkVersion(publishedVersion);
+    expect(platform.copyText).toHaveBeenCalledWith(`${location.origin}/downloads/lanyao-1.0.3.apk`);
+    expect(feedback.showText).toHaveBeenCalledWith('复制成功，请到Safari浏览器打开');
+  });
+
+  it('Android downloads the whole address of a path', async () => {
+    fakeBackend().on('GET /sys/getAndroidVersion', ok({ versionSno: '1.0.3', url: '/downloads/lanyao-1.0.3.apk' }));
+    answers = [true, false];
+    await checkVersion(publishedVersion);
+    expect(platform.downloadFile).toHaveBeenCalledWith(`${location.origin}/downloads/lanyao-1.0.3.apk`);
+  });
+
+  it('iOS: a refused copy says so and is not called a success', async () => {
+    device.platform = 'ios';
+    platform.copyText.mockResolvedValueOnce(false);
+    fakeBackend().on('GET /sys/getIosVersion', ok({ versionSno: '1.0.3', url: '/downloads/lanyao-1.0.3.apk' }));
+    answers = [true];
+    await checkVersion(publishedVersion);
+    expect(vi.mocked(feedback.showText).mock.calls).toEqual([['复制失败，请长按复制']]);
   });
 });

@@ -1,8 +1,9 @@
 // The version check at launch, and the offer of the new package or link.
+import { config } from './config';
 import { deviceInfo } from './device';
 import { confirm, hideLoading, showLoading, showText } from './feedback';
 import type { PublishedVersion } from '@/shared/records';
-import { copyText } from '@/platform/clipboard';
+import { copyWithToast } from './copy';
 import { downloadFile, installPackage, type Download } from '@/platform/package';
 import { restartApp } from '@/platform/restart';
 
@@ -23,7 +24,20 @@ export async function checkVersion(publishedVersion: (platform: string) => Promi
   if (published.versionSno !== device.appVersion) await offerUpdate(published.url);
 }
 
-export async function offerUpdate(url: string): Promise<void> {
+/**
+ * The package's whole address: the backend's link as it is when absolute, else joined
+ * with the backend's base address (Safari cannot open a bare path pasted into it).
+ */
+export function packageAddress(url: string, apiBase: string = config.apiBase, page: string = location.href): string {
+  try {
+    return new URL(url, new URL(apiBase, page)).href;
+  } catch {
+    return url;
+  }
+}
+
+export async function offerUpdate(link: string): Promise<void> {
+  const url = packageAddress(link);
   const { platform } = await deviceInfo();
   if (platform === 'ios') {
     const ok = await confirm({
@@ -32,7 +46,7 @@ export async function offerUpdate(url: string): Promise<void> {
       confirmText: '复制链接',
       showCancel: false,
     });
-    if (ok && (await copyText(url))) showText('复制成功，请到Safari浏览器打开');
+    if (ok && (await copyWithToast(url, { toast: false }))) showText('复制成功，请到Safari浏览器打开');
     return;
   }
   if (!(await confirm({ title: '发现新版本', message: '确认下载更新' }))) return;

@@ -22,8 +22,13 @@ const marked = (mark: Mark) => ({ [MARK]: mark });
 /** What the current entry needs, by its mark and whether a back press has work in the app. */
 export type EntryStep = 'push-trap' | 'mark-trap' | 'mark-base' | 'drop-trap';
 
-export function entryStep(mark: Mark | null, wantTrap: boolean): EntryStep {
-  if (wantTrap) return mark === 'base' ? 'push-trap' : 'mark-trap';
+/**
+ * `gestured`: the user has touched the page since it loaded. An entry pushed before that
+ * is skipped by WebKit's back (and by Chromium's back button): the trap waits for him.
+ */
+export function entryStep(mark: Mark | null, wantTrap: boolean, gestured = true): EntryStep {
+  if (wantTrap && mark === 'base') return gestured ? 'push-trap' : 'mark-base';
+  if (wantTrap) return 'mark-trap';
   // Nothing left for a back press: the trap goes, so the next press leaves the app.
   return mark === 'trap' ? 'drop-trap' : 'mark-base';
 }
@@ -50,13 +55,33 @@ function currentHash(): string {
 }
 
 let droppingTrap = false;
+let gestured = false;
+
+// The events that count as the user's own activation of the page, in both engines.
+const GESTURES = ['pointerup', 'touchend', 'mousedown', 'keydown', 'click'] as const;
+
+function onGesture(): void {
+  // where the browser tells, only an event it counted as activation will do
+  if (globalThis.navigator?.userActivation?.hasBeenActive === false) return;
+  gestured = true;
+  unwatchGestures();
+  sync();
+}
+
+function watchGestures(): void {
+  for (const type of GESTURES) window.addEventListener(type, onGesture, { capture: true, passive: true });
+}
+
+function unwatchGestures(): void {
+  for (const type of GESTURES) window.removeEventListener(type, onGesture, { capture: true });
+}
 
 function sync(): void {
   if (droppingTrap) return; // the entry below comes first; sync runs again there
   const hash = currentHash();
   if (!hash) return;
   const url = `${location.pathname}${location.search}${hash}`;
-  switch (entryStep(markOf(history.state), canGoBack.value || layerOpen.value)) {
+  switch (entryStep(markOf(history.state), canGoBack.value || layerOpen.value, gestured)) {
     case 'push-trap':
       history.pushState(marked('trap'), '', url);
       break;
@@ -118,6 +143,8 @@ export function openingRoute(): string {
 /** Opens the page the address bar names (or the entry page) and starts following it. */
 export function startHistory(): () => void {
   droppingTrap = false;
+  gestured = false;
+  watchGestures();
   const named = fromHash(location.hash, namesOf);
   launch(named && findPage(named.route) ? named.route : undefined, named?.query ?? {});
   // A reload may land on a trap entry: the app starts over on a base entry.
@@ -128,6 +155,7 @@ export function startHistory(): () => void {
   window.addEventListener('hashchange', onHashChange);
   return () => {
     stop();
+    unwatchGestures();
     window.removeEventListener('popstate', onPopState);
     window.removeEventListener('hashchange', onHashChange);
   };
