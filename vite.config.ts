@@ -8,6 +8,8 @@ import { chunkGroupName } from './scripts/lib/chunkGroups.ts';
 import { firstLoadHtml } from './scripts/lib/firstLoadHtml.ts';
 import { precompress } from './scripts/lib/precompress.ts';
 import { routeSources } from './scripts/lib/routeSources.ts';
+import { splashStyles } from './scripts/lib/splashStyles.ts';
+import { pagePolicy } from './scripts/lib/pagePolicy.ts';
 import { cloudUrlIn, settingsOf } from './src/app/settings.ts';
 import { posterNames } from './src/pages/home/posters.ts';
 import { openingPictures, openingRequests, squarePictureRoutes } from './src/api/opening.ts';
@@ -87,6 +89,7 @@ export default defineConfig({
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   plugins: [
     withoutVantIconFont(),
+    splashStyles(fileURLToPath(new URL('./src/styles/splash.css', import.meta.url))),
     firstLoadHtml(root, routes, (env) => {
       const settings = settingsOf(env);
       // Home's first poster is its largest paint
@@ -101,6 +104,7 @@ export default defineConfig({
     vue(),
     Components({ dts: 'components.d.ts', dirs: [], resolvers: [VantResolver({ importStyle: 'css' })] }),
     VitePWA(offlineShell),
+    pagePolicy(),
     precompress(),
   ],
   define: {

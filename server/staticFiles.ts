@@ -9,7 +9,7 @@ import { gzip } from 'node:zlib';
 import type { Context } from 'hono';
 import { acceptedEncodings, addVary, COMPRESS_MIN_BYTES, isCompressible } from './compression.ts';
 import type { Env } from './context.ts';
-import { inlineScriptHashes } from './pageScripts.ts';
+import { inlineScriptHashes, inlineStyleHashes } from './pageScripts.ts';
 
 const zip = promisify(gzip);
 
@@ -54,8 +54,9 @@ interface Bodies {
   plain: Uint8Array<ArrayBuffer>;
   /** encoding → body; empty for a file not worth compressing */
   encoded: Map<string, Uint8Array<ArrayBuffer>>;
-  /** a page's inline scripts, for its content policy */
+  /** a page's inline scripts and styles, for its content policy */
   scripts: string[];
+  styles: string[];
 }
 
 const ENCODINGS = [
@@ -84,8 +85,10 @@ async function bodiesOf(full: string, version: string): Promise<Bodies> {
     }
     if (!encoded.has('gzip')) encoded.set('gzip', new Uint8Array(await zip(plain, { level: 9 })));
   }
-  const scripts = contentType(full).startsWith('text/html') ? inlineScriptHashes(new TextDecoder().decode(plain)) : [];
-  const bodies = { version, plain, encoded, scripts };
+  const html = contentType(full).startsWith('text/html') ? new TextDecoder().decode(plain) : '';
+  const scripts = html ? inlineScriptHashes(html) : [];
+  const styles = html ? inlineStyleHashes(html) : [];
+  const bodies = { version, plain, encoded, scripts, styles };
   kept.set(full, bodies);
   return bodies;
 }
@@ -101,8 +104,9 @@ export async function serveFile(c: Context<Env>, root: string, urlPath: string):
   } catch {
     return null;
   }
-  const { plain, encoded, scripts } = await bodiesOf(full, version);
+  const { plain, encoded, scripts, styles } = await bodiesOf(full, version);
   if (scripts.length) c.set('pageScripts', scripts);
+  if (styles.length) c.set('pageStyles', styles);
   const isIndex = full.endsWith(`${sep}index.html`);
   const hashed = urlPath.startsWith('/assets/');
   const cache = isIndex ? 'no-cache' : hashed ? 'public, max-age=31536000, immutable' : 'public, max-age=300';

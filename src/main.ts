@@ -3,7 +3,6 @@
 // the address bar names (or Home).
 import { createApp, watch } from 'vue';
 import App from './App.vue';
-import './styles/splash.css';
 import './styles/global.css';
 import { config } from './app/config';
 import { get, post } from './app/http';
@@ -18,6 +17,7 @@ import { dropEarly } from './app/earlyCalls';
 import { afterPaint, loadAfterPaint } from './app/idle';
 import { readText } from './app/storage';
 import { registerServiceWorker } from './app/serviceWorker';
+import { entryStylesIn } from './app/entryStyles';
 
 // The boot step has sent the opening page's first requests already (the page's own calls
 // take their replies) and drawn the entry page's poster. The opening page's code
@@ -47,7 +47,7 @@ Object.assign(app.config.globalProperties, {
 });
 registerSharedComponents(app);
 
-void openingCode.then(() => {
+void Promise.all([openingCode, entryStylesIn()]).then(() => {
   // the opening page is on the stack before the shell mounts: both render in one pass.
   // The splash stays until the first page has rendered.
   startHistory();

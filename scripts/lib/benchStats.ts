@@ -21,7 +21,7 @@ export interface Comparison {
   difference: number;
   /** the interquartile range of those differences */
   spread: number;
-  /** the difference is larger than its spread: three quarters of the pairs or more differ the same way */
+  /** the difference is larger than its spread, over three pairs or more: three quarters of the pairs or more differ the same way */
   clear: boolean;
 }
 
@@ -32,5 +32,5 @@ export function compare(a: readonly number[], b: readonly number[]): Comparison 
   const differences = Array.from({ length: pairs }, (_, i) => b[i]! - a[i]!);
   const difference = median(differences);
   const range = spread(differences);
-  return { a: median(a), b: median(b), difference, spread: range, clear: Math.abs(difference) > range };
+  return { a: median(a), b: median(b), difference, spread: range, clear: pairs >= 3 && Math.abs(difference) > range };
 }

@@ -22,6 +22,8 @@ describe('bench figures', () => {
     // one lucky run: not clear
     ['one lucky run', [800, 810, 790, 805, 800], [805, 800, 700, 812, 796], -4, false],
     ['no change', [500, 520, 510], [500, 520, 510], 0, false],
+    // two pairs say nothing, however they agree
+    ['two pairs', [500, 520], [400, 420], -100, false],
   ])('%s', (_name, a, b, difference, clear) => {
     const result = compare(a, b)!;
     expect(result.difference).toBe(difference);
