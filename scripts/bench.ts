@@ -19,7 +19,7 @@
 // missing; the script never fails a build.
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -562,12 +562,16 @@ async function main(): Promise<void> {
         return;
       }
     }
+    // measured from a copy, so that a build started meanwhile does not change what is served
+    const copy = mkdtempSync(join(tmpdir(), 'lanyao-bench-dist-'));
+    cpSync(resolve('dist'), copy, { recursive: true });
+    const label = `${commitOf()}${dirty() ? '+' : ''}`;
     const builds: [string, string][] = ref
       ? [
           [ref.commit, ref.distDir],
-          [`${commitOf()}${dirty() ? '+' : ''}`, resolve('dist')],
+          [label, copy],
         ]
-      : [[commitOf(), resolve('dist')]];
+      : [[label, copy]];
     const tlsDir = mkdtempSync(join(tmpdir(), 'lanyao-bench-tls-'));
     const report: Record<string, unknown> = {
       date: new Date().toISOString(),
@@ -620,6 +624,7 @@ async function main(): Promise<void> {
       }
     } finally {
       rmSync(tlsDir, { recursive: true, force: true });
+      rmSync(copy, { recursive: true, force: true });
     }
     mkdirSync('bench', { recursive: true });
     const file = join('bench', ref ? 'against.json' : 'last.json');
