@@ -1,5 +1,5 @@
-// Serves the built client: index.html never cached, hashed assets cached for good. Each
-// file is compressed once, not per request: the build writes `.br` and `.gz` beside it
+// Serves the built client: index.html and the service worker revalidated at each load,
+// hashed assets cached for good. Each file is compressed once, not per request: the build writes `.br` and `.gz` beside it
 // (scripts/lib/precompress.ts), and a file without them is gzipped at its first request;
 // the bodies are kept in memory while the file stays the same.
 import { readFile, stat } from 'node:fs/promises';
@@ -107,9 +107,10 @@ export async function serveFile(c: Context<Env>, root: string, urlPath: string):
   const { plain, encoded, scripts, styles } = await bodiesOf(full, version);
   if (scripts.length) c.set('pageScripts', scripts);
   if (styles.length) c.set('pageStyles', styles);
-  const isIndex = full.endsWith(`${sep}index.html`);
+  // the page and the worker are asked again each time, so that a new build is found at once
+  const revalidated = full.endsWith(`${sep}index.html`) || full.endsWith(`${sep}sw.js`);
   const hashed = urlPath.startsWith('/assets/');
-  const cache = isIndex ? 'no-cache' : hashed ? 'public, max-age=31536000, immutable' : 'public, max-age=300';
+  const cache = revalidated ? 'no-cache' : hashed ? 'public, max-age=31536000, immutable' : 'public, max-age=300';
   const headers = new Headers({ 'content-type': contentType(full), 'cache-control': cache });
   let body = plain;
   if (encoded.size) {
