@@ -1,7 +1,7 @@
 // Serves the built client: index.html and the service worker revalidated at each load,
-// hashed assets cached for good. Each file is compressed once, not per request: the build writes `.br` and `.gz` beside it
-// (scripts/lib/precompress.ts), and a file without them is gzipped at its first request;
-// the bodies are kept in memory while the file stays the same.
+// hashed assets cached for good. Each file is compressed once, not per request: the build
+// writes `.br` and `.gz` beside it (scripts/lib/precompress.ts), and a file without them is
+// gzipped at its first request; the bodies are kept in memory while the file stays the same.
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, resolve, sep } from 'node:path';
 import { promisify } from 'node:util';
