@@ -1,5 +1,5 @@
 // The first-load benchmark:
-//   npm run bench [-- --runs=N] [-- --no-build] [-- --link=model,h1,h2] [-- --against REF]
+//   npm run bench [-- --runs=N] [-- --no-build] [-- --link=model,h1,h2] [-- --pages=home,wallet] [-- --against REF]
 // Builds the app, starts the sandbox on a free port with a fresh database and measures each
 // opening page in the system Chromium as a phone (390×844, 4× slower CPU), on two kinds of link:
 // - model: the browser's own throttling (150 ms added to each request, 1.6 Mbps down,
@@ -42,6 +42,8 @@ const option = (name: string): string | undefined => {
 const RUNS = Number(option('runs') ?? 5);
 const AGAINST = option('against');
 type LinkName = 'model' | 'h1' | 'h2';
+/** pages whose name contains one of these words (all pages without it) */
+const PAGES = option('pages')?.toLowerCase().split(',');
 const LINKS = (option('link') ?? 'model,h1,h2').split(',').filter((l): l is LinkName => l === 'model' || l === 'h1' || l === 'h2');
 const HEAP_CYCLES = 100;
 const DEMO_TEL = '13800000001';
@@ -393,7 +395,10 @@ async function targets(page: Page, origin: string): Promise<Target[]> {
 
 /** Runs every page RUNS times on each subject, the subjects in turns. */
 async function measure(subjects: Subject[], link: LinkName): Promise<PageRuns[][]> {
-  const names = subjects[0]!.targets.map((t) => t.name).filter((name) => subjects.every((s) => s.targets.some((t) => t.name === name)));
+  const names = subjects[0]!.targets
+    .map((t) => t.name)
+    .filter((name) => subjects.every((s) => s.targets.some((t) => t.name === name)))
+    .filter((name) => !PAGES || PAGES.some((word) => name.toLowerCase().includes(word)));
   const results = subjects.map(() => names.map((name): PageRuns => ({ name, hash: '', readings: [], errors: [] })));
   for (let run = 0; run < RUNS; run++) {
     for (const [p, name] of names.entries()) {
