@@ -10,6 +10,8 @@ import { legacyBuild } from './scripts/lib/legacyBuild.ts';
 import { cssFallbacks } from './scripts/lib/cssFallbacks.ts';
 import { precompress } from './scripts/lib/precompress.ts';
 import { routeSources } from './scripts/lib/routeSources.ts';
+import { splashStyles } from './scripts/lib/splashStyles.ts';
+import { pagePolicy } from './scripts/lib/pagePolicy.ts';
 import { cloudUrlIn, settingsOf } from './src/app/settings.ts';
 import { posterNames } from './src/pages/home/posters.ts';
 import { openingPictures, openingRequests, squarePictureRoutes } from './src/api/opening.ts';
@@ -89,6 +91,7 @@ export default defineConfig({
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   plugins: [
     withoutVantIconFont(),
+    splashStyles(fileURLToPath(new URL('./src/styles/splash.css', import.meta.url))),
     firstLoadHtml(root, routes, (env) => {
       const settings = settingsOf(env);
       // Home's first poster is its largest paint
@@ -105,6 +108,7 @@ export default defineConfig({
     // the engines of package.json's browserslist; the boot module is written into the page
     ...legacyBuild(root, [`${root}src/boot.ts`]),
     VitePWA(offlineShell),
+    pagePolicy(),
     precompress(),
   ],
   // what the older engines of the browserslist need beside the styles as written

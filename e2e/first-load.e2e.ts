@@ -163,3 +163,41 @@ test("a release opened by link: the splash draws its picture before the page's c
   expect(new URL((await picture.getAttribute('src'))!, base()).pathname).toBe(before.src);
   expect(await picture.boundingBox()).toEqual(before.box);
 });
+
+test("the splash paints without the entry's stylesheet, and the app shows only once it is in", async ({ page }) => {
+  let letStylesThrough!: () => void;
+  const held = new Promise<void>((resolve) => (letStylesThrough = resolve));
+  const entryStyles: string[] = [];
+  await page.route(/\/assets\/[\w-]+\.css$/, async (route) => {
+    const path = new URL(route.request().url()).pathname;
+    if (entryStyles.includes(path)) await Promise.race([held, new Promise((resolve) => setTimeout(resolve, 10_000))]);
+    await route.continue();
+  });
+  const html = await (await page.request.get(`${base()}/`)).text();
+  entryStyles.push(...[...html.matchAll(/<link rel="preload" as="style"[^>]* href="\.([^"]+)" data-entry-styles>/g)].map((m) => m[1]!));
+  expect(entryStyles).toHaveLength(1);
+  const pageCode = page.waitForEvent('requestfinished', (request) => new URL(request.url()).pathname === `/${pageChunk('src/pages/markets/index.vue')}`);
+  const listing = page.waitForEvent('requestfinished', (request) => new URL(request.url()).pathname === '/api/userGoods/listByToken');
+  // not waiting for the load event, which waits for every stylesheet
+  await page.goto(`${base()}/#/pages/markets/index`, { waitUntil: 'commit' });
+  // the splash is laid out by its own rules in the page, over the whole screen
+  const splash = page.locator('#splash');
+  await expect(splash).toBeVisible();
+  expect(await splash.evaluate((el) => getComputedStyle(el).position)).toBe('fixed');
+  expect(await splash.boundingBox()).toEqual({ x: 0, y: 0, width: 390, height: 844 });
+  await Promise.all([pageCode, listing]);
+  // the page's code and data are in, yet nothing of the app is drawn without its styles
+  await page.waitForTimeout(300);
+  await expect(page.locator('section[data-route]')).toHaveCount(0);
+  await expect(splash).toBeVisible();
+  letStylesThrough();
+  await expect(page.locator('section[data-route="/pages/markets/index"]')).toBeVisible();
+  await expect(splash).toHaveCount(0);
+});
+
+test('the policy the build writes beside index.html for a CDN is the one the sandbox sends with the page', async ({ page }) => {
+  const sent = (await page.request.get(`${base()}/`)).headers()['content-security-policy'];
+  const written = readFileSync(`${process.env.DIST_DIR ?? 'dist'}/content-security-policy.txt`, 'utf8').trim();
+  expect(written).toBe(sent);
+  expect(written).toMatch(/style-src 'self' 'sha256-[\w+/=]+'/);
+});

@@ -19,6 +19,8 @@ export interface Env {
     userId: number;
     /** Set when a built page is served: its inline scripts, as the content policy allows them. */
     pageScripts?: string[];
+    /** Set when a built page is served: its style elements, as the content policy allows them. */
+    pageStyles?: string[];
   };
 }
 

@@ -1,7 +1,8 @@
 // Headers of every reply: no type sniffing, no referrer to other sites, API replies never
 // cached, and the app's HTML under a Content-Security-Policy that lets only the app's own
 // origin (and the picture hosts the build was given) supply scripts, styles and pictures;
-// of inline scripts, only those the served page was built with run (by their hashes).
+// of inline scripts and style elements, only those the served page was built with apply
+// (by their hashes).
 import type { MiddlewareHandler } from 'hono';
 import type { Env } from './context.ts';
 import type { Settings } from './settings.ts';
@@ -15,13 +16,17 @@ function originOf(address: string): string | null {
   }
 }
 
-export function contentSecurityPolicy(settings: Pick<Settings, 'pictureBases' | 'apiBase'>, pageScripts: readonly string[] = []): string {
+export function contentSecurityPolicy(
+  settings: Pick<Settings, 'pictureBases' | 'apiBase'>,
+  pageScripts: readonly string[] = [],
+  pageStyles: readonly string[] = [],
+): string {
   const pictures = [...new Set(settings.pictureBases.map(originOf).filter((o): o is string => o !== null))];
   const api = originOf(settings.apiBase);
   return [
     "default-src 'self'",
     ['script-src', "'self'", ...pageScripts].join(' '),
-    "style-src 'self'",
+    ['style-src', "'self'", ...pageStyles].join(' '),
     ['img-src', "'self'", 'data:', ...pictures].join(' '),
     ['media-src', "'self'", ...pictures].join(' '),
     ['connect-src', "'self'", ...(api ? [api] : [])].join(' '),
@@ -40,7 +45,7 @@ export function securityHeaders(settings: Settings): MiddlewareHandler<Env> {
     c.header('Referrer-Policy', 'same-origin');
     if (c.req.path.startsWith('/api/')) c.header('Cache-Control', 'no-store');
     if (isAppHtml(c.req.path) && (c.res.headers.get('content-type') ?? '').startsWith('text/html')) {
-      c.header('Content-Security-Policy', contentSecurityPolicy(settings, c.get('pageScripts')));
+      c.header('Content-Security-Policy', contentSecurityPolicy(settings, c.get('pageScripts'), c.get('pageStyles')));
     }
   };
 }

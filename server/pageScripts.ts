@@ -1,10 +1,14 @@
-// The scripts a built page carries in itself (the boot step, see scripts/lib/firstLoadHtml.ts),
-// as the content policy names them: by the SHA-256 of their text, so that exactly those
-// run and an inline script injected into the page does not.
+// The scripts and styles a built page carries in itself (the boot step, see
+// scripts/lib/firstLoadHtml.ts; the splash's rules, scripts/lib/splashStyles.ts), as the
+// content policy names them: by the SHA-256 of their text, so that exactly those apply and
+// a script or style injected into the page does not.
 import { createHash } from 'node:crypto';
 
 const SCRIPT = /<script\b([^>]*)>([\s\S]*?)<\/script\s*>/gi;
+const STYLE = /<style\b([^>]*)>([\s\S]*?)<\/style\s*>/gi;
 const RUNS = /^(?:module|text\/javascript|application\/javascript)?$/i;
+
+const sourceOf = (text: string) => `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
 
 function attributes(text: string): Map<string, string> {
   const found = new Map<string, string>();
@@ -20,7 +24,12 @@ export function inlineScriptHashes(html: string): string[] {
   for (const [, attrs, body] of html.matchAll(SCRIPT)) {
     const named = attributes(attrs!);
     if (named.has('src') || !RUNS.test(named.get('type') ?? '')) continue;
-    hashes.push(`'sha256-${createHash('sha256').update(body!, 'utf8').digest('base64')}'`);
+    hashes.push(sourceOf(body!));
   }
   return [...new Set(hashes)];
+}
+
+/** The policy's source expressions of the page's style elements. */
+export function inlineStyleHashes(html: string): string[] {
+  return [...new Set([...html.matchAll(STYLE)].map(([, , body]) => sourceOf(body!)))];
 }

@@ -38,6 +38,10 @@ export interface Settings {
   pictureBases: string[];
   /** Mark cookies Secure even when the request arrives over plain HTTP (behind a TLS proxy). */
   secureCookies: boolean;
+  /** Serve over TLS with HTTP/2 (HTTP/1.1 for clients without it), on the sandbox's own certificate. */
+  https: boolean;
+  /** Where that certificate and its key are kept: beside the database unless set. */
+  tlsDir: string;
   /** How long a copy may not be given away after its owner got it (bought, drawn, received). */
   giftProtectionMs: number;
 }
@@ -77,6 +81,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const publishedVersion = text(env.PUBLISHED_VERSION, '1.0.2');
   const dbPath = text(env.DB_PATH, '.data/lanyao.db');
   const listenPort = port(env.PORT);
+  const https = on(env.HTTPS);
   return {
     port: listenPort,
     // localhost only unless asked otherwise: the sandbox holds demo logins
@@ -92,8 +97,10 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     deviceLifetimeMs: whole('DEVICE_DAYS', env.DEVICE_DAYS, 30, 1, 3650) * DAY_MS,
     scryptLogN: whole('SCRYPT_LOG_N', env.SCRYPT_LOG_N, 17, 10, 20),
     // the sandbox's own address; with PORT=0 main.ts fills it in once the port is known
-    publicBaseUrl: baseUrl(env.PUBLIC_BASE_URL) || (listenPort === 0 ? '' : `http://localhost:${listenPort}`),
+    publicBaseUrl: baseUrl(env.PUBLIC_BASE_URL) || (listenPort === 0 ? '' : `${https ? 'https' : 'http'}://localhost:${listenPort}`),
     secureCookies: on(env.SECURE_COOKIES),
+    https,
+    tlsDir: text(env.TLS_DIR, join(dirname(dbPath), 'tls')),
     apiBase: text(env.VITE_API_BASE, '/api'),
     pictureBases: [text(env.VITE_CLOUD_BASE, '/remote/'), text(env.VITE_BANK_LOGO_BASE, '/remote/bank/')],
     smsSendsPerAddressPerHour: whole('ADDRESS_SMS_PER_HOUR', env.ADDRESS_SMS_PER_HOUR, 30, 1, 1_000_000),
@@ -108,7 +115,7 @@ const LOCAL_HOSTS = new Set(['127.0.0.1', 'localhost', '::1']);
  * What start-up warns of: a sandbox reachable from other machines still names itself
  * `localhost` in invitation links and in the payment hand-off, which a phone cannot reach.
  */
-export function publicAddressWarning(host: string, port: number, env: NodeJS.ProcessEnv = process.env): string | null {
+export function publicAddressWarning(host: string, port: number, env: NodeJS.ProcessEnv = process.env, scheme: 'http' | 'https' = 'http'): string | null {
   if (LOCAL_HOSTS.has(host) || baseUrl(env.PUBLIC_BASE_URL)) return null;
-  return `warning: HOST is ${host} but PUBLIC_BASE_URL is not set, so invitation links and blind-box payments point at localhost, which a phone cannot reach; set PUBLIC_BASE_URL to the address the phone uses (for example http://192.168.1.20:${port})`;
+  return `warning: HOST is ${host} but PUBLIC_BASE_URL is not set, so invitation links and blind-box payments point at localhost, which a phone cannot reach; set PUBLIC_BASE_URL to the address the phone uses (for example ${scheme}://192.168.1.20:${port})`;
 }

@@ -1,7 +1,7 @@
-// Serves the built client: index.html never cached, hashed assets cached for good. Each
-// file is compressed once, not per request: the build writes `.br` and `.gz` beside it
-// (scripts/lib/precompress.ts), and a file without them is gzipped at its first request;
-// the bodies are kept in memory while the file stays the same.
+// Serves the built client: index.html and the service worker revalidated at each load,
+// hashed assets cached for good. Each file is compressed once, not per request: the build
+// writes `.br` and `.gz` beside it (scripts/lib/precompress.ts), and a file without them is
+// gzipped at its first request; the bodies are kept in memory while the file stays the same.
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, resolve, sep } from 'node:path';
 import { promisify } from 'node:util';
@@ -9,7 +9,7 @@ import { gzip } from 'node:zlib';
 import type { Context } from 'hono';
 import { acceptedEncodings, addVary, COMPRESS_MIN_BYTES, isCompressible } from './compression.ts';
 import type { Env } from './context.ts';
-import { inlineScriptHashes } from './pageScripts.ts';
+import { inlineScriptHashes, inlineStyleHashes } from './pageScripts.ts';
 
 const zip = promisify(gzip);
 
@@ -54,8 +54,9 @@ interface Bodies {
   plain: Uint8Array<ArrayBuffer>;
   /** encoding → body; empty for a file not worth compressing */
   encoded: Map<string, Uint8Array<ArrayBuffer>>;
-  /** a page's inline scripts, for its content policy */
+  /** a page's inline scripts and styles, for its content policy */
   scripts: string[];
+  styles: string[];
 }
 
 const ENCODINGS = [
@@ -84,8 +85,10 @@ async function bodiesOf(full: string, version: string): Promise<Bodies> {
     }
     if (!encoded.has('gzip')) encoded.set('gzip', new Uint8Array(await zip(plain, { level: 9 })));
   }
-  const scripts = contentType(full).startsWith('text/html') ? inlineScriptHashes(new TextDecoder().decode(plain)) : [];
-  const bodies = { version, plain, encoded, scripts };
+  const html = contentType(full).startsWith('text/html') ? new TextDecoder().decode(plain) : '';
+  const scripts = html ? inlineScriptHashes(html) : [];
+  const styles = html ? inlineStyleHashes(html) : [];
+  const bodies = { version, plain, encoded, scripts, styles };
   kept.set(full, bodies);
   return bodies;
 }
@@ -101,11 +104,13 @@ export async function serveFile(c: Context<Env>, root: string, urlPath: string):
   } catch {
     return null;
   }
-  const { plain, encoded, scripts } = await bodiesOf(full, version);
+  const { plain, encoded, scripts, styles } = await bodiesOf(full, version);
   if (scripts.length) c.set('pageScripts', scripts);
-  const isIndex = full.endsWith(`${sep}index.html`);
+  if (styles.length) c.set('pageStyles', styles);
+  // the page and the worker are asked again each time, so that a new build is found at once
+  const revalidated = full.endsWith(`${sep}index.html`) || full.endsWith(`${sep}sw.js`);
   const hashed = urlPath.startsWith('/assets/');
-  const cache = isIndex ? 'no-cache' : hashed ? 'public, max-age=31536000, immutable' : 'public, max-age=300';
+  const cache = revalidated ? 'no-cache' : hashed ? 'public, max-age=31536000, immutable' : 'public, max-age=300';
   const headers = new Headers({ 'content-type': contentType(full), 'cache-control': cache });
   let body = plain;
   if (encoded.size) {

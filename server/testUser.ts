@@ -67,20 +67,10 @@ export async function makeTestUser(deps: Deps): Promise<TestUser> {
       const { next } = db.prepare('SELECT COALESCE(MAX(token_id), 0) + 1 AS next FROM user_goods WHERE goods_id = ?').get(goodsId) as { next: number };
       const row = db
         .prepare(
-          `INSERT INTO user_goods (user_id, goods_id, token_id, uri, price_fen, if_sale, sale_price_fen, got_at, up_time_ms)
-           VALUES (?, ?, ?, ?, (SELECT price_fen FROM goods WHERE id = ?), ?, ?, ?, ?)`,
+          `INSERT INTO user_goods (user_id, goods_id, token_id, uri, price_fen, if_sale, sale_price_fen, got_at)
+           VALUES (?, ?, ?, ?, (SELECT price_fen FROM goods WHERE id = ?), ?, ?, ?)`,
         )
-        .run(
-          userId,
-          goodsId,
-          next,
-          '0x' + randomBytes(32).toString('hex'),
-          goodsId,
-          salePriceFen ? 1 : 0,
-          salePriceFen,
-          formatTime(now - 3 * DAY),
-          now - 2 * DAY,
-        );
+        .run(userId, goodsId, next, '0x' + randomBytes(32).toString('hex'), goodsId, salePriceFen ? 1 : 0, salePriceFen, formatTime(now - 3 * DAY));
       return Number(row.lastInsertRowid);
     };
     const copyId = copy(2, null);

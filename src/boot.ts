@@ -138,6 +138,20 @@ export function startRequests(table: RouteFiles, hash: string, doc: Document = d
   });
 }
 
+/**
+ * The entry's styles: index.html preloads them, so that the splash (its rules are in the page)
+ * paints without waiting for them; made stylesheets here, each noting when it is in
+ * (`data-entry-styles`), which the app waits for before it mounts (src/app/entryStyles.ts).
+ */
+export function applyEntryStyles(doc: Document = document): void {
+  for (const link of doc.querySelectorAll<HTMLLinkElement>('link[data-entry-styles]')) {
+    if (link.rel === 'stylesheet') continue;
+    link.addEventListener('load', () => (link.dataset.entryStyles = 'in'), { once: true });
+    link.addEventListener('error', () => (link.dataset.entryStyles = 'failed'), { once: true });
+    link.rel = 'stylesheet';
+  }
+}
+
 export function preloadRoute(table: RouteFiles, hash: string, doc: Document = document): void {
   const opened = openedRoute(hash).route;
   const route = opened === '/' ? (table.e ?? '/') : opened;
@@ -173,6 +187,7 @@ export function showEntryPoster(table: RouteFiles, hash: string, doc: Document =
   } else if (!table.s?.includes(route)) holder.remove();
 }
 
+if (typeof document !== 'undefined') applyEntryStyles();
 const tableText = typeof document === 'undefined' ? null : document.getElementById('ly-route-files')?.textContent;
 if (tableText) {
   try {

@@ -3,7 +3,6 @@
 // the address bar names (or Home).
 import { createApp, watch } from 'vue';
 import App from './App.vue';
-import './styles/splash.css';
 import './styles/global.css';
 import { config } from './app/config';
 import { get, post } from './app/http';
@@ -20,6 +19,7 @@ import { afterPaint, loadAfterPaint } from './app/idle';
 import { readText } from './app/storage';
 import { registerServiceWorker } from './app/serviceWorker';
 import { belowReach } from './app/engine';
+import { entryStylesIn } from './app/entryStyles';
 
 // The boot step has sent the opening page's first requests already (the page's own calls
 // take their replies) and drawn the entry page's poster. The opening page's code
@@ -50,7 +50,7 @@ Object.assign(app.config.globalProperties, {
 registerSharedComponents(app);
 connectFrame();
 
-void openingCode.then(() => {
+void Promise.all([openingCode, entryStylesIn()]).then(() => {
   // below the reach the page's first script has put its message in place of the splash
   if (belowReach()) return;
   // the opening page is on the stack before the shell mounts: both render in one pass.

@@ -46,6 +46,22 @@ const scriptJson = (value: unknown) => JSON.stringify(value).replace(/</g, '\\u0
 
 const attribute = (text: string) => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
 
+/**
+ * The entry's stylesheets, which the bundler links from the head, preloaded instead: the
+ * splash's own rules are in the page, so its first paint waits for no file. The boot step
+ * makes them stylesheets, and the app mounts once they are in (src/app/entryStyles.ts).
+ */
+export function preloadEntryStyles(html: string, files: ReadonlySet<string>): string {
+  let found = 0;
+  const page = html.replace(/<link rel="stylesheet"((?: crossorigin)?) href="([^"]+)">/g, (tag, cross: string, href: string) => {
+    if (!files.has(href.replace(/^\.\//, ''))) return tag;
+    found++;
+    return `<link rel="preload" as="style"${cross} href="${href}" data-entry-styles>`;
+  });
+  if (found !== files.size) throw new Error(`first-load-html: ${files.size} entry stylesheets, ${found} found in the page`);
+  return page;
+}
+
 /** firstLoad: what the build's environment makes of the first load */
 export function firstLoadHtml(root: string, routes: readonly RouteSource[], firstLoad: (env: Record<string, string | undefined>) => FirstLoad): Plugin {
   let load: FirstLoad = { apiBase: '/api', requests: {} };
@@ -123,7 +139,7 @@ export function firstLoadHtml(root: string, routes: readonly RouteSource[], firs
         // the holder of the splash's picture: the entry page's poster, or a page's first picture
         const holder = load.poster ? `<div id="splash-poster" data-src="${attribute(load.poster)}"></div>` : '<div id="splash-poster"></div>';
         const page = html.replace(SPLASH, `${SPLASH}${holder}`);
-        return { html: page, tags };
+        return { html: preloadEntryStyles(page, entry.viteMetadata?.importedCss ?? new Set()), tags };
       },
     },
   };

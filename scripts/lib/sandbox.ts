@@ -1,7 +1,9 @@
 // Starts the sandbox with the built app on a free port and a fresh database in a
-// temporary folder, test mode on; stop() ends it and removes the folder.
+// temporary folder, test mode on; stop() ends it and removes the folder. With HTTPS=1 it
+// answers over TLS (HTTP/2) on its own certificate, which `certificate` holds.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { connect } from 'node:http2';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -9,6 +11,8 @@ const READY_TIMEOUT_MS = 30_000;
 
 export interface Sandbox {
   baseUrl: string;
+  /** the certificate (PEM) it serves HTTPS on, null over plain HTTP */
+  certificate: string | null;
   stop(): Promise<void>;
 }
 
@@ -18,7 +22,7 @@ function waitForPort(child: ChildProcess): Promise<number> {
     const timer = setTimeout(() => reject(new Error(`The sandbox printed no address within ${READY_TIMEOUT_MS} ms:\n${log}`)), READY_TIMEOUT_MS);
     const onData = (chunk: Buffer) => {
       log += chunk.toString();
-      const m = /sandbox: http:\/\/localhost:(\d+)/.exec(log);
+      const m = /sandbox: https?:\/\/localhost:(\d+)/.exec(log);
       if (m) {
         clearTimeout(timer);
         resolve(Number(m[1]));
@@ -36,12 +40,38 @@ function waitForPort(child: ChildProcess): Promise<number> {
   });
 }
 
-export async function waitUntilAnswering(baseUrl: string): Promise<void> {
+/** A GET over HTTP/2 to a server on the given certificate: its status, body and the protocol agreed. */
+export function getOverHttp2(url: string, ca: string): Promise<{ status: number; body: string; protocol: string | undefined }> {
+  return new Promise((resolve, reject) => {
+    const target = new URL(url);
+    const session = connect(target.origin, { ca });
+    session.once('error', reject);
+    const request = session.request({ ':method': 'GET', ':path': target.pathname + target.search });
+    let status = 0;
+    let body = '';
+    request.setEncoding('utf8');
+    request.once('response', (headers) => (status = Number(headers[':status'])));
+    request.on('data', (chunk: string) => (body += chunk));
+    request.once('error', (error) => {
+      session.close();
+      reject(error);
+    });
+    request.once('end', () => {
+      const protocol = session.alpnProtocol;
+      session.close();
+      resolve({ status, body, protocol });
+    });
+    request.end();
+  });
+}
+
+export async function waitUntilAnswering(baseUrl: string, certificate: string | null = null): Promise<void> {
   const deadline = Date.now() + READY_TIMEOUT_MS;
+  const address = `${baseUrl}/api/sys/getAndroidVersion`;
   for (;;) {
     try {
-      const res = await fetch(`${baseUrl}/api/sys/getAndroidVersion`);
-      if (res.ok) return;
+      const ok = certificate ? (await getOverHttp2(address, certificate)).status === 200 : (await fetch(address)).ok;
+      if (ok) return;
     } catch {
       // not listening yet
     }
@@ -50,11 +80,12 @@ export async function waitUntilAnswering(baseUrl: string): Promise<void> {
   }
 }
 
-/** env: settings beside the fresh database, the free port and test mode. */
+/** env: settings beside the fresh database, the free port and test mode (a certificate beside the database unless TLS_DIR says). */
 export async function startSandbox(env: Record<string, string> = {}): Promise<Sandbox> {
   const dataDir = mkdtempSync(join(tmpdir(), 'lanyao-sandbox-'));
+  const tlsDir = env.TLS_DIR ?? join(dataDir, 'tls');
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    env: { ...process.env, ...env, PORT: '0', HOST: '127.0.0.1', DB_PATH: join(dataDir, 'sandbox.db'), TEST_MODE: '1' },
+    env: { ...process.env, TLS_DIR: tlsDir, ...env, PORT: '0', HOST: '127.0.0.1', DB_PATH: join(dataDir, 'sandbox.db'), TEST_MODE: '1' },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   // SMS codes and errors stay readable when asked for
@@ -72,9 +103,11 @@ export async function startSandbox(env: Record<string, string> = {}): Promise<Sa
   };
   try {
     const port = await waitForPort(child);
-    const baseUrl = `http://localhost:${port}`;
-    await waitUntilAnswering(baseUrl);
-    return { baseUrl, stop };
+    const https = env.HTTPS === '1';
+    const certificate = https ? readFileSync(join(tlsDir, 'sandbox-cert.pem'), 'utf8') : null;
+    const baseUrl = `${https ? 'https' : 'http'}://localhost:${port}`;
+    await waitUntilAnswering(baseUrl, certificate);
+    return { baseUrl, certificate, stop };
   } catch (err) {
     child.kill('SIGKILL');
     rmSync(dataDir, { recursive: true, force: true });

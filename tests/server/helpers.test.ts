@@ -65,6 +65,8 @@ describe('settings', () => {
       scryptLogN: 17,
       publicBaseUrl: 'http://localhost:8080',
       secureCookies: false,
+      https: false,
+      tlsDir: '.data/tls',
       smsSendsPerAddressPerHour: 30,
       picturesPerAddressPerMinute: 60,
       apiBase: '/api',
@@ -96,6 +98,7 @@ describe('settings', () => {
   it.each([
     [{ PUBLIC_BASE_URL: 'https://lanyao.example.org/' }, 'https://lanyao.example.org'],
     [{ PORT: '9000' }, 'http://localhost:9000'],
+    [{ PORT: '9000', HTTPS: '1' }, 'https://localhost:9000'],
     [{ PORT: '0' }, ''],
   ])('takes the public address from %j', (env, base) => {
     expect(loadSettings(env).publicBaseUrl).toBe(base);

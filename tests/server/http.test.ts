@@ -25,6 +25,8 @@ writeFileSync(
 );
 writeFileSync(join(dist, 'assets', 'app.js'), filler('console.log("app");'));
 writeFileSync(join(dist, 'assets', 'app.css'), filler('.a { color: red; }'));
+writeFileSync(join(dist, 'sw.js'), 'self.addEventListener("fetch", () => {});');
+writeFileSync(join(dist, 'manifest.webmanifest'), '{}');
 
 let box: Sandbox;
 beforeAll(() => {
@@ -53,6 +55,15 @@ describe('headers', () => {
 
   it.each(replies.filter(([, path]) => path.startsWith('/api/')))('%s is never cached', async (_label, path) => {
     expect((await get(path)).headers.get('cache-control')).toBe('no-store');
+  });
+
+  it.each([
+    ['the app page', '/', 'no-cache'],
+    ['the service worker', '/sw.js', 'no-cache'],
+    ['a hashed script', '/assets/app.js', 'public, max-age=31536000, immutable'],
+    ['the manifest', '/manifest.webmanifest', 'public, max-age=300'],
+  ])('caches %s as %s', async (_label, path, cache) => {
+    expect((await get(path)).headers.get('cache-control')).toBe(cache);
   });
 
   it('puts the app page under a policy of its own origin, the picture hosts and data: pictures', async () => {

@@ -1,16 +1,18 @@
 // @vitest-environment node
-// The built page carries its boot step inline: the app page's policy allows exactly the
-// inline scripts of the page it serves, by their SHA-256, and nothing else inline.
+// The built page carries its boot step and the splash's rules inline: the app page's policy
+// allows exactly the inline scripts and style elements of the page it serves, by their
+// SHA-256, and nothing else inline.
 import { createHash } from 'node:crypto';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { inlineScriptHashes } from '../../server/pageScripts.ts';
+import { inlineScriptHashes, inlineStyleHashes } from '../../server/pageScripts.ts';
 import { sandbox } from './harness.ts';
 
 const sha = (text: string) => `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
 const BOOT = 'const t=document.getElementById("ly-route-files");fetch("/api/goods/queryPage")';
+const SPLASH = '#splash{position:fixed;inset:0}';
 
 describe('the hashes of a page’s inline scripts', () => {
   it.each([
@@ -27,6 +29,17 @@ describe('the hashes of a page’s inline scripts', () => {
   });
 });
 
+describe('the hashes of a page’s style elements', () => {
+  it.each([
+    ['one in the head', `<style>${SPLASH}</style>`, [sha(SPLASH)]],
+    ['with attributes and its text as written', `<STYLE media="all">\n${SPLASH}\n</STYLE >`, [sha(`\n${SPLASH}\n`)]],
+    ['two, each once', `<style>${SPLASH}</style><style>a{}</style><style>${SPLASH}</style>`, [sha(SPLASH), sha('a{}')]],
+    ['a linked stylesheet is not inline', '<link rel="stylesheet" href="./assets/a.css">', []],
+  ])('%s', (_label, html, expected) => {
+    expect(inlineStyleHashes(`<!doctype html><html><head>${html}</head><body></body></html>`)).toEqual(expected);
+  });
+});
+
 describe('the app page’s policy', () => {
   const policyOf = async (page: string) => {
     const dist = mkdtempSync(join(tmpdir(), 'lanyao-page-'));
@@ -38,14 +51,18 @@ describe('the app page’s policy', () => {
     return new Map(policy.split(/;\s*/).map((d) => [d.split(' ')[0], d.split(' ').slice(1)]));
   };
 
-  it('allows the served page’s own inline script by its hash, and no inline script else', async () => {
-    const directives = await policyOf(`<!doctype html><body><div id="splash"></div><script type="module" async>${BOOT}</script></body>`);
+  it('allows the served page’s own inline script and style by their hashes, and nothing inline else', async () => {
+    const directives = await policyOf(
+      `<!doctype html><head><style>${SPLASH}</style></head><body><div id="splash"></div><script type="module" async>${BOOT}</script></body>`,
+    );
     expect(directives.get('script-src')).toEqual(["'self'", sha(BOOT)]);
-    expect(directives.get('script-src')).not.toContain("'unsafe-inline'");
-    expect(directives.get('style-src')).toEqual(["'self'"]);
+    expect(directives.get('style-src')).toEqual(["'self'", sha(SPLASH)]);
+    for (const directive of ['script-src', 'style-src']) expect(directives.get(directive)).not.toContain("'unsafe-inline'");
   });
 
-  it('allows nothing inline for a page without inline scripts', async () => {
-    expect((await policyOf('<!doctype html><script type="module" src="./assets/index.js"></script>')).get('script-src')).toEqual(["'self'"]);
+  it('allows nothing inline for a page without inline scripts or styles', async () => {
+    const directives = await policyOf('<!doctype html><link rel="stylesheet" href="./assets/a.css"><script type="module" src="./assets/index.js"></script>');
+    expect(directives.get('script-src')).toEqual(["'self'"]);
+    expect(directives.get('style-src')).toEqual(["'self'"]);
   });
 });
