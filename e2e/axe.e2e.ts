@@ -1,10 +1,15 @@
-// axe over every route of the registry at a phone's width, logged in as the demo collector:
-// no serious or critical violation. One exemption, by selector: the tab bar's grey labels
-// keep the colours the design gives them, so colour contrast is not judged on them.
+// axe over every route of the registry at a phone's width, in one page logged in as the demo
+// collector (his data reaches every screen; the pages are only looked at): no serious or
+// critical violation. Each route is opened as a link from Home and scanned once its own
+// requests have gone quiet and the rows their replies bring are drawn. One exemption, by
+// selector: the tab bar's grey labels keep the colours the design gives them, so colour
+// contrast is not judged on them.
 import { readFileSync } from 'node:fs';
 import { AxeBuilder } from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
 import { loggedInDevice } from './support/app.ts';
 import { DEMO, expect, test } from './support/index.ts';
+import { settled } from './support/quiet.ts';
 
 const routes = [...readFileSync('src/nav/registry.ts', 'utf8').matchAll(/route: '([^']+)'/g)].map((match) => match[1]!);
 
@@ -21,33 +26,61 @@ const QUERIES: Record<string, string> = {
 
 const EXEMPT = { rule: 'color-contrast', selector: '.tab-bar__label' };
 
-test.describe('axe at 390 px', () => {
-  test.beforeEach(async ({ page }) => {
-    await loggedInDevice(page, DEMO.collector.tel);
+/** Opens the route as a link over Home, in the page that is already up, and waits for it to settle. */
+async function openRoute(page: Page, route: string): Promise<void> {
+  // a link to the Home tab closes whatever was open over it
+  await page.evaluate(() => (location.hash = '#/pages/home/index'));
+  await expect(page.locator('section.page[data-route="/pages/home/index"]')).toBeVisible();
+  const query = QUERIES[route];
+  await settled(page, async () => {
+    await page.evaluate((hash) => (location.hash = hash), `#${route}${query ? `?${query}` : ''}`);
+    await expect(page.locator(`section.page[data-route="${route}"]`)).toBeVisible();
   });
+  await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0);
+}
 
+/** The serious and critical violations on the page as it stands, one line each. */
+async function seriousViolations(page: Page): Promise<string[]> {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  return violations
+    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .map((violation) => ({
+      ...violation,
+      nodes: violation.nodes.filter((node) => !(violation.id === EXEMPT.rule && node.target.some((target) => String(target).includes(EXEMPT.selector)))),
+    }))
+    .filter((violation) => violation.nodes.length > 0)
+    .map(
+      (violation) =>
+        `${violation.id} (${violation.impact}): ${violation.nodes.map((node) => `${node.target.join(' ')} ${node.failureSummary ?? ''}`).join(' | ')}`,
+    );
+}
+
+test('axe at 390 px: every route, in one logged-in page', async ({ page }) => {
+  test.setTimeout(120_000);
+  await loggedInDevice(page, DEMO.collector.tel);
+  await page.reload();
   for (const route of routes) {
-    test(`axe: ${route}`, async ({ page }) => {
-      const query = QUERIES[route];
-      await page.goto(`/#${route}${query ? `?${query}` : ''}`);
-      await expect(page.locator(`section.page[data-route="${route}"]`)).toBeVisible();
-      // the page's first replies and their pictures are in
-      await page.waitForLoadState('networkidle');
-      await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0);
-      const { violations } = await new AxeBuilder({ page }).analyze();
-      const serious = violations
-        .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-        .map((violation) => ({
-          ...violation,
-          nodes: violation.nodes.filter((node) => !(violation.id === EXEMPT.rule && node.target.some((target) => String(target).includes(EXEMPT.selector)))),
-        }))
-        .filter((violation) => violation.nodes.length > 0);
-      expect(
-        serious.map(
-          (violation) =>
-            `${violation.id} (${violation.impact}): ${violation.nodes.map((node) => `${node.target.join(' ')} ${node.failureSummary ?? ''}`).join(' | ')}`,
-        ),
-      ).toEqual([]);
+    await test.step(route, async () => {
+      await openRoute(page, route);
+      expect.soft(await seriousViolations(page), route).toEqual([]);
     });
   }
+});
+
+// The scan waits for the route's own replies and what they draw: a market whose list comes
+// late, with its pictures' names taken away as its rows are drawn, is still caught.
+test('axe sees the rows a slow reply draws', async ({ page }) => {
+  await page.route('**/api/userGoods/listByToken*', async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    await route.continue();
+  });
+  await page.addInitScript(() => {
+    new MutationObserver(() => {
+      for (const img of document.querySelectorAll('.sale-card img[alt]')) img.removeAttribute('alt');
+    }).observe(document, { childList: true, subtree: true });
+  });
+  await page.goto('/#/pages/home/index');
+  await openRoute(page, '/pages/markets/index');
+  expect(await page.locator('.sale-card:visible').count()).toBeGreaterThan(0);
+  expect((await seriousViolations(page)).filter((line) => line.startsWith('image-alt'))).toHaveLength(1);
 });

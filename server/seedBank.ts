@@ -16,23 +16,29 @@ export const SEEDED_CARDS = [
 ] as const;
 
 export function seedBank(db: Database, now: number): void {
-  const insert = db.prepare(
+  SEEDED_CARDS.forEach((card, i) => addCard(db, card, now - (20 - i) * DAY));
+}
+
+/** A debit card of a bank of the table, as binding leaves it (also for test users). */
+export function addCard(
+  db: Database,
+  card: { userId: number; huifuId: string; code: string; last4: string; length: number; tel: string },
+  createdAt: number,
+): void {
+  const bank = bankOfCode(card.code)!;
+  db.prepare(
     `INSERT INTO bank_cards (user_id, huifu_id, bank_code, bank_name, no_last4, no_length, no_digest, tel, card_type, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(
+    card.userId,
+    card.huifuId,
+    bank.code,
+    bank.name,
+    card.last4,
+    card.length,
+    randomBytes(32).toString('hex'),
+    card.tel,
+    CardType.debit,
+    formatTime(createdAt),
   );
-  SEEDED_CARDS.forEach((card, i) => {
-    const bank = bankOfCode(card.code)!;
-    insert.run(
-      card.userId,
-      card.huifuId,
-      bank.code,
-      bank.name,
-      card.last4,
-      card.length,
-      randomBytes(32).toString('hex'),
-      card.tel,
-      CardType.debit,
-      formatTime(now - (20 - i) * DAY),
-    );
-  });
 }
