@@ -5,7 +5,7 @@ import { flush } from './support/backend';
 import { fromHash, toHash } from '@/nav/query';
 import { back, canGoBack, goBack, launch, openLink, push, redirect, relaunch, stack, switchTab, top } from '@/nav/stack';
 import { entryStep, markOf, popAction, startHistory, type EntryStep, type Mark, type PopAction } from '@/nav/history';
-import { entryRoute, findPage, pages, tabRoutes } from '@/nav/registry';
+import { findPage } from '@/nav/registry';
 import { onLoad, onPullDownRefresh, onReachBottom, onShow } from '@/nav/hooks';
 import App from '@/App.vue';
 

@@ -83,8 +83,8 @@ export interface UserState {
 }
 
 export const testApi = {
-  /** Every login of that user ends (of every user, without one): the next protected call answers "002". */
-  endSessions: (request: APIRequestContext, tel?: string) => apiOk(request, '/test/endSessions', tel === undefined ? {} : { tel }),
+  /** Every login of that user ends: his next protected call answers "002" (other journeys' users keep theirs). */
+  endSessions: (request: APIRequestContext, tel: string) => apiOk(request, '/test/endSessions', { tel }),
   /** Records a device hash for a user, so the silent re-login can succeed. */
   bindDevice: (request: APIRequestContext, tel: string, deviceId: string) => apiOk(request, '/test/bindDevice', { tel, deviceId }),
   state: (request: APIRequestContext, tel: string) => apiOk<UserState>(request, '/test/state', { tel }, 'GET'),
