@@ -5,7 +5,8 @@
 // selector: the tab bar's grey labels keep the colours the design gives them, so colour
 // contrast is not judged on them.
 import { readFileSync } from 'node:fs';
-import { AxeBuilder } from '@axe-core/playwright';
+import { createRequire } from 'node:module';
+import type { AxeResults } from 'axe-core';
 import type { Page } from '@playwright/test';
 import { loggedInDevice } from './support/app.ts';
 import { DEMO, expect, test } from './support/index.ts';
@@ -39,9 +40,22 @@ async function openRoute(page: Page, route: string): Promise<void> {
   await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0);
 }
 
+// axe itself, the copy @axe-core/playwright runs, put into the page once: the page stays the
+// same document from route to route
+const fromAxePlaywright = createRequire(createRequire(import.meta.url).resolve('@axe-core/playwright'));
+const AXE_SOURCE = readFileSync(fromAxePlaywright.resolve('axe-core/axe.min.js'), 'utf8');
+
+async function axe(page: Page): Promise<AxeResults> {
+  const present = await page.evaluate(() => 'axe' in globalThis);
+  if (!present) await page.evaluate(AXE_SOURCE);
+  return page.evaluate(() =>
+    (globalThis as unknown as { axe: { run(context: unknown, options: object): Promise<AxeResults> } }).axe.run(document, { resultTypes: ['violations'] }),
+  );
+}
+
 /** The serious and critical violations on the page as it stands, one line each. */
 async function seriousViolations(page: Page): Promise<string[]> {
-  const { violations } = await new AxeBuilder({ page }).analyze();
+  const { violations } = await axe(page);
   return violations
     .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
     .map((violation) => ({
