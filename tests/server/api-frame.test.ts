@@ -248,8 +248,10 @@ describe('test-only calls', () => {
   it("makes a box of its own stock, drawing the full box's prizes at its price", async () => {
     const box = sandbox({ TEST_MODE: '1' });
     const made = (await call(box, 'POST', '/api/test/makeBox', { title: '测试盒', num: '7' })).body.data as { id: number };
-    const detail = (await call(box, 'GET', '/api/blindBox/detail', { id: made.id })).body.data as { box: { num: number; title: string; price: number } };
-    const full = (await call(box, 'GET', '/api/blindBox/detail', { id: 1 })).body.data as { box: { price: number } };
+    const detail = (await call(box, 'GET', '/api/blindBox/detail', { id: String(made.id) })).body.data as {
+      box: { num: number; title: string; price: number };
+    };
+    const full = (await call(box, 'GET', '/api/blindBox/detail', { id: '1' })).body.data as { box: { price: number } };
     expect(detail.box).toMatchObject({ num: 7, title: '测试盒', price: full.box.price });
     const items = (id: number) => box.db.prepare('SELECT goods_id, level, rate FROM box_items WHERE box_id = ? ORDER BY goods_id').all(id);
     expect(items(made.id)).toEqual(items(1));
