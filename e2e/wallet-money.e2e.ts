@@ -7,6 +7,7 @@ import type { Page } from '@playwright/test';
 import { apiOk, expect, freshPhone, storage, test, testApi } from './support/index.ts';
 import { yuanShort } from '../src/shared/money.ts';
 import { currentRoute as route, loggedInDevice, logInByPassword, screen, visible } from './support/app.ts';
+import { settled } from './support/quiet.ts';
 
 const CARD = '6222021234567890123'; // a debit card of 中国工商银行
 const toast = (page: Page, text: string) => page.locator('.van-toast:visible').getByText(text, { exact: true });
@@ -133,9 +134,10 @@ test('the money pages name every control and give each a 44 px target', async ({
     ['cash-limit', []],
   ];
   for (const [name, controls] of pages) {
-    await page.goto(`/#/pages/wallet/${name}`);
-    await expect.poll(() => route(page)).toBe(`/pages/wallet/${name}`);
-    await page.waitForLoadState('networkidle');
+    await settled(page, async () => {
+      await page.goto(`/#/pages/wallet/${name}`);
+      await expect.poll(() => route(page)).toBe(`/pages/wallet/${name}`);
+    });
     for (const selector of controls) {
       const box = await screen(page).locator(selector).first().boundingBox();
       expect(Math.round(Math.min(box!.width, box!.height)), `${name} ${selector}`).toBeGreaterThanOrEqual(44);
