@@ -10,7 +10,7 @@ import type { AxeResults } from 'axe-core';
 import type { Page } from '@playwright/test';
 import { loggedInDevice } from './support/app.ts';
 import { DEMO, expect, test } from './support/index.ts';
-import { settled } from './support/quiet.ts';
+import { watchRequests } from './support/quiet.ts';
 
 const routes = [...readFileSync('src/nav/registry.ts', 'utf8').matchAll(/route: '([^']+)'/g)].map((match) => match[1]!);
 
@@ -27,17 +27,40 @@ const QUERIES: Record<string, string> = {
 
 const EXEMPT = { rule: 'color-contrast', selector: '.tab-bar__label' };
 
-/** Opens the route as a link over Home, in the page that is already up, and waits for it to settle. */
-async function openRoute(page: Page, route: string): Promise<void> {
+/**
+ * Opens the route as a link over Home, in the page that is already up, and scans it once its
+ * own requests have gone quiet. A page still moving at the scan (a next page of rows asked
+ * for as the first is drawn, its indicator fading in) is scanned again once that has ended
+ * too: what it reports holds in a page at rest.
+ */
+async function scanRoute(page: Page, route: string): Promise<string[]> {
   // a link to the Home tab closes whatever was open over it
   await page.evaluate(() => (location.hash = '#/pages/home/index'));
   await expect(page.locator('section.page[data-route="/pages/home/index"]')).toBeVisible();
   const query = QUERIES[route];
-  await settled(page, async () => {
+  const requests = watchRequests(page);
+  try {
     await page.evaluate((hash) => (location.hash = hash), `#${route}${query ? `?${query}` : ''}`);
     await expect(page.locator(`section.page[data-route="${route}"]`)).toBeVisible();
-  });
-  await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0);
+    let found: string[] = [];
+    for (let scan = 0; scan < 2 && (scan === 0 || found.length > 0); scan++) {
+      await requests.quiet();
+      await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0);
+      // what fades in or out (a toast, a popup) is judged once it stands still
+      await page.evaluate(() =>
+        Promise.allSettled(
+          document
+            .getAnimations()
+            .filter((a) => a instanceof CSSTransition)
+            .map((a) => a.finished),
+        ),
+      );
+      found = await seriousViolations(page);
+    }
+    return found;
+  } finally {
+    requests.stop();
+  }
 }
 
 // axe itself, the copy @axe-core/playwright runs, put into the page once: the page stays the
@@ -75,8 +98,7 @@ test('axe at 390 px: every route, in one logged-in page', async ({ page }) => {
   await page.reload();
   for (const route of routes) {
     await test.step(route, async () => {
-      await openRoute(page, route);
-      expect.soft(await seriousViolations(page), route).toEqual([]);
+      expect.soft(await scanRoute(page, route), route).toEqual([]);
     });
   }
 });
@@ -94,7 +116,7 @@ test('axe sees the rows a slow reply draws', async ({ page }) => {
     }).observe(document, { childList: true, subtree: true });
   });
   await page.goto('/#/pages/home/index');
-  await openRoute(page, '/pages/markets/index');
+  const found = await scanRoute(page, '/pages/markets/index');
   expect(await page.locator('.sale-card:visible').count()).toBeGreaterThan(0);
-  expect((await seriousViolations(page)).filter((line) => line.startsWith('image-alt'))).toHaveLength(1);
+  expect(found.filter((line) => line.startsWith('image-alt'))).toHaveLength(1);
 });

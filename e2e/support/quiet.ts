@@ -9,7 +9,13 @@ interface InPage {
   requestAnimationFrame(fn: () => void): void;
 }
 
-export async function settled(page: Page, action: () => Promise<void>, timeoutMs = 15_000): Promise<void> {
+export interface RequestWatch {
+  /** Every request sent since the watch began has ended, and two frames later none is open. */
+  quiet(timeoutMs?: number): Promise<void>;
+  stop(): void;
+}
+
+export function watchRequests(page: Page): RequestWatch {
   const open = new Set<Request>();
   let changed = () => {};
   const start = (request: Request) => void open.add(request);
@@ -20,30 +26,42 @@ export async function settled(page: Page, action: () => Promise<void>, timeoutMs
   page.on('request', start);
   page.on('requestfinished', end);
   page.on('requestfailed', end);
+  return {
+    async quiet(timeoutMs = 15_000) {
+      const deadline = Date.now() + timeoutMs;
+      for (;;) {
+        while (open.size > 0) {
+          if (Date.now() > deadline) throw new Error(`still under way after ${timeoutMs} ms: ${[...open].map((r) => r.url()).join(', ')}`);
+          await new Promise<void>((resolve) => {
+            changed = resolve;
+            setTimeout(resolve, 250); // looked at again, for the deadline
+          });
+        }
+        // two frames: the replies' rows are rendered, and the frame after the first paint has run
+        await page.evaluate(
+          () =>
+            new Promise<void>((resolve) => {
+              const g = globalThis as unknown as InPage;
+              g.requestAnimationFrame(() => g.requestAnimationFrame(() => resolve()));
+            }),
+        );
+        if (open.size === 0) return;
+      }
+    },
+    stop() {
+      page.off('request', start);
+      page.off('requestfinished', end);
+      page.off('requestfailed', end);
+    },
+  };
+}
+
+export async function settled(page: Page, action: () => Promise<void>, timeoutMs?: number): Promise<void> {
+  const requests = watchRequests(page);
   try {
     await action();
-    const deadline = Date.now() + timeoutMs;
-    for (;;) {
-      while (open.size > 0) {
-        if (Date.now() > deadline) throw new Error(`still under way after ${timeoutMs} ms: ${[...open].map((r) => r.url()).join(', ')}`);
-        await new Promise<void>((resolve) => {
-          changed = resolve;
-          setTimeout(resolve, 250); // looked at again, for the deadline
-        });
-      }
-      // two frames: the replies' rows are rendered, and the frame after the first paint has run
-      await page.evaluate(
-        () =>
-          new Promise<void>((resolve) => {
-            const g = globalThis as unknown as InPage;
-            g.requestAnimationFrame(() => g.requestAnimationFrame(() => resolve()));
-          }),
-      );
-      if (open.size === 0) return;
-    }
+    await requests.quiet(timeoutMs);
   } finally {
-    page.off('request', start);
-    page.off('requestfinished', end);
-    page.off('requestfailed', end);
+    requests.stop();
   }
 }
