@@ -106,8 +106,10 @@ test('axe at 390 px: every route, in one logged-in page', async ({ page }) => {
 // The scan waits for the route's own replies and what they draw: a market whose list comes
 // late, with its pictures' names taken away as its rows are drawn, is still caught.
 test('axe sees the rows a slow reply draws', async ({ page }) => {
+  // slower than any other wait before the scan allows (an expectation's 5 s): only the wait
+  // for the route's own requests sees these rows
   await page.route('**/api/userGoods/listByToken*', async (route) => {
-    await new Promise((resolve) => setTimeout(resolve, 1500));
+    await new Promise((resolve) => setTimeout(resolve, 6000));
     await route.continue();
   });
   await page.addInitScript(() => {
