@@ -1,15 +1,19 @@
 // Browser journeys in the system Chromium at a phone's size, against one sandbox
 // started by e2e/global-setup.ts on a fresh database and a free port.
+import { availableParallelism } from 'node:os';
 import { defineConfig } from '@playwright/test';
 import { chromiumPath } from './scripts/chromium-path.ts';
+
+// four browsers side by side where the machine has the cores (E2E_WORKERS to choose)
+const workers = Number(process.env.E2E_WORKERS) || Math.max(1, Math.min(4, availableParallelism() - 1));
 
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
   globalSetup: './e2e/global-setup.ts',
-  // one sandbox for the run; tests keep apart by using their own users and data
-  workers: 1,
-  fullyParallel: false,
+  // one sandbox for the run; tests keep apart by their own users (makeUser) and data
+  workers,
+  fullyParallel: true,
   retries: 0,
   reporter: 'list',
   timeout: 30_000,

@@ -80,8 +80,9 @@ async function pickArea(page: Page, province: string): Promise<void> {
   await screen(page).getByRole('button', { name: '所在地区' }).click();
   const picker = visible(page, '.region-picker');
   await expect(picker).toBeVisible();
-  await picker.locator('.van-picker-column').first().getByText(province, { exact: true }).click();
-  await page.waitForTimeout(400); // the wheel settles
+  const provinces = picker.locator('.van-picker-column').first();
+  await provinces.getByText(province, { exact: true }).click();
+  await expect(provinces.locator('.van-picker-column__item--selected')).toHaveText(province);
   await picker.getByRole('button', { name: '确认' }).click();
   await expect(picker).toBeHidden();
 }

@@ -73,7 +73,7 @@ test('an invited user registers, logs in by password, is renewed silently and lo
   expect(JSON.parse(stored.userInfo!)).toMatchObject({ tel, idCard: '' });
 
   // 4. every session ends; the next protected call is renewed by device, without the login page
-  await apiOk(page.request, '/test/endSessions');
+  await apiOk(page.request, '/test/endSessions', { tel });
   expect((await api(page.request, '/users/userBalance', {}, 'GET')).code).toBe(ResultCode.loginLost);
   const renewal = page.waitForResponse((r) => r.url().endsWith('/api/loginDeviceId'));
   await page.goto('/#/pages/wallet/user-wallet');

@@ -27,8 +27,8 @@ test('the back press closes the image preview before the page, then leaves the p
   await expect(visible(page, '.tab-bar__item--on')).toHaveText('首页');
 });
 
-test('on Home, a popup is closed by the back press; the next press leaves the app', async ({ page }) => {
-  await loggedInDevice(page);
+test('on Home, a popup is closed by the back press; the next press leaves the app', async ({ page, makeUser }) => {
+  await loggedInDevice(page, (await makeUser()).tel);
   await openApp(page);
   await visible(page, '.home__banner').click();
   await expect(visible(page, '.share-mask')).toBeVisible();
@@ -39,8 +39,8 @@ test('on Home, a popup is closed by the back press; the next press leaves the ap
   await expect.poll(() => page.url()).toBe('about:blank');
 });
 
-test('a confirm dialog closed by the back press leaves the order page as it was', async ({ page }) => {
-  await loggedInDevice(page);
+test('a confirm dialog closed by the back press leaves the order page as it was', async ({ page, makeUser }) => {
+  await loggedInDevice(page, (await makeUser({ balance: 100 })).tel);
   await openApp(page, `#/pages/home/order?good=${encodeURIComponent(JSON.stringify({ id: 3, name: '烟雨断桥', price: 59.9 }))}`);
   const pay = visible(page, '.order-pay__pay');
   await expect(pay).toBeEnabled();
@@ -74,8 +74,10 @@ test('a switch to Home from a link opened over a page stays on Home, and the nex
   await expect.poll(() => route(page)).toBe('/pages/login/register');
   await screen(page).getByText('已有帐号，进入首页', { exact: true }).click();
   await expect.poll(() => route(page)).toBe('/pages/home/index');
-  // the entries below still show older addresses: none of them is taken for a link
-  await page.waitForTimeout(300);
+  // the entries below still show older addresses: none of them is taken for a link, once
+  // the app's own step back over them has landed (and the tasks it queued have run)
+  await expect.poll(() => page.evaluate(() => (history.state as Record<string, unknown> | null)?.['ly-entry'])).toBe('base');
+  await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 0)));
   expect(await route(page)).toBe('/pages/home/index');
   await expect(visible(page, '.tab-bar__item--on')).toHaveText('首页');
   await page.goBack();
@@ -97,8 +99,8 @@ test('the login page that replaced the Mine tab leads back to Home, by arrow or 
   await expect(visible(page, '.tab-bar__item--on')).toHaveText('首页');
 });
 
-test('links opened in a running app keep their values', async ({ page }) => {
-  await loggedInDevice(page);
+test('links opened in a running app keep their values', async ({ page, makeUser }) => {
+  await loggedInDevice(page, (await makeUser()).tel);
   await openApp(page);
   await visible(page, '.tab-bar').getByText('市场', { exact: true }).click();
   // an invitation link to the kept Home tab
@@ -114,7 +116,8 @@ test('links opened in a running app keep their values', async ({ page }) => {
 });
 
 test('a page whose code could not load says so, and loads once the network is back', async ({ page, context }) => {
-  // logged in, so that the Messages tab lists the user's messages once it loads
+  // logged in, so that the Messages tab lists the user's messages once it loads (the demo
+  // user's, read only)
   await loggedInDevice(page);
   await openApp(page);
   await context.setOffline(true);

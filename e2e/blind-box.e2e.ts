@@ -2,15 +2,19 @@
 // provider, abandoning, paying later from the order records, and what the backend holds.
 import type { Page, Route } from '@playwright/test';
 import { currentRoute as route, lastSms, logInByPassword, screen, visible } from './support/app.ts';
-import { apiOk, DEMO, expect, storage, test, testApi } from './support/index.ts';
+import { apiOk, expect, storage, test, testApi } from './support/index.ts';
+import { watchActiveElements } from './support/inert.ts';
 
-// an invitee whose payments ask for an SMS code (the demo collector's resend window stays free for other journeys)
-const USER = { tel: '13700000003', password: DEMO.collector.password };
 const BOX = { id: 1, title: '山海秘宝盲盒' };
 
-const boxStock = async (page: Page) => (await apiOk<{ box: { num: number } }>(page.request, '/blindBox/detail', { id: BOX.id }, 'GET')).box.num;
+const boxStock = async (page: Page, id: number) => (await apiOk<{ box: { num: number } }>(page.request, '/blindBox/detail', { id }, 'GET')).box.num;
 
-test('a user buys five boxes, abandons at the provider, then pays from his orders', async ({ page }) => {
+test('a user buys five boxes, abandons at the provider, then pays from his orders', async ({ page, makeUser }) => {
+  // his payments ask for an SMS code
+  const user = await makeUser({ needSms: true });
+  // a box of this journey's own (山海秘宝盲盒's prizes and price), so that its stock is this journey's
+  const box = { title: `山海秘宝${user.tel.slice(-4)}`, id: 0 };
+  box.id = (await testApi.makeBox(page.request, box.title)).id;
   // the app's pages and the provider's run under their policies without a violation
   const violations: string[] = [];
   page.on('console', (message) => {
@@ -19,14 +23,14 @@ test('a user buys five boxes, abandons at the provider, then pays from his order
   await page.addInitScript(() => {
     document.addEventListener('securitypolicyviolation', (event) => console.error(`Refused to load: ${event.violatedDirective} ${event.blockedURI}`));
   });
-  await logInByPassword(page, USER);
-  const before = await testApi.state(page.request, USER.tel);
-  const stockBefore = await boxStock(page);
+  await logInByPassword(page, user);
+  const before = await testApi.state(page.request, user.tel);
+  const stockBefore = await boxStock(page, box.id);
 
   await page.goto('/#/pages/home/index');
-  await visible(page, '.shop-card').filter({ hasText: BOX.title }).first().click();
+  await visible(page, '.shop-card').filter({ hasText: box.title }).click();
   await expect.poll(() => route(page)).toBe('/pages/home/bind');
-  await expect(visible(page, '.bind__title')).toHaveText(BOX.title);
+  await expect(visible(page, '.bind__title')).toHaveText(box.title);
   // the system back action closes the sheet first, and the page stays
   await visible(page, '.buy-bar__buy').click();
   await expect(page.locator('.qty')).toBeVisible();
@@ -64,7 +68,7 @@ test('a user buys five boxes, abandons at the provider, then pays from his order
   await visible(page, '.mine__tile').filter({ hasText: '订单' }).click();
   await expect.poll(() => route(page)).toBe('/pages/user/user-records');
   await visible(page, '.segment-tabs__tab').filter({ hasText: '待支付' }).click();
-  await visible(page, '.records__card').filter({ hasText: BOX.title }).first().click();
+  await visible(page, '.records__card').filter({ hasText: box.title }).first().click();
   await expect.poll(() => route(page)).toBe('/pages/user/order-details');
   await expect(visible(page, '.order-details__state-text')).toHaveText('待付款');
   await expect(visible(page, '.order-details__left')).toContainText(/剩2分\d\d秒自动取消订单/);
@@ -75,7 +79,7 @@ test('a user buys five boxes, abandons at the provider, then pays from his order
   await visible(page, '.confirm-box .dialog-card__confirm').click();
   await expect(visible(page, '.ver-box')).toBeVisible();
   await smsSent;
-  await visible(page, '.ver-box__input').fill(await lastSms(page, USER.tel));
+  await visible(page, '.ver-box__input').fill(await lastSms(page, user.tel));
   await visible(page, '.ver-box__confirm').click();
 
   await page.waitForURL(/\/provider\/order\?/);
@@ -87,14 +91,14 @@ test('a user buys five boxes, abandons at the provider, then pays from his order
   await expect(visible(page, '.order-bar')).toHaveCount(0);
   await page.screenshot({ path: 'test-results/blind-box-details-paid.png' });
 
-  const after = await testApi.state(page.request, USER.tel);
+  const after = await testApi.state(page.request, user.tel);
   expect(after.unopenedBoxes).toBe(before.unopenedBoxes + 5);
   expect(after.balanceFen).toBe(before.balanceFen);
-  expect(await boxStock(page)).toBe(stockBefore - 5);
+  expect(await boxStock(page, box.id)).toBe(stockBefore - 5);
 
   // an order aged past its three minutes lists under 已取消
   let made: { serialNo: string } | '' = '';
-  for (let i = 0; i < 5 && !made; i++) made = await apiOk<{ serialNo: string } | ''>(page.request, '/payRecords/getBlindOrder', { boxid: BOX.id, num: 1 });
+  for (let i = 0; i < 5 && !made; i++) made = await apiOk<{ serialNo: string } | ''>(page.request, '/payRecords/getBlindOrder', { boxid: box.id, num: 1 });
   const aged = (made as { serialNo: string }).serialNo;
   await apiOk(page.request, '/test/ageOrder', { sno: aged, seconds: 181 });
   await page.goto('/#/pages/user/user-records');
@@ -112,32 +116,35 @@ const ORDER = { serialNo: 'LY202603051200009999', ctime: '2026-03-05 12:00:00', 
 const CANARY = `localStorage.setItem('canary', 'ran')`;
 const formTo = (action: string) => `<form method="post" action="${action}"><input type="hidden" name="token" value="${'0'.repeat(48)}"></form>`;
 
-async function openWithPaymentPage(page: Page, document: string) {
+async function openWithPaymentPage(page: Page, document: string): Promise<string[]> {
+  const active = await watchActiveElements(page, []);
   await page.evaluate(() => localStorage.setItem('place_order', 'no'));
   const fulfil = (data: unknown) => (r: Route) => r.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: '000', msg: '操作成功', data }) });
   await page.route('**/api/payRecords/getBlindOrder', fulfil(ORDER));
   await page.route('**/api/payRecords/payBlindOrder', fulfil(document));
   await page.goto(`/#/pages/home/blind-order?id=1&title=${encodeURIComponent(BOX.title)}&num=1&price=29.9`);
   await visible(page, '.order-pay__pay').click();
+  return active;
 }
 
 for (const [name, extra] of [
   ['a script', `<script>${CANARY}</script>`],
   ['an onerror picture', `<img src="x:" onerror="${CANARY}">`],
 ]) {
-  test(`a payment page with ${name} hands over its form without running it`, async ({ page }) => {
-    await logInByPassword(page, DEMO.wanderer);
+  test(`a payment page with ${name} hands over its form without running it`, async ({ page, makeUser }) => {
+    await logInByPassword(page, await makeUser());
     await openWithPaymentPage(page, `${extra}${formTo(`${new URL(page.url()).origin}/provider/pay`)}`);
     await page.waitForURL(/\/provider\/order\?/);
     await expect(page.getByText('无法支付')).toBeVisible(); // a token the sandbox never gave
     expect((await storage(page)).canary).toBeUndefined();
   });
 
-  test(`a payment page with ${name} and no usable form is refused, nothing run`, async ({ page }) => {
-    await logInByPassword(page, DEMO.wanderer);
-    await openWithPaymentPage(page, `${extra}${formTo('javascript:void(0)')}`);
+  test(`a payment page with ${name} and no usable form is refused, nothing run`, async ({ page, makeUser }) => {
+    await logInByPassword(page, await makeUser());
+    const active = await openWithPaymentPage(page, `${extra}${formTo('javascript:void(0)')}`);
     await expect(page.getByText('支付页面异常，请稍后重试')).toBeVisible();
-    await page.waitForTimeout(300);
+    // nothing of the page that could run later ever entered the app's document
+    expect(active).toEqual([]);
     expect(await route(page)).toBe('/pages/home/blind-order');
     const kept = await storage(page);
     expect(kept.canary).toBeUndefined();

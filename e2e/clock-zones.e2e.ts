@@ -3,18 +3,17 @@
 import { logInByPassword, visible } from './support/app.ts';
 import { apiOk, expect, test } from './support/index.ts';
 
-// the invitee: no other journey orders release 3 as him
-const USER = { tel: '13700000003', password: 'lanyao123' };
 const UPCOMING = 5; // starts 30 hours after seeding
 
 for (const zone of ['America/New_York', 'UTC', 'Asia/Shanghai']) {
   test.describe(`a phone set to ${zone}`, () => {
     test.use({ timezoneId: zone });
 
-    test('an unpaid order counts its three minutes down, and a sale start shows China time', async ({ page }) => {
-      await logInByPassword(page, USER);
-      let sno = '';
-      await expect.poll(async () => (sno = await apiOk<string>(page.request, '/payRecords/getOrder', { id: 3 }))).toMatch(/^LY/);
+    test('an unpaid order counts its three minutes down, and a sale start shows China time', async ({ page, makeUser }) => {
+      // an order of release 3 just made
+      const user = await makeUser({ order: 3 });
+      await logInByPassword(page, user);
+      const sno = user.orderNo;
       const waiting = await apiOk<{ content: { id: number; serialNo: string }[] }>(page.request, '/payRecords/pageWaitPay', { current: 1, size: 20 }, 'GET');
       const order = waiting.content.find((r) => r.serialNo === sno)!;
       try {

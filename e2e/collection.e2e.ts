@@ -2,11 +2,8 @@
 // copy's chain data; and the wallet, where the purchase is an outgoing movement.
 import type { Page } from '@playwright/test';
 import { currentRoute as route, logInByPassword, visible } from './support/app.ts';
-import { apiOk, DEMO, expect, test } from './support/index.ts';
+import { apiOk, expect, test } from './support/index.ts';
 
-// The demo user who pays without an SMS code; every check below is relative to his
-// state at the start, so journeys before this one do not matter.
-const USER = DEMO.wanderer;
 const RELEASE = { id: 3, name: '烟雨断桥', album: '江南烟雨' };
 
 interface CopyRow {
@@ -33,8 +30,9 @@ async function ownCopies(page: Page): Promise<CopyRow[]> {
   return reply.data.content;
 }
 
-test('a bought copy shows in the backpack with its chain data, and its payment in the wallet', async ({ page }) => {
-  await logInByPassword(page, USER);
+test('a bought copy shows in the backpack with its chain data, and its payment in the wallet', async ({ page, makeUser }) => {
+  // he pays without an SMS code, and holds a copy of the release already
+  await logInByPassword(page, await makeUser({ balance: 800, copies: [RELEASE.id] }));
   const balanceBefore = await apiOk<number>(page.request, '/users/userBalance', {}, 'GET');
   const copiesBefore = (await ownCopies(page)).map((c) => c.id);
 

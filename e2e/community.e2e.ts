@@ -1,6 +1,7 @@
 // The demo partner's messages, invitees and invitation, a newcomer who registers through
 // his link in another browser, and what that changes on the partners page and the rank list;
-// then the points pages.
+// then the points pages. The demo partner's seeded messages, figures and rank are what this
+// journey reads; no other journey adds to his invitees.
 import type { Locator, Page } from '@playwright/test';
 import { baseURL, DEMO, expect, freshPhone, test } from './support/index.ts';
 import { currentRoute as route, lastSms, logInByPassword, pictureCode, screen } from './support/app.ts';

@@ -1,13 +1,11 @@
 // The frame as a user meets it: the tab shell, a deep link carrying a record, and a
 // lost session renewed without the user noticing.
 import { currentRoute as route, loggedInDevice } from './support/app.ts';
-import { apiOk, baseURL as base, DEMO, expect, test, testApi } from './support/index.ts';
+import { apiOk, baseURL as base, expect, test, testApi } from './support/index.ts';
 import { ResultCode } from '../src/shared/envelope.ts';
 
-const TEL = DEMO.wanderer.tel;
-
-test('the tab shell: Home first, the four tabs, the back button', async ({ page }) => {
-  await loggedInDevice(page);
+test('the tab shell: Home first, the four tabs, the back button', async ({ page, makeUser }) => {
+  await loggedInDevice(page, (await makeUser()).tel);
   await page.reload();
   const bar = page.locator('.tab-bar');
   await expect(bar.locator('.tab-bar__item--on')).toHaveText('首页');
@@ -34,8 +32,8 @@ test('the tab shell: Home first, the four tabs, the back button', async ({ page 
   await expect.poll(() => route(page)).toBe('/pages/home/index');
 });
 
-test('a deep link hands its JSON record over whole, also after a reload', async ({ page }) => {
-  await loggedInDevice(page);
+test('a deep link hands its JSON record over whole, also after a reload', async ({ page, makeUser }) => {
+  await loggedInDevice(page, (await makeUser()).tel);
   // a release the backend does not know: the page keeps showing the link's own values
   const good = { id: 9999, name: '烟雨&断桥=春?', imgCutUrl: `${base()}/remote/goods/3.svg?w=1&h=2`, price: 59.9 };
   const link = `${base()}/#/pages/home/order?good=${encodeURIComponent(JSON.stringify(good))}`;
@@ -46,9 +44,10 @@ test('a deep link hands its JSON record over whole, also after a reload', async 
   expect(await route(page)).toBe('/pages/home/order');
 });
 
-test('a lost session is renewed silently by device', async ({ page }) => {
-  await loggedInDevice(page);
-  await testApi.endSessions(page.request);
+test('a lost session is renewed silently by device', async ({ page, makeUser }) => {
+  const { tel } = await makeUser({ balance: 100 });
+  await loggedInDevice(page, tel);
+  await testApi.endSessions(page.request, tel);
   const renewals: string[] = [];
   page.on('response', async (response) => {
     if (response.url().endsWith('/api/loginDeviceId')) renewals.push((await response.json()).code);
@@ -57,6 +56,6 @@ test('a lost session is renewed silently by device', async ({ page }) => {
   await page.goto(`${base()}/#/pages/home/order?good=${encodeURIComponent(JSON.stringify({ id: 3, name: '烟雨断桥', price: 59.9 }))}`);
   await expect.poll(() => renewals).toEqual([ResultCode.ok]);
   expect(await route(page)).toBe('/pages/home/order'); // no login page
-  expect((await testApi.state(page.request, TEL)).sessions).toBeGreaterThan(0);
+  expect((await testApi.state(page.request, tel)).sessions).toBeGreaterThan(0);
   await apiOk(page.request, '/users/userBalance', {}, 'GET');
 });

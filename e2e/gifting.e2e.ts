@@ -1,12 +1,10 @@
 // Giving and opening, in two browsers: A gives B a copy by phone number, both see it in
 // their gift records; A opens five boxes (a reload opens no more) and gives B a box by
-// wallet address. Every check is relative to the users' state at the start.
+// wallet address. Both are users of this journey's own.
 import type { Browser, Page } from '@playwright/test';
 import { currentRoute as route, loggedInDevice, visible } from './support/app.ts';
-import { apiOk, DEMO, expect, storage, test, testApi } from './support/index.ts';
+import { apiOk, expect, storage, test, testApi } from './support/index.ts';
 
-const A = DEMO.collector;
-const B = DEMO.wanderer;
 const BOX = { id: 1, title: '山海秘宝盲盒' };
 
 interface Copy {
@@ -32,8 +30,11 @@ const myCopies = (page: Page) => apiOk<Copy[]>(page.request, '/userGoods/queryMy
 const holding = async (page: Page) =>
   (await apiOk<{ record: { num: number } }>(page.request, '/blindBox/blindRecordDetail', { boxid: BOX.id }, 'GET')).record.num;
 
-test('A gives B a copy by phone and a box by wallet address, and opens five boxes once', async ({ browser }) => {
+test('A gives B a copy by phone and a box by wallet address, and opens five boxes once', async ({ browser, makeUser }) => {
   test.setTimeout(90_000);
+  // A: certified, copies out of their protection, a dozen boxes; B: certified (a wallet address)
+  const A = await makeUser({ certified: true, copies: [3, 9, 1], boxes: 12 });
+  const B = await makeUser({ certified: true });
   const a = await userPage(browser, A.tel);
   const b = await userPage(browser, B.tel);
 
@@ -48,10 +49,12 @@ test('A gives B a copy by phone and a box by wallet address, and opens five boxe
   await a.page.goto('/#/pages/user/re-gifting');
   const cards = visible(a.page, '.copy');
   await expect(cards.first()).toBeVisible();
-  while ((await cards.count()) <= index) {
-    await a.page.mouse.wheel(0, 4000);
-    await a.page.waitForTimeout(300);
-  }
+  await expect
+    .poll(async () => {
+      await a.page.mouse.wheel(0, 4000);
+      return (await cards.count()) > index;
+    })
+    .toBe(true);
   await cards.nth(index).locator('.copy__give').click();
   await a.page.getByRole('menuitem', { name: '手机号转赠' }).click();
   await expect.poll(() => route(a.page)).toBe('/pages/user/gift');

@@ -5,6 +5,7 @@
 import type { Page, Request, Route } from '@playwright/test';
 import { currentRoute, screen } from './support/app.ts';
 import { baseURL, expect, storage, test } from './support/index.ts';
+import { watchActiveElements } from './support/inert.ts';
 import { CANARY, FOREIGN, handOffCases, LEAK, PROVIDER } from '../tests/corpus/handOffDocuments.ts';
 
 const ORDER = { serialNo: 'LY202603051200008888', ctime: '2026-03-05 12:00:00', price: 29.9 };
@@ -39,6 +40,7 @@ for (const { name, data, form } of handOffCases(`${baseURL()}/api`)) {
         return route.fulfill({ contentType: 'text/html', body: '<!DOCTYPE html><title>provider</title><p>provider</p>' });
       });
     }
+    const active = await watchActiveElements(page, [new URL(LEAK).host]);
     await page.route('**/api/payRecords/getBlindOrder', reply(ORDER));
     await page.route('**/api/payRecords/payBlindOrder', reply(data));
 
@@ -74,8 +76,8 @@ for (const { name, data, form } of handOffCases(`${baseURL()}/api`)) {
       expect((await storage(page)).place_order).toBe('no');
       expect(arrived).toEqual([]);
     }
-    // a moment for anything a document might have started
-    await page.waitForTimeout(200);
+    // nothing of the document that could run or load later ever entered the app's page
+    expect(active).toEqual([]);
     expect((await storage(page)).canary).toBe(CANARY);
     expect(await page.evaluate(() => document.cookie)).toBe(`canary=${CANARY}`);
     expect(leaks).toEqual([]);

@@ -3,11 +3,8 @@
 // it locked, the buyer pays, and money and copy have moved as the fee says.
 import type { Browser, Page } from '@playwright/test';
 import { currentRoute as route, logInByPassword, visible } from './support/app.ts';
-import { apiOk, DEMO, expect, test, testApi } from './support/index.ts';
+import { apiOk, expect, test, testApi } from './support/index.ts';
 
-// a seeded seller whose sales ask for an SMS code, and the demo user who pays without one
-const SELLER = { tel: '13700000005', password: 'lanyao123', name: '听雨' };
-const BUYER = DEMO.wanderer;
 const RELEASE = { id: 9, name: '乌篷船' };
 const PRICE = { text: '12.34', fen: 1234, feeFen: 86 };
 
@@ -31,8 +28,11 @@ async function findOnMarket(page: Page): Promise<void> {
 
 const cheapest = (page: Page) => visible(page, '.sale-card').filter({ hasText: `¥ ${PRICE.text}` });
 
-test('a copy listed by one user is found, locked, paid and moved to another', async ({ browser }) => {
+test('a copy listed by one user is found, locked, paid and moved to another', async ({ browser, makeUser }) => {
   test.setTimeout(90_000);
+  // a seller whose sales ask for an SMS code, with a copy of the release not on sale; a buyer who pays without one
+  const SELLER = await makeUser({ certified: true, needSms: true, copies: [RELEASE.id], name: '听雨' });
+  const BUYER = await makeUser({ certified: true, balance: 800 });
   const seller = await asUser(browser, SELLER);
   const buyer = await asUser(browser, BUYER);
   const [sellerBefore, buyerBefore] = [await testApi.state(seller.request, SELLER.tel), await testApi.state(buyer.request, BUYER.tel)];

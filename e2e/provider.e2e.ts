@@ -1,18 +1,18 @@
 // The stand-in provider's pages as a phone user meets them: the back button on the result,
 // and a double tap on "去支付" whose second tap lands on the provider's page.
 import { currentRoute as route, logInByPassword, visible } from './support/app.ts';
-import { apiOk, DEMO, expect, test, testApi } from './support/index.ts';
+import { apiOk, expect, test, testApi } from './support/index.ts';
 
-// 山海秘宝盲盒, bought by the demo user whose payments need no SMS code
-const USER = DEMO.wanderer;
+// 山海秘宝盲盒, bought by a user whose payments need no SMS code
 const BOX = { id: 1, title: '山海秘宝盲盒', price: '29.9' };
 
 const openOrder = (page: import('@playwright/test').Page) =>
   page.goto(`/#/pages/home/blind-order?id=${BOX.id}&title=${encodeURIComponent(BOX.title)}&num=1&price=${BOX.price}`);
 
-test('back on the provider’s result page shows the result again, never a resubmission; the order is paid once', async ({ page }) => {
-  await logInByPassword(page, USER);
-  const before = await testApi.state(page.request, USER.tel);
+test('back on the provider’s result page shows the result again, never a resubmission; the order is paid once', async ({ page, makeUser }) => {
+  const user = await makeUser();
+  await logInByPassword(page, user);
+  const before = await testApi.state(page.request, user.tel);
   await openOrder(page);
   const serialNo = (await visible(page, '.order-card__number > span').textContent())!.trim();
   await visible(page, '.order-pay__pay').click();
@@ -33,13 +33,13 @@ test('back on the provider’s result page shows the result again, never a resub
   await expect.poll(() => route(page)).toBe('/pages/home/index');
 
   expect((await apiOk<{ status: string }>(page.request, '/test/order', { sno: serialNo }, 'GET')).status).toBe('支付');
-  const after = await testApi.state(page.request, USER.tel);
+  const after = await testApi.state(page.request, user.tel);
   expect(after.unopenedBoxes).toBe(before.unopenedBoxes + 1);
   expect(after.unpaidOrders).toBe(before.unpaidOrders);
 });
 
-test('a double tap on 去支付 hands one form over, and its second tap chooses nothing at the provider', async ({ page }) => {
-  await logInByPassword(page, USER);
+test('a double tap on 去支付 hands one form over, and its second tap chooses nothing at the provider', async ({ page, makeUser }) => {
+  await logInByPassword(page, await makeUser());
   await openOrder(page);
   const serialNo = (await visible(page, '.order-card__number > span').textContent())!.trim();
   let handOffs = 0;
@@ -56,7 +56,8 @@ test('a double tap on 去支付 hands one form over, and its second tap chooses 
   // the finger is still there: a tap on the provider's choices within its first half second
   await page.getByRole('button', { name: '放弃支付' }).click({ force: true, timeout: 1000 });
   await page.getByRole('button', { name: '确认支付' }).click({ force: true, timeout: 1000 });
-  await page.waitForTimeout(600);
+  // once the choices take taps, nothing the early taps did has gone anywhere
+  await expect(page.getByRole('button', { name: '放弃支付' })).toBeEnabled();
   await expect(page).toHaveURL(/steps=1/);
   expect(handOffs).toBe(1);
   expect((await apiOk<{ status: string }>(page.request, '/test/order', { sno: serialNo }, 'GET')).status).toBe('未支付');

@@ -1,16 +1,16 @@
 // A first-sale purchase as the user makes it: log in, pick a release on Home, order it
 // on its details page, pay with the SMS code, and land back on Home.
 import { currentRoute as route, logInByPassword, visible } from './support/app.ts';
-import { apiOk, DEMO, expect, test, testApi } from './support/index.ts';
+import { apiOk, expect, test, testApi } from './support/index.ts';
 import { ResultCode } from '../src/shared/envelope.ts';
 
-// The demo user whose payments need an SMS code; checks are relative to his state at the start.
-const USER = DEMO.collector;
 const RELEASE = { name: '飞天·反弹琵琶', priceFen: 12900, price: '129' };
 
-test('a user buys a release from Home and pays it with his SMS code', async ({ page }) => {
-  await logInByPassword(page, USER);
-  const before = await testApi.state(page.request, USER.tel);
+test('a user buys a release from Home and pays it with his SMS code', async ({ page, makeUser }) => {
+  // payments ask him for an SMS code
+  const user = await makeUser({ balance: 5000, needSms: true });
+  await logInByPassword(page, user);
+  const before = await testApi.state(page.request, user.tel);
 
   await page.goto('/#/pages/home/index');
   await visible(page, '.shop-card').filter({ hasText: RELEASE.name }).click();
@@ -33,7 +33,7 @@ test('a user buys a release from Home and pays it with his SMS code', async ({ p
   await page.locator('.van-dialog__confirm').click();
   await expect(visible(page, '.ver-box')).toBeVisible();
   expect((await (await smsSent).json()).code).toBe(ResultCode.ok);
-  const code = await apiOk<string>(page.request, '/test/lastSms', { tel: USER.tel }, 'GET');
+  const code = await apiOk<string>(page.request, '/test/lastSms', { tel: user.tel }, 'GET');
   await visible(page, '.ver-box__input').fill(code);
   await visible(page, '.ver-box__confirm').click();
 
@@ -41,7 +41,7 @@ test('a user buys a release from Home and pays it with his SMS code', async ({ p
   await expect.poll(() => route(page)).toBe('/pages/home/index');
   await expect(visible(page, '.ver-box')).toHaveCount(0);
 
-  const after = await testApi.state(page.request, USER.tel);
+  const after = await testApi.state(page.request, user.tel);
   expect(after.balanceFen).toBe(before.balanceFen - RELEASE.priceFen);
   expect(after.copies).toBe(before.copies + 1);
   expect(after.unpaidOrders).toBe(before.unpaidOrders);
@@ -55,8 +55,8 @@ test('a user buys a release from Home and pays it with his SMS code', async ({ p
   expect(order.payTime).not.toBe('');
 });
 
-test('an order link with a price of its own shows the price the backend charges', async ({ page }) => {
-  await logInByPassword(page, USER);
+test('an order link with a price of its own shows the price the backend charges', async ({ page, makeUser }) => {
+  await logInByPassword(page, await makeUser({ balance: 5000 }));
   const forged = { id: 2, name: '飞天·反弹琵琶', price: '0.01' };
   await page.goto(`/#/pages/home/order?good=${encodeURIComponent(JSON.stringify(forged))}`);
   await expect(visible(page, '.order-pay__pay')).toHaveText(`去支付￥${RELEASE.price}`);
@@ -65,9 +65,9 @@ test('an order link with a price of its own shows the price the backend charges'
   await expect(page.getByText('取消成功')).toBeVisible();
 });
 
-test('a payment whose reply was lost is paid by the next tap, and charged once', async ({ page }) => {
-  // the user whose payments need no SMS code
-  const user = DEMO.wanderer;
+test('a payment whose reply was lost is paid by the next tap, and charged once', async ({ page, makeUser }) => {
+  // payments need no SMS code
+  const user = await makeUser({ balance: 800 });
   await logInByPassword(page, user);
   const before = await testApi.state(page.request, user.tel);
   await page.goto(`/#/pages/home/order?good=${encodeURIComponent(JSON.stringify({ id: 3, name: '烟雨断桥', price: 59.9 }))}`);
@@ -97,15 +97,15 @@ test('a payment whose reply was lost is paid by the next tap, and charged once',
   expect(after.balanceFen).toBe(before.balanceFen - 5990);
 });
 
-test('a payment that met a lost session is paid by the next 去支付 → 确认 after the silent renewal', async ({ page }) => {
-  const user = DEMO.wanderer;
+test('a payment that met a lost session is paid by the next 去支付 → 确认 after the silent renewal', async ({ page, makeUser }) => {
+  const user = await makeUser({ balance: 800 });
   await logInByPassword(page, user);
   const before = await testApi.state(page.request, user.tel);
   await page.goto(`/#/pages/home/order?good=${encodeURIComponent(JSON.stringify({ id: 3, name: '烟雨断桥', price: 59.9 }))}`);
   // the order is made once its number shows
   await expect(visible(page, '.order-card__number')).toBeVisible();
 
-  await testApi.endSessions(page.request);
+  await testApi.endSessions(page.request, user.tel);
   const renewed = page.waitForResponse((r) => r.url().endsWith('/api/loginDeviceId'));
   await visible(page, '.order-pay__pay').click();
   await page.locator('.van-dialog__confirm').click();

@@ -2,12 +2,14 @@
 // no value of his (phone, name, wallet address, identity digits) under any other key. Only
 // the device's own identifier may stay.
 import { logInByPassword, screen } from './support/app.ts';
-import { DEMO, expect, storage, test } from './support/index.ts';
+import { expect, storage, test } from './support/index.ts';
 
 const DEVICE_ONLY = new Set(['ly_device_id']);
 
-test('logging out leaves no user data in local storage', async ({ page }) => {
-  await logInByPassword(page, DEMO.collector);
+test('logging out leaves no user data in local storage', async ({ page, makeUser }) => {
+  // certified: his record carries a wallet address and identity digits too
+  const me = await makeUser({ certified: true, balance: 100 });
+  await logInByPassword(page, me);
   const kept = await storage(page);
   const user = JSON.parse(kept.userInfo ?? '{}') as { name?: string; account?: string; idCard?: string };
   expect(user.name).toBeTruthy();
@@ -19,7 +21,7 @@ test('logging out leaves no user data in local storage', async ({ page }) => {
   await expect(page.locator('section.page[data-route="/pages/login/index"]')).toBeVisible();
 
   const after = await storage(page);
-  const userValues = [DEMO.collector.tel, user.name!, user.account!, ...(user.idCard ? [user.idCard.replace(/\*+/g, '')] : [])].filter((v) => v.length >= 4);
+  const userValues = [me.tel, user.name!, user.account!, ...(user.idCard ? [user.idCard.replace(/\*+/g, '')] : [])].filter((v) => v.length >= 4);
   const left = Object.entries(after).filter(([key, value]) => !DEVICE_ONLY.has(key) && value !== '' && value !== 'no');
   expect(left, 'keys still holding something after the logout').toEqual([]);
   for (const [key, value] of Object.entries(after)) {

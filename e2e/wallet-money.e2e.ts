@@ -7,8 +7,8 @@ import type { Page } from '@playwright/test';
 import { apiOk, expect, freshPhone, storage, test, testApi } from './support/index.ts';
 import { yuanShort } from '../src/shared/money.ts';
 import { currentRoute as route, loggedInDevice, logInByPassword, screen, visible } from './support/app.ts';
+import { settled } from './support/quiet.ts';
 
-const USER = { tel: '13700000007', password: 'lanyao123' }; // certified, no cards bound
 const CARD = '6222021234567890123'; // a debit card of 中国工商银行
 const toast = (page: Page, text: string) => page.locator('.van-toast:visible').getByText(text, { exact: true });
 
@@ -21,7 +21,8 @@ async function chooseCard(page: Page): Promise<void> {
   await visible(page, '.bank-card-list__row').filter({ hasText: '中国工商银行(0123)' }).click();
 }
 
-test('a card bound, 5000 recharged from it, 100 paid out to its branch, and the card unbound', async ({ page }) => {
+test('a card bound, 5000 recharged from it, 100 paid out to its branch, and the card unbound', async ({ page, makeUser }) => {
+  const USER = await makeUser({ certified: true }); // no cards yet
   const consoleLines: string[] = [];
   const addresses: string[] = [];
   page.on('console', (message) => consoleLines.push(message.text()));
@@ -105,10 +106,9 @@ test('a card bound, 5000 recharged from it, 100 paid out to its branch, and the 
   expect(kept).not.toContain('6222 0212');
 });
 
-test('an amount over the balance turns into the balance and lets go of the field, so a tap empties it', async ({ page }) => {
-  const tel = '13900000002';
+test('an amount over the balance turns into the balance and lets go of the field, so a tap empties it', async ({ page, makeUser }) => {
+  const { tel } = await makeUser({ balance: 800 });
   await loggedInDevice(page, tel);
-  // other journeys spend from this wallet: the balance is read, not assumed
   const balance = yuanShort((await testApi.state(page.request, tel)).balanceFen);
   await page.goto('/#/pages/wallet/cash-out');
   const field = screen(page).getByPlaceholder('请输入提现金额');
@@ -126,8 +126,8 @@ test('an amount over the balance turns into the balance and lets go of the field
   await expect(screen(page).locator('.cash-out__net')).toHaveText('实际到账:12.22');
 });
 
-test('the money pages name every control and give each a 44 px target', async ({ page }) => {
-  await loggedInDevice(page, '13800000001');
+test('the money pages name every control and give each a 44 px target', async ({ page, makeUser }) => {
+  await loggedInDevice(page, (await makeUser({ certified: true, balance: 5000, cards: ['ABC', 'CMB'] })).tel);
   const pages: [string, string[]][] = [
     ['bank-add', ['.bank-add__tile', '.bank-add__add']],
     ['bank_info', ['.acc-get-code', '.acc-submit']],
@@ -136,9 +136,10 @@ test('the money pages name every control and give each a 44 px target', async ({
     ['cash-limit', []],
   ];
   for (const [name, controls] of pages) {
-    await page.goto(`/#/pages/wallet/${name}`);
-    await expect.poll(() => route(page)).toBe(`/pages/wallet/${name}`);
-    await page.waitForLoadState('networkidle');
+    await settled(page, async () => {
+      await page.goto(`/#/pages/wallet/${name}`);
+      await expect.poll(() => route(page)).toBe(`/pages/wallet/${name}`);
+    });
     for (const selector of controls) {
       const box = await screen(page).locator(selector).first().boundingBox();
       expect(Math.round(Math.min(box!.width, box!.height)), `${name} ${selector}`).toBeGreaterThanOrEqual(44);

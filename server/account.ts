@@ -206,7 +206,7 @@ export function newWalletAddress(deps: Deps): string {
 
 const PARTNER_LETTERS = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
 
-function newPartnerCode(deps: Deps): string {
+export function newPartnerCode(deps: Pick<Deps, 'db'>): string {
   for (;;) {
     const code = 'LY' + Array.from({ length: 6 }, () => PARTNER_LETTERS[randomInt(PARTNER_LETTERS.length)]).join('');
     if (!deps.db.prepare('SELECT 1 FROM users WHERE partner_code = ?').get(code)) return code;

@@ -3,6 +3,7 @@
 // bound, and one of 中国建设银行 to bind in the app; the invitee's card of 中国工商银行, bound,
 // for calls that name another's card; and one of 中国银行 for the market seller. The README
 // lists their numbers beside the logins. The wanderer is not certified and has none.
+import { randomBytes } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
 import { formatTime } from './clock.ts';
 import { bankOfCode } from './banks.ts';
@@ -26,11 +27,14 @@ export const DEMO_BANK_CARDS = [
   { userId: 5, tel: '13700000005', code: 'BOC', number: '6216610000000005555' },
 ] as const;
 
-export function seedBank(db: Database, now: number, digestKey: string): void {
-  const insert = db.prepare(
+const insertCard = (db: Database) =>
+  db.prepare(
     `INSERT INTO bank_cards (user_id, huifu_id, bank_code, bank_name, no_last4, no_length, no_digest, tel, card_type, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
+
+export function seedBank(db: Database, now: number, digestKey: string): void {
+  const insert = insertCard(db);
   DEMO_BANK_CARDS.forEach((card, i) => {
     const bank = bankOfCode(card.code)!;
     const issued = issueCard(db, digestKey, card.userId, { bank, number: card.number, reservedTel: card.tel }, now - 400 * DAY);
@@ -49,4 +53,25 @@ export function seedBank(db: Database, now: number, digestKey: string): void {
       formatTime(now - (20 - i) * DAY),
     );
   });
+}
+
+/** A bound debit card of a test user, as binding leaves it; its number is known only by a digest. */
+export function addCard(
+  db: Database,
+  card: { userId: number; huifuId: string; code: string; last4: string; length: number; tel: string },
+  createdAt: number,
+): void {
+  const bank = bankOfCode(card.code)!;
+  insertCard(db).run(
+    card.userId,
+    card.huifuId,
+    bank.code,
+    bank.name,
+    card.last4,
+    card.length,
+    randomBytes(32).toString('hex'),
+    card.tel,
+    CardType.debit,
+    formatTime(createdAt),
+  );
 }

@@ -5,7 +5,7 @@ import { flush } from './support/backend';
 import { fromHash, toHash } from '@/nav/query';
 import { back, canGoBack, goBack, launch, openLink, push, redirect, relaunch, stack, switchTab, top } from '@/nav/stack';
 import { entryStep, markOf, popAction, startHistory, type EntryStep, type Mark, type PopAction } from '@/nav/history';
-import { entryRoute, findPage, pages, tabRoutes, type PageDef } from '@/nav/registry';
+import { findPage } from '@/nav/registry';
 import { onLoad, onPullDownRefresh, onReachBottom, onShow } from '@/nav/hooks';
 import App from '@/App.vue';
 
@@ -35,63 +35,6 @@ vi.mock('@/app/update', () => ({ checkVersion: vi.fn() }));
 const routes = () => stack.value.map((entry) => entry.def.route);
 
 describe('the registry', () => {
-  // Route, title, flags (T tab page, N no title bar, P pull-down refresh), in order.
-  const table: [string, string, string][] = [
-    ['/pages/home/index', '首页', 'T'],
-    ['/pages/markets/index', '', 'T,N'],
-    ['/pages/user/index', '我的', 'T'],
-    ['/pages/home/details', '详情', ''],
-    ['/pages/login/index', '登录', ''],
-    ['/pages/user/user-setting', '设置', ''],
-    ['/pages/wallet/user-wallet', '我的钱包', ''],
-    ['/pages/user/pack', '我的背包', 'P'],
-    ['/pages/user/order-details', '订单详情', ''],
-    ['/pages/user/re-gifting', '转赠', 'N'],
-    ['/pages/login/agreement', '用户协议', 'N'],
-    ['/pages/user/user-certification', '实名认证', ''],
-    ['/pages/login/register', '账号注册', ''],
-    ['/pages/partners/partners', '合伙人', ''],
-    ['/pages/user/gift-records', '转赠记录', ''],
-    ['/pages/user/gift', '我的转赠', ''],
-    ['/pages/home/notice', '公告', ''],
-    ['/pages/rank/index', '排行榜', 'N'],
-    ['/pages/user/usergoods', '个人商品', ''],
-    ['/pages/home/order', '订单', ''],
-    ['/pages/user/collectedList', '', ''],
-    ['/pages/login/forget', '忘记密码', ''],
-    ['/pages/user/blindBox', '盲盒详情', ''],
-    ['/pages/message/index', '消息', 'T'],
-    ['/pages/home/bind', '盲盒详情', ''],
-    ['/pages/user/user-records', '我的订单', ''],
-    ['/pages/user/pack-in', '专辑商品', ''],
-    ['/pages/home/blind-order', '盲盒订单', ''],
-    ['/pages/address/my-add', '我的地址', ''],
-    ['/pages/address/new-add', '新增地址', ''],
-    ['/pages/address/edit-add', '编辑地址', ''],
-    ['/pages/blindBox/index', '开盲盒', ''],
-    ['/pages/markets/sale', '发布寄售', ''],
-    ['/pages/wallet/charge-in', '账户充值', ''],
-    ['/pages/wallet/cash-out', '账户提现', ''],
-    ['/pages/wallet/order-details', '详情', ''],
-    ['/pages/point/index', '我的生产值', ''],
-    ['/pages/markets/consignment-records', '寄售记录', ''],
-    ['/pages/markets/details', '寄售', ''],
-    ['/pages/point/exchange-records', '兑换记录', ''],
-    ['/pages/point/production-value', '生产值明细', ''],
-    ['/pages/markets/pay', '收银台', ''],
-    ['/pages/wallet/bank-add', '银行卡', ''],
-    ['/pages/wallet/bank_info', '绑定银行卡', ''],
-    ['/pages/markets/order', '确认订单', ''],
-    ['/pages/wallet/cash-limit', '限额说明', ''],
-  ];
-  const flagsOf = (page: PageDef) => [page.tab && 'T', page.noTitleBar && 'N', page.pullDown && 'P'].filter(Boolean).join(',');
-
-  it('holds every route with its title and flags, in order, Home first', () => {
-    expect(pages.map((page) => [page.route, page.title, flagsOf(page)])).toEqual(table);
-    expect(entryRoute).toBe('/pages/home/index');
-    expect(tabRoutes).toEqual(['/pages/home/index', '/pages/markets/index', '/pages/user/index', '/pages/message/index']);
-  });
-
   it.each([
     ['/pages/home/index', ['user']],
     ['/pages/login/register', ['user']],

@@ -12,6 +12,7 @@ import '@/components/popupWindeow.vue';
 import '@/components/OffSaleDialog.vue';
 import '@/components/SaleCopyCard.vue';
 import '@/pages/user/ReceiverConfirm.vue';
+import '@/components/bank-card-list.vue';
 
 enableAutoUnmount(afterEach);
 // the components any page may place without importing them, as start-up registers them

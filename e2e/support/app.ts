@@ -35,7 +35,11 @@ export async function logInByPassword(page: Page, user: { tel: string; password:
   await expect.poll(async () => (await storage(page)).tel).toBe(user.tel);
 }
 
-/** Gives the browser a device login for a demo user, as an earlier login would have. */
+/**
+ * Gives the browser a device login for a user, as an earlier login would have: a user of the
+ * test's own (makeUser), or by default the demo wanderer, for journeys that only look at his
+ * seeded data (his messages, his backpack) and change nothing another journey reads.
+ */
 export async function loggedInDevice(page: Page, tel: string = DEMO.wanderer.tel): Promise<void> {
   await page.goto(`${baseURL()}/#/pages/home/index`);
   const deviceId = await page.evaluate(() => localStorage.getItem('ly_device_id'));

@@ -3,6 +3,7 @@ import { test as base, expect, type APIRequestContext, type Page } from '@playwr
 
 import { ResultCode, type ApiResponse } from '../../src/shared/envelope.ts';
 import { watchSecrets, type SecretWatch } from './secrets.ts';
+import { makeUser, type TestUser, type UserSpec } from './users.ts';
 
 export { expect };
 export { deviceHash } from '../../src/shared/deviceHash.ts';
@@ -14,16 +15,24 @@ export function baseURL(): string {
   return url;
 }
 
+export type { TestUser, UserSpec };
+
 /**
- * Playwright's test with baseURL pointing at the sandbox, so page.goto('/') works. After
+ * Playwright's test with baseURL pointing at the sandbox, so page.goto('/') works, and
+ * makeUser(spec), which makes a user of the test's own (e2e/support/users.ts). After
  * every journey the app's storage is searched for passwords, SMS codes, identity and card
  * numbers (e2e/support/secrets.ts): a journey that leaves one there fails.
  */
-export const test = base.extend<{ secrets: SecretWatch; storageHoldsNoSecret: void }>({
+export const test = base.extend<{ secrets: SecretWatch; storageHoldsNoSecret: void; makeUser: (spec?: UserSpec) => Promise<TestUser> }>({
   // Playwright reads a fixture's needs from its first parameter, so it must be a pattern
   // eslint-disable-next-line no-empty-pattern
   baseURL: async ({}, use) => {
     await use(baseURL());
+  },
+  makeUser: async ({ playwright }, use) => {
+    const request = await playwright.request.newContext();
+    await use((spec) => makeUser(request, spec));
+    await request.dispose();
   },
   secrets: async ({ context }, use) => {
     await use(await watchSecrets(context));
@@ -74,11 +83,13 @@ export interface UserState {
 }
 
 export const testApi = {
-  /** Every login ends: the next protected call answers "002". */
-  endSessions: (request: APIRequestContext) => apiOk(request, '/test/endSessions'),
+  /** Every login of that user ends: his next protected call answers "002" (other journeys' users keep theirs). */
+  endSessions: (request: APIRequestContext, tel: string) => apiOk(request, '/test/endSessions', { tel }),
   /** Records a device hash for a user, so the silent re-login can succeed. */
   bindDevice: (request: APIRequestContext, tel: string, deviceId: string) => apiOk(request, '/test/bindDevice', { tel, deviceId }),
   state: (request: APIRequestContext, tel: string) => apiOk<UserState>(request, '/test/state', { tel }, 'GET'),
+  /** A blind box of the test's own, on sale beside 山海秘宝盲盒 with its prizes and price: its stock is the test's alone. */
+  makeBox: (request: APIRequestContext, title: string, num = 100) => apiOk<{ id: number }>(request, '/test/makeBox', { title, num }),
 };
 
 // These callbacks run in the page; the Node type settings here carry no DOM types.
@@ -112,11 +123,13 @@ export async function presetStorage(page: Page, values: Record<string, string>):
 }
 
 let phoneCounter = 0;
-/** A phone number no other test in this run uses (for registrations). */
+/** A phone number no other test in this run uses (for registrations), whichever worker asks. */
 export function freshPhone(): string {
   phoneCounter += 1;
-  const tail = (Date.now() % 1_000_000) * 100 + (phoneCounter % 100);
-  return `136${String(tail).padStart(8, '0').slice(-8)}`;
+  // the worker's slot, then a count that only grows within the worker (over a day's run)
+  const slot = Number(process.env.TEST_PARALLEL_INDEX ?? 0) % 10;
+  const rising = (Math.floor(Date.now() / 10) + phoneCounter) % 10_000_000;
+  return `136${slot}${String(rising).padStart(7, '0')}`;
 }
 
 export const DEMO = {

@@ -13,7 +13,7 @@ export const routes = [...readFileSync('src/nav/registry.ts', 'utf8').matchAll(/
 
 /** A user of this test alone, logged in on this browser. */
 export async function ownUser(page: Page): Promise<TestUser> {
-  const user = await apiOk<TestUser>(page.request, '/test/makeUser');
+  const user = await apiOk<TestUser>(page.request, '/test/makeFullUser');
   await loggedInDevice(page, user.tel);
   return user;
 }

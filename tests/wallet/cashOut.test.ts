@@ -11,7 +11,7 @@ import { showSuccess } from '@/app/feedback';
 import { launch, push, top } from '@/nav/stack';
 import { fakeBackend, fail, flush, ok, type FakeBackend } from '../support/backend';
 import { mountPage } from '../support/mountPage';
-import { ABC, CMB, registerCardChooser } from '../support/bankCards';
+import { ABC, CMB } from '../support/bankCards';
 import { fieldValue, fill, tap } from '../login/support';
 import { clearFeedbackSpies, lastToast } from '../support/feedbackSpies';
 
@@ -19,7 +19,6 @@ vi.mock('@/app/feedback', async (importOriginal) => {
   const real = await importOriginal<typeof import('@/app/feedback')>();
   return { ...real, showText: vi.fn(real.showText), showSuccess: vi.fn(real.showSuccess) };
 });
-registerCardChooser();
 
 const HANGZHOU = [
   { lname: '中国农业银行杭州市分行', bankCode: '103330100000' },

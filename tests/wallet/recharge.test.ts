@@ -6,10 +6,9 @@ import ChargeInPage from '@/pages/wallet/charge-in.vue';
 import CashLimitPage from '@/pages/wallet/cash-limit.vue';
 import { showSuccess } from '@/app/feedback';
 import { launch, push, top } from '@/nav/stack';
-import { BANK_LIMITS } from '@/shared/bankLimits';
 import { fakeBackend, fail, flush, ok, type FakeBackend } from '../support/backend';
 import { mountPage } from '../support/mountPage';
-import { ABC, CMB, registerCardChooser } from '../support/bankCards';
+import { ABC, CMB } from '../support/bankCards';
 import { fieldValue, fill, tap } from '../login/support';
 import { clearFeedbackSpies, lastToast } from '../support/feedbackSpies';
 
@@ -17,7 +16,6 @@ vi.mock('@/app/feedback', async (importOriginal) => {
   const real = await importOriginal<typeof import('@/app/feedback')>();
   return { ...real, showText: vi.fn(real.showText), showSuccess: vi.fn(real.showSuccess) };
 });
-registerCardChooser();
 
 let backend: FakeBackend;
 beforeEach(() => {
@@ -136,13 +134,26 @@ describe('recharge, step 2', () => {
 });
 
 describe('the limit page', () => {
+  // The banks' limits as the user must read them: bank, per payment, per day (yuan), in order.
+  const LISTED = `
+    中国工商银行 20000 50000 | 中国农业银行 5000 5000 | 中国银行 10000 10000 | 中国建设银行 50000 50000
+    交通银行 10000 10000 | 中信银行 50000 50000 | 中国光大银行 5000 5000 | 华夏银行 5000 10000
+    中国民生银行 30000 50000 | 广发银行 20000 20000 | 招商银行 5000 5000 | 兴业银行 20000 20000
+    上海浦东发展银行 19999.99 19999.99 | 上海银行 5000 5000 | 哈尔滨银行 20000 50000 | 南京银行 20000 50000
+    杭州银行 20000 50000 | 宁波银行 50000 50000 | 江西银行 20000 50000 | 广州银行 50000 50000
+    平安银行 20000 20000 | 浙商银行 20000 50000 | 渤海银行 30000 30000 | 上海农商银行 5000 5000
+    深圳农商银行 5000 5000 | 中国邮政储蓄银行 5000 5000 | 贵阳银行 50000 50000 | 广州农商银行 5000 5000`
+    .split(/[|\n]/)
+    .map((row) => row.trim())
+    .filter(Boolean)
+    .map((row) => row.split(/\s+/));
+
   it('lists the 28 banks in order with their limits as stored', async () => {
     const { wrapper: w } = await mountPage(CashLimitPage, '/pages/wallet/cash-limit');
     const rows = w.findAll('tbody tr').map((row) => row.findAll('td').map((cell) => cell.text()));
-    expect(rows).toHaveLength(28);
-    expect(rows).toEqual(BANK_LIMITS.map((row) => [row.bankName, row.single, row.daily]));
-    expect(rows[1]).toEqual(['中国农业银行', '5000', '5000']);
-    expect(rows[12]).toEqual(['上海浦东发展银行', '19999.99', '19999.99']);
+    expect(LISTED).toHaveLength(28);
+    expect(rows).toEqual(LISTED);
     expect(w.find('thead').text()).toBe('银行名称单笔上限额(元)日限额(元)');
+    expect(w.text()).toContain('1.该列表仅供参考');
   });
 });

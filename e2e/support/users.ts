@@ -1,0 +1,59 @@
+// Users of a journey's own, so that journeys share nothing and run side by side.
+//
+//   import { expect, test } from './support/index.ts';
+//   import { loggedInDevice, logInByPassword } from './support/app.ts';
+//
+//   test('…', async ({ page, makeUser }) => {
+//     const user = await makeUser({ balance: 800, copies: [3, 9], needSms: true });
+//     await loggedInDevice(page, user.tel);   // logged in as by an earlier login (fast)
+//     // or: await logInByPassword(page, user); // through the login page
+//   });
+//
+// makeUser(spec) asks the sandbox's test-only POST /api/test/makeUser for a new user with
+// only what the spec names (all optional):
+//   certified   real-name certified, with a wallet address           (default: not)
+//   balance     yuan in his wallet                                    (default 0)
+//   needSms     his payments and sales ask for an SMS code            (default: not)
+//   cards       bank codes of bound debit cards, e.g. ['ICBC', 'ABC']  (TestUser.cards: bank name, last four)
+//   copies      release ids, one copy each, out of their protection    (e.g. [3, 3, 9])
+//   boxes       unopened 山海秘宝盲盒 (box 1)
+//   order       a release id: an unpaid order of it, just made        (TestUser.orderNo)
+//   name        his nickname                                          (default 测试用户<last four>)
+// The user's phone number (135…) is his alone; his password is the demo users'. State and
+// codes of him are read as before: testApi.state(request, user.tel), lastSms(page, user.tel).
+import type { APIRequestContext } from '@playwright/test';
+import { apiOk } from './index.ts';
+
+export interface UserSpec {
+  certified?: boolean;
+  balance?: number;
+  needSms?: boolean;
+  cards?: string[];
+  copies?: number[];
+  boxes?: number;
+  order?: number;
+  name?: string;
+}
+
+export interface TestUser {
+  userId: number;
+  tel: string;
+  password: string;
+  name: string;
+  certified: boolean;
+  cards: { bankName: string; last4: string }[];
+  orderNo: string;
+}
+
+export function makeUser(request: APIRequestContext, spec: UserSpec = {}): Promise<TestUser> {
+  const params: Record<string, string> = {};
+  if (spec.certified) params.certified = '1';
+  if (spec.balance) params.balanceFen = String(Math.round(spec.balance * 100));
+  if (spec.needSms) params.needSms = '1';
+  if (spec.cards?.length) params.cards = spec.cards.join(',');
+  if (spec.copies?.length) params.copies = spec.copies.join(',');
+  if (spec.boxes) params.boxes = String(spec.boxes);
+  if (spec.order !== undefined) params.order = String(spec.order);
+  if (spec.name) params.name = spec.name;
+  return apiOk<TestUser>(request, '/test/makeUser', params);
+}
