@@ -4,6 +4,7 @@ import type { Api, Deps } from './context.ts';
 import { fail, ok, readParams } from './envelope.ts';
 import { endAllSessions } from './session.ts';
 import { rememberDevice } from './account.ts';
+import * as holders from './testHolders.ts';
 
 function userIdByTel(deps: Deps, tel: string | undefined): number | null {
   const row = deps.db.prepare('SELECT id FROM users WHERE tel = ?').get(tel ?? '') as { id: number } | undefined;
@@ -43,6 +44,8 @@ export function register(api: Api, deps: Deps): void {
       sessions: count(deps, 'SELECT COUNT(*) AS n FROM sessions WHERE user_id = ?', userId),
     });
   });
+
+  holders.register(api, deps);
 
   // More test-only calls go here (last SMS code of a phone, the current picture code).
 }
