@@ -7,6 +7,7 @@ import { fail, ok, readParams } from './envelope.ts';
 import { formatTime } from './clock.ts';
 import { lockedSql, lockSince } from './marketLock.ts';
 import { isPhoneNumber } from '../src/shared/phone.ts';
+import { maskIdCard } from '../src/shared/identity.ts';
 
 interface MirroredCopy {
   id: number;
@@ -21,9 +22,10 @@ interface MirroredCopy {
 }
 
 export function register(api: Api, { db }: Deps): void {
-  // `tel` a phone number nobody holds; `like` the phone number of the user to mirror (optional)
+  // `tel` a phone number nobody holds; `like` the phone number of the user to mirror (optional);
+  // `certified` 1 for a user who has passed the real-name check (his number kept masked)
   api.post('/test/holderLike', async (c) => {
-    const { tel = '', like } = await readParams(c);
+    const { tel = '', like, certified } = await readParams(c);
     if (!isPhoneNumber(tel)) return fail(c, '请输入正确的手机号');
     if (db.prepare('SELECT 1 FROM users WHERE tel = ?').get(tel)) return fail(c, '该手机号已注册');
     const model = like === undefined ? undefined : (db.prepare('SELECT id FROM users WHERE tel = ?').get(like) as { id: number } | undefined);
@@ -33,10 +35,18 @@ export function register(api: Api, { db }: Deps): void {
       // no password: the journey logs in through a recorded device
       const { lastInsertRowid } = db
         .prepare(
-          `INSERT INTO users (tel, name, passwd_hash, account, avatar, partner_code, balance_fen, need_sms, created_at)
-           VALUES (?, ?, '', ?, '', ?, 0, 0, ?)`,
+          `INSERT INTO users (tel, name, passwd_hash, account, id_card, real_name, avatar, partner_code, balance_fen, need_sms, created_at)
+           VALUES (?, ?, '', ?, ?, ?, '', ?, 0, 0, ?)`,
         )
-        .run(tel, `藏家${tel.slice(-4)}`, '0x' + randomBytes(20).toString('hex'), 'LT' + randomBytes(6).toString('hex').toUpperCase(), formatTime(now));
+        .run(
+          tel,
+          `藏家${tel.slice(-4)}`,
+          '0x' + randomBytes(20).toString('hex'),
+          certified === '1' ? maskIdCard('110101199001011234') : null,
+          certified === '1' ? '测试用户' : null,
+          'LT' + randomBytes(6).toString('hex').toUpperCase(),
+          formatTime(now),
+        );
       const id = Number(lastInsertRowid);
       if (!model) return id;
       const copies = db

@@ -21,6 +21,7 @@ afterEach(() => {
   resetStack();
   resetLayers();
   globalThis.localStorage?.clear();
+  globalThis.sessionStorage?.clear();
 });
 
 // The dialog and the toasts are loaded on first use (the toasts at start-up too); loaded
