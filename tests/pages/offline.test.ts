@@ -26,6 +26,7 @@ const LOADS_ON_OPEN = new Set([
   '/pages/user/re-gifting',
   '/pages/user/gift-records',
   '/pages/user/user-records',
+  '/pages/user/blindBox',
   '/pages/wallet/user-wallet',
   '/pages/wallet/bank-add',
   '/pages/address/my-add',

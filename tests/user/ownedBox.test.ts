@@ -35,6 +35,25 @@ describe('the owned blind box', () => {
     expect(page.wrapper.findAll('.prize__rate').map((el) => el.text())).toEqual(['概率: 10%', '概率: 10%', '概率: 50%']);
   });
 
+  it('shows skeleton rows, no empty title or count, and holds both actions until the box has come', async () => {
+    const backend = fakeBackend();
+    const held = backend.hold(DETAIL);
+    const page = await mountPage(OwnedBox, '/pages/user/blindBox', { boxid: '1' });
+    expect(page.wrapper.find('.load-state[aria-busy="true"]').exists()).toBe(true);
+    expect(page.wrapper.find('.owned__head').exists()).toBe(false);
+    for (const action of ['.owned__open', '.owned__give']) {
+      expect(page.wrapper.find(action).attributes('disabled'), action).toBeDefined();
+      await page.wrapper.find(action).trigger('click');
+    }
+    await flush();
+    expect(document.querySelector('.qty, .choice-sheet__row')).toBeNull();
+    await held.release(detail());
+    await flush();
+    expect(page.wrapper.find('.owned__count').text()).toBe('x12');
+    expect(page.wrapper.find('.owned__open').attributes('disabled')).toBeUndefined();
+    expect(page.wrapper.find('.owned__give').attributes('disabled')).toBeUndefined();
+  });
+
   it.each([
     [0.25, '25'],
     [0.07, '7'],
