@@ -3,6 +3,7 @@
 // is dropped.
 import { computed, ref, shallowRef, type Ref } from 'vue';
 import { shownFailure } from '@/app/failure';
+import { withLoading } from '@/app/feedback';
 import type { LoadPhase } from './useLoadPhase';
 
 export interface PageResult<T> {
@@ -20,6 +21,8 @@ export interface PagedListOptions<T> {
    * "stop" asks for nothing more until the list is rebuilt.
    */
   afterFailure?: 'retry' | 'stop';
+  /** the loading indicator for the pages after the first: the first has its skeleton rows */
+  indicator?: boolean;
 }
 
 export function usePagedList<T>(options: PagedListOptions<T>) {
@@ -46,7 +49,8 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
     loading.value = true;
     failure.value = '';
     try {
-      const result = await options.load(current.value, options.size);
+      const load = () => options.load(current.value, options.size);
+      const result = await (options.indicator && list.value.length ? withLoading(load) : load());
       if (mine !== generation) return;
       list.value = [...list.value, ...result.rows];
       loadmore.value = result.more;
