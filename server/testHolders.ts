@@ -23,9 +23,11 @@ interface MirroredCopy {
 
 export function register(api: Api, { db }: Deps): void {
   // `tel` a phone number nobody holds; `like` the phone number of the user to mirror (optional);
-  // `certified` 1 for a user who has passed the real-name check (his number kept masked)
+  // `certified` 1 for a user who has passed the real-name check (his number kept masked);
+  // `boxes` a number of unopened boxes of the box of all five grades
   api.post('/test/holderLike', async (c) => {
-    const { tel = '', like, certified } = await readParams(c);
+    const { tel = '', like, certified, boxes = '0' } = await readParams(c);
+    const boxCount = Math.min(50, Math.max(0, Math.trunc(Number(boxes)) || 0));
     if (!isPhoneNumber(tel)) return fail(c, '请输入正确的手机号');
     if (db.prepare('SELECT 1 FROM users WHERE tel = ?').get(tel)) return fail(c, '该手机号已注册');
     const model = like === undefined ? undefined : (db.prepare('SELECT id FROM users WHERE tel = ?').get(like) as { id: number } | undefined);
@@ -48,6 +50,8 @@ export function register(api: Api, { db }: Deps): void {
           formatTime(now),
         );
       const id = Number(lastInsertRowid);
+      const insertBox = db.prepare('INSERT INTO user_boxes (user_id, box_id, opened) VALUES (?, 1, 0)');
+      for (let i = 0; i < boxCount; i++) insertBox.run(id);
       if (!model) return id;
       const copies = db
         .prepare(
