@@ -2,6 +2,8 @@
 // cloud-storage base /remote/ (also reachable behind the avatar prefix /imagePrefix).
 // Only known names and ids are answered; titles are escaped into SVG text.
 import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type { Context, Hono } from 'hono';
 import type { Deps, Env } from './context.ts';
 import { seededRandom } from './random.ts';
@@ -70,7 +72,7 @@ function posterSvg(n: 1 | 2): string {
 
 // The app's own picture of a blind box (the one its cube turns), drawn into the two opening
 // animations, so that what opens is the box the user saw; the pictures cannot load another file.
-const BOX_ART = readFileSync(new URL('../public/static/home/box.svg', import.meta.url), 'utf8')
+const BOX_ART = readFileSync(join(dirname(fileURLToPath(import.meta.url)), '..', 'public/static/home/box.svg'), 'utf8')
   .replace(/<\?xml[^>]*>/, '')
   .trim();
 const GOLD = '#e8c27a';
