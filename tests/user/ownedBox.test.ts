@@ -107,6 +107,20 @@ describe.each([
     expect(quantityField().disabled).toBe(locked);
   });
 
+  it.each<[string, QuantityStep[], string | null]>([
+    ['opening', [], 'x1'],
+    ['a quick choice', [['pick', 5]], 'x5'],
+    ['typing 3 after x1', [['pick', 1], ['enter'], ['type', '3']], null],
+    ['typing a count that is a quick choice', [['enter'], ['type', '10']], 'x10'],
+    ['plus from x5', [['pick', 5], ['plus']], null],
+  ])('highlights the quick choice of the count shown: %s', async (_case, steps, highlighted) => {
+    const page = await ownedBox();
+    await show(page);
+    await runQuantity(steps);
+    const current = Array.from(document.querySelectorAll('.qty__choice.is-current')).map((b) => b.textContent?.trim());
+    expect(current).toEqual(highlighted ? [highlighted] : []);
+  });
+
   it('unlocks on minus and asks for a count on "确定" with an empty field', async () => {
     const page = await ownedBox();
     await show(page);
