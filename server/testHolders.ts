@@ -5,7 +5,7 @@ import { randomBytes } from 'node:crypto';
 import type { Api, Deps } from './context.ts';
 import { fail, ok, readParams } from './envelope.ts';
 import { formatTime } from './clock.ts';
-import { lockedSql, lockSince } from './marketLock.ts';
+import { lockedSql, lockSince, MARKET_BIZ } from './marketLock.ts';
 import { isPhoneNumber } from '../src/shared/phone.ts';
 import { maskIdCard } from '../src/shared/identity.ts';
 
@@ -24,9 +24,10 @@ interface MirroredCopy {
 export function register(api: Api, { db }: Deps): void {
   // `tel` a phone number nobody holds; `like` the phone number of the user to mirror (optional);
   // `certified` 1 for a user who has passed the real-name check (his number kept masked);
-  // `boxes` a number of unopened boxes of the box of all five grades
+  // `boxes` a number of unopened boxes of the box of all five grades; `lockOne` 1 to have one
+  // of his copies on sale held by an open order of the mirrored user's
   api.post('/test/holderLike', async (c) => {
-    const { tel = '', like, certified, boxes = '0' } = await readParams(c);
+    const { tel = '', like, certified, boxes = '0', lockOne } = await readParams(c);
     const boxCount = Math.min(50, Math.max(0, Math.trunc(Number(boxes)) || 0));
     if (!isPhoneNumber(tel)) return fail(c, '请输入正确的手机号');
     if (db.prepare('SELECT 1 FROM users WHERE tel = ?').get(tel)) return fail(c, '该手机号已注册');
@@ -67,8 +68,9 @@ export function register(api: Api, { db }: Deps): void {
       const copyLock = db.prepare(
         `INSERT INTO pay_records (serial_no, user_id, biz_type, status, name, goods_id, user_goods_id, price_fen, ctime, ctime_ms)
          SELECT ?, o.user_id, o.biz_type, o.status, o.name, o.goods_id, ?, o.price_fen, o.ctime, o.ctime_ms
-         FROM pay_records o WHERE o.user_goods_id = ? AND o.biz_type = '交易' AND o.status = '未支付' ORDER BY o.id DESC LIMIT 1`,
+         FROM pay_records o WHERE o.user_goods_id = ? AND o.biz_type = '${MARKET_BIZ}' AND o.status = '未支付' ORDER BY o.id DESC LIMIT 1`,
       );
+      let toLock = lockOne === '1';
       for (const copy of copies) {
         const mirrored = insertCopy.run(
           id,
@@ -82,6 +84,13 @@ export function register(api: Api, { db }: Deps): void {
           copy.up_time_ms,
         );
         if (copy.locked) copyLock.run('T' + randomBytes(10).toString('hex'), Number(mirrored.lastInsertRowid), copy.id);
+        else if (toLock && copy.if_sale) {
+          toLock = false;
+          db.prepare(
+            `INSERT INTO pay_records (serial_no, user_id, biz_type, status, name, goods_id, user_goods_id, price_fen, ctime, ctime_ms)
+             SELECT ?, ?, '${MARKET_BIZ}', '未支付', g.name, g.id, ?, ?, ?, ? FROM goods g WHERE g.id = ?`,
+          ).run('T' + randomBytes(10).toString('hex'), model.id, Number(mirrored.lastInsertRowid), copy.sale_price_fen, formatTime(now), now, copy.goods_id);
+        }
       }
       return id;
     })();
