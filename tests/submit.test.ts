@@ -155,7 +155,7 @@ describe('useSubmit', () => {
 
 // A call that met a lost session never settles: the renewal releases the button.
 describe('a success that leaves the page', () => {
-  it('takes no further tap: not on its button, nor on the page that comes up under a double tap', async () => {
+  it('takes no further tap: not on its button, nor the second tap of a double tap on the page that came up', async () => {
     vi.useFakeTimers();
     launch('/pages/home/index');
     const below = vi.fn();
@@ -164,18 +164,22 @@ describe('a success that leaves the page', () => {
     document.body.append(underneath);
     push('/pages/user/gift');
     fakeBackend().on(ROUTE, ok('P1'));
-    const { tap, busy, results } = submitButton({ done: () => void back(1) });
+    const { wrapper, tap, busy, results } = submitButton({ done: () => void back(1) });
+    document.body.append(wrapper.element); // the tap goes through the page, as a finger's does
     await tap();
     await flush();
     expect(results).toEqual([true]);
     expect(top.value?.def.route).toBe('/pages/home/index');
     expect(busy()).toBe(true);
-    // the second tap of the double tap, on what is under the finger now
+    // the second tap of the double tap, where the first was, on what is under the finger now
     underneath.click();
     expect(below).not.toHaveBeenCalled();
+    // a tap elsewhere at once, and one at the same place later, are the user's own
+    underneath.dispatchEvent(new MouseEvent('click', { bubbles: true, clientX: 200, clientY: 300 }));
+    expect(below).toHaveBeenCalledTimes(1);
     await vi.advanceTimersByTimeAsync(1000);
     underneath.click();
-    expect(below).toHaveBeenCalledTimes(1);
+    expect(below).toHaveBeenCalledTimes(2);
     underneath.remove();
     vi.useRealTimers();
   });

@@ -1,23 +1,39 @@
-// A moment in which taps reach nothing: the second tap of a double tap whose first one left
-// the page (a gift given, a card bound) would otherwise land on the page that came up under it.
-const SHIELD_MS = 600;
-let until = 0;
-let listening = false;
+// The second tap of a double tap whose first tap left the page (a gift given, a card bound)
+// would land on the page that came up under it: such a tap, where the first one was and as
+// soon after it as a double tap comes, reaches nothing. Other taps go through.
+/** How soon after the first tap of a double tap its second one comes, at the most. */
+export const DOUBLE_TAP_MS = 400;
+/** How far from the first tap a finger's second one lands, at the most (px). */
+const DOUBLE_TAP_PX = 40;
 
-function swallow(event: Event): void {
-  if (Date.now() >= until) return;
-  event.stopPropagation();
-  event.preventDefault();
+interface Tap {
+  x: number;
+  y: number;
+  at: number;
 }
 
-export function shieldTaps(ms = SHIELD_MS): void {
-  until = Math.max(until, Date.now() + ms);
-  if (listening || typeof document === 'undefined') return;
-  listening = true;
-  document.addEventListener('click', swallow, true);
+let lastTap: Tap | null = null;
+let shield: Tap | null = null;
+
+function onClick(event: MouseEvent): void {
+  const tap = { x: event.clientX, y: event.clientY, at: Date.now() };
+  if (shield && tap.at < shield.at + DOUBLE_TAP_MS && Math.hypot(tap.x - shield.x, tap.y - shield.y) <= DOUBLE_TAP_PX) {
+    event.stopPropagation();
+    event.preventDefault();
+    return;
+  }
+  lastTap = tap;
 }
 
-/** Taps reach the page again at once (a new app state, as in tests). */
+if (typeof document !== 'undefined') document.addEventListener('click', onClick, true);
+
+/** The latest tap left the page: its double tap's second tap reaches nothing. */
+export function shieldSecondTap(): void {
+  if (lastTap && Date.now() < lastTap.at + DOUBLE_TAP_MS) shield = lastTap;
+}
+
+/** Every tap goes through again (a new app state, as in tests). */
 export function liftTapShield(): void {
-  until = 0;
+  lastTap = null;
+  shield = null;
 }

@@ -1,11 +1,12 @@
 // The one way a button sends something: one request in flight, the loading indicator
 // while it runs, the refusal's text shown, and nothing done once the page has gone. A
-// success that leaves the page keeps the button taken, and the next taps reach nothing.
+// success that leaves the page keeps the button taken, and the second tap of a double tap
+// reaches nothing.
 import { getCurrentScope, onScopeDispose, ref, watch } from 'vue';
 import { renewalEpoch } from '@/app/http';
 import { shownFailure } from '@/app/failure';
 import { showText, withLoading } from '@/app/feedback';
-import { shieldTaps } from '@/app/tapShield';
+import { shieldSecondTap } from '@/app/tapShield';
 import { top } from '@/nav/stack';
 
 export interface SubmitOptions<T> {
@@ -55,9 +56,10 @@ export function useSubmit() {
       }
       if (gone) return false;
       await options.done?.(reply);
-      // done has left the page: it takes no more taps, nor does the one that comes up
+      // done has left the page: it takes no more taps, nor does the one that came up under
+      // the second tap of a double tap
       left = top.value !== page;
-      if (left) shieldTaps();
+      if (left) shieldSecondTap();
       return true;
     } finally {
       if (mine === run && !left) busy.value = false;
