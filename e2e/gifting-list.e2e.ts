@@ -19,24 +19,25 @@ const holderLike = (page: Page, tel: string, like?: string) => apiOk(page.reques
 /** Scrolls the list to its end, keeping the rows of each page the app asked for, in order. */
 async function wholeList(page: Page): Promise<Copy[]> {
   const rows: Copy[] = [];
+  // the rows of each reply, in order: the list has no end marker, so it ends with an empty page
+  const pages: number[] = [];
   page.on('response', async (response) => {
     if (!response.url().includes('/api/userGoods/queryMyGoods')) return;
-    rows.push(...((await response.json()) as { data?: Copy[] }).data!);
+    const data = ((await response.json()) as { data?: Copy[] }).data ?? [];
+    rows.push(...data);
+    pages.push(data.length);
   });
   await page.goto('/#/pages/user/re-gifting');
   const cards = visible(page, '.copy');
   await expect(cards.first()).toBeVisible();
-  // the list has no end marker: it has ended once a bottom brings no card
   const scroller = page.locator('section.page:visible .page__scroll');
-  for (let seen = -1; rows.length !== seen;) {
-    seen = rows.length;
-    const reply = page.waitForResponse(/\/api\/userGoods\/queryMyGoods/, { timeout: 3000 }).catch(() => null);
+  for (let tries = 0; pages.at(-1) !== 0 && tries < 80; tries++) {
     // as a finger does: up from the end, then down to it
     await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight - el.clientHeight - 300));
     await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
-    await (await reply)?.finished();
-    await page.waitForTimeout(100);
+    await page.waitForTimeout(250);
   }
+  expect(pages.at(-1), `pages of ${pages.join(', ')}`).toBe(0);
   await expect(cards).toHaveCount(rows.length);
   return rows;
 }
