@@ -70,7 +70,8 @@ export function register(api: Api, { db }: Deps): void {
          SELECT ?, o.user_id, o.biz_type, o.status, o.name, o.goods_id, ?, o.price_fen, o.ctime, o.ctime_ms
          FROM pay_records o WHERE o.user_goods_id = ? AND o.biz_type = '${MARKET_BIZ}' AND o.status = '未支付' ORDER BY o.id DESC LIMIT 1`,
       );
-      let toLock = lockOne === '1';
+      // the newest of his copies on sale (the first his lists show) is the one held
+      let newestOnSale: { id: number; copy: MirroredCopy } | null = null;
       for (const copy of copies) {
         const mirrored = insertCopy.run(
           id,
@@ -84,13 +85,14 @@ export function register(api: Api, { db }: Deps): void {
           copy.up_time_ms,
         );
         if (copy.locked) copyLock.run('T' + randomBytes(10).toString('hex'), Number(mirrored.lastInsertRowid), copy.id);
-        else if (toLock && copy.if_sale) {
-          toLock = false;
-          db.prepare(
-            `INSERT INTO pay_records (serial_no, user_id, biz_type, status, name, goods_id, user_goods_id, price_fen, ctime, ctime_ms)
-             SELECT ?, ?, '${MARKET_BIZ}', '未支付', g.name, g.id, ?, ?, ?, ? FROM goods g WHERE g.id = ?`,
-          ).run('T' + randomBytes(10).toString('hex'), model.id, Number(mirrored.lastInsertRowid), copy.sale_price_fen, formatTime(now), now, copy.goods_id);
-        }
+        else if (copy.if_sale) newestOnSale = { id: Number(mirrored.lastInsertRowid), copy };
+      }
+      if (lockOne === '1' && newestOnSale) {
+        const { copy } = newestOnSale;
+        db.prepare(
+          `INSERT INTO pay_records (serial_no, user_id, biz_type, status, name, goods_id, user_goods_id, price_fen, ctime, ctime_ms)
+           SELECT ?, ?, '${MARKET_BIZ}', '未支付', g.name, g.id, ?, ?, ?, ? FROM goods g WHERE g.id = ?`,
+        ).run('T' + randomBytes(10).toString('hex'), model.id, newestOnSale.id, copy.sale_price_fen, formatTime(now), now, copy.goods_id);
       }
       return id;
     })();
