@@ -8,7 +8,7 @@ import { fail, intParam, ok, readParams } from './envelope.ts';
 import { requireUser } from './session.ts';
 import { formatTime, parseTime } from './clock.ts';
 import { pageRequest, recordPage } from './paging.ts';
-import { isLocked } from './marketLock.ts';
+import { isLocked, lockedSql, lockSince } from './marketLock.ts';
 import { ownCopy } from './userGoods.ts';
 import { clientAddress, countHits, recordHit, TOO_FREQUENT } from './limits.ts';
 import { maskTel } from '../src/shared/mask.ts';
@@ -100,7 +100,9 @@ function giveCopy(db: Database, copyId: number | null, giverId: number, receiver
 export function register(api: Api, deps: Deps): void {
   const { db, settings } = deps;
 
-  // his copies, newest gain first; a plain list, so a page past the end is empty
+  // the copies he could give, newest gain first; a plain list, so a page past the end is empty.
+  // A copy on sale or held by a buyer's order is left out: the list has no way to show why
+  // it may not be given, and the gift would be refused only at its last step.
   api.get('/userGoods/queryMyGoods', requireUser, async (c) => {
     const page = pageRequest(await readParams(c));
     const now = Date.now();
@@ -108,9 +110,10 @@ export function register(api: Api, deps: Deps): void {
       .prepare(
         `SELECT ug.id, g.img_cut_url AS imgCutUrl, g.name AS goodsName, ug.token_id AS tokenid, g.total, ug.got_at AS uptime
          FROM user_goods ug JOIN goods g ON g.id = ug.goods_id
-         WHERE ug.user_id = ? ORDER BY ug.got_at DESC, ug.id DESC LIMIT ? OFFSET ?`,
+         WHERE ug.user_id = @userId AND ug.if_sale = 0 AND NOT ${lockedSql('ug')}
+         ORDER BY ug.got_at DESC, ug.id DESC LIMIT @limit OFFSET @offset`,
       )
-      .all(c.get('userId'), page.size, page.offset) as Omit<GiftableCopy, 'upTimeUnix' | 'nowUnix'>[];
+      .all({ userId: c.get('userId'), limit: page.size, offset: page.offset, ...lockSince(now) }) as Omit<GiftableCopy, 'upTimeUnix' | 'nowUnix'>[];
     return ok(
       c,
       rows.map((row): GiftableCopy => ({ ...row, upTimeUnix: giftableFrom(row.uptime, settings.giftProtectionMs), nowUnix: now })),

@@ -1,6 +1,9 @@
 // The remote pictures and animations, drawn as SVG for the sandbox. Served under the
 // cloud-storage base /remote/ (also reachable behind the avatar prefix /imagePrefix).
 // Only known names and ids are answered; titles are escaped into SVG text.
+import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type { Context, Hono } from 'hono';
 import type { Deps, Env } from './context.ts';
 import { seededRandom } from './random.ts';
@@ -67,20 +70,44 @@ function posterSvg(n: 1 | 2): string {
 </svg>`;
 }
 
+// The app's own picture of a blind box (the one its cube turns), drawn into the two opening
+// animations, so that what opens is the box the user saw; the pictures cannot load another file.
+const BOX_ART = readFileSync(join(dirname(fileURLToPath(import.meta.url)), '..', 'public/static/home/box.svg'), 'utf8')
+  .replace(/<\?xml[^>]*>/, '')
+  .trim();
+const GOLD = '#e8c27a';
+
+/** The box picture at x, y and size s, as an SVG nested in the animation. */
+const boxAt = (x: number, y: number, size: number) =>
+  BOX_ART.replace(/<svg [^>]*>/, (open) =>
+    open.replace(/ (width|height)="[^"]*"/g, '').replace('<svg ', `<svg x="${x}" y="${y}" width="${size}" height="${size}" `),
+  );
+
+const rays = (count: number, inner: number, outer: number) =>
+  Array.from({ length: count }, (_, i) => {
+    const angle = (i * 2 * Math.PI) / count;
+    return `<line x1="${Math.round(375 + inner * Math.cos(angle))}" y1="${Math.round(375 + inner * Math.sin(angle))}" x2="${Math.round(375 + outer * Math.cos(angle))}" y2="${Math.round(375 + outer * Math.sin(angle))}"/>`;
+  }).join('');
+
 const ANIMATIONS: Record<string, string> = {
-  // the box shakes and starts to glow
+  // the box shakes in a growing golden glow
   'static/opening.gif': `<svg xmlns="http://www.w3.org/2000/svg" width="750" height="750" viewBox="0 0 750 750">
+<defs><radialGradient id="glow"><stop offset="0" stop-color="${GOLD}" stop-opacity="0.55"/><stop offset="1" stop-color="${GOLD}" stop-opacity="0"/></radialGradient></defs>
 <rect width="750" height="750" fill="#000"/>
-<circle cx="375" cy="390" r="60" fill="#f5c36b" opacity="0.3"><animate attributeName="r" values="60;260;60" dur="1s" repeatCount="indefinite"/></circle>
-<g><animateTransform attributeName="transform" type="rotate" values="-6 375 420;6 375 420;-6 375 420" dur="0.25s" repeatCount="indefinite"/>
-<rect x="255" y="360" width="240" height="190" rx="14" fill="#8c5cf6"/><rect x="235" y="320" width="280" height="60" rx="12" fill="#b48cff"/>
-<rect x="357" y="320" width="36" height="230" fill="#f5c36b"/></g></svg>`,
-  // the lid flies off in a burst of light
+<circle cx="375" cy="375" r="180" fill="url(#glow)"><animate attributeName="r" values="160;300;160" dur="1s" repeatCount="indefinite"/></circle>
+<g><animateTransform attributeName="transform" type="rotate" values="-5 375 480;5 375 480;-5 375 480" dur="0.25s" repeatCount="indefinite"/>
+${boxAt(255, 255, 240)}
+<rect x="255" y="255" width="240" height="240" fill="none" stroke="${GOLD}" stroke-width="3" opacity="0.8"/></g></svg>`,
+  // the lid lifts off in a burst of golden light
   'static/open.gif': `<svg xmlns="http://www.w3.org/2000/svg" width="750" height="750" viewBox="0 0 750 750">
+<defs><clipPath id="lid"><rect x="255" y="255" width="240" height="106"/></clipPath><clipPath id="base"><rect x="255" y="361" width="240" height="134"/></clipPath>
+<radialGradient id="light"><stop offset="0" stop-color="#fff6dc"/><stop offset="0.5" stop-color="${GOLD}" stop-opacity="0.7"/><stop offset="1" stop-color="${GOLD}" stop-opacity="0"/></radialGradient></defs>
 <rect width="750" height="750" fill="#000"/>
-<g stroke="#ffe29a" stroke-width="10" stroke-linecap="round" opacity="0.9">${Array.from({ length: 12 }, (_, i) => `<line x1="375" y1="375" x2="${Math.round(375 + 330 * Math.cos((i * Math.PI) / 6))}" y2="${Math.round(375 + 330 * Math.sin((i * Math.PI) / 6))}"/>`).join('')}
-<animate attributeName="opacity" values="0;1;0.6" dur="1s" fill="freeze"/></g>
-<circle cx="375" cy="375" r="10" fill="#fff"><animate attributeName="r" values="10;200;160" dur="0.8s" fill="freeze"/></circle></svg>`,
+<g stroke="${GOLD}" stroke-width="8" stroke-linecap="round" opacity="0">${rays(16, 120, 340)}
+<animate attributeName="opacity" values="0;1;0.7" dur="0.5s" fill="freeze"/></g>
+<circle cx="375" cy="360" r="20" fill="url(#light)"><animate attributeName="r" values="20;260;220" dur="0.5s" fill="freeze"/></circle>
+<g clip-path="url(#base)">${boxAt(255, 255, 240)}</g>
+<g><g clip-path="url(#lid)">${boxAt(255, 255, 240)}</g><animateTransform attributeName="transform" type="translate" values="0 0;30 -260" dur="0.5s" fill="freeze"/></g></svg>`,
   'static/loading.gif': spinner('#f5c36b'),
   'static/waiting.gif': spinner('#8c5cf6'),
 };

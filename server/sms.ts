@@ -13,13 +13,14 @@ import type { Api, Deps, Env } from './context.ts';
 import { fail, ok, readParams } from './envelope.ts';
 import { requireUser } from './session.ts';
 import { logSms } from './sms-log.ts';
+import { SMS_CODE_LIFETIME_MS, SMS_RESEND_WAIT_MS } from '../src/shared/smsCode.ts';
 import { clientAddress, countHits, recordHit, TOO_FREQUENT } from './limits.ts';
 
 /** What a code is for. `login` codes serve both SMS login and password recovery (one call sends them). */
 export type SmsPurpose = 'login' | 'register' | 'pay' | (string & {});
 
-export const SMS_TTL_MS = 5 * 60_000;
-export const SMS_RESEND_MS = 60_000;
+export const SMS_TTL_MS = SMS_CODE_LIFETIME_MS;
+export const SMS_RESEND_MS = SMS_RESEND_WAIT_MS;
 export const SMS_PER_PHONE_PER_DAY = 10;
 export const SMS_WRONG_TRIES = 5;
 export const SMS_TRIES_PER_PHONE_PER_MINUTE = 10;

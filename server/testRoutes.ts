@@ -17,6 +17,7 @@ import { issueCard } from './standInBank.ts';
 import { hashPassword, passwordRefusal } from './passwords.ts';
 import { isPhoneNumber } from '../src/shared/phone.ts';
 import { makeTestUser } from './testUser.ts';
+import * as holders from './testHolders.ts';
 
 function userIdByTel(deps: Deps, tel: string | undefined): number | null {
   const row = deps.db.prepare('SELECT id FROM users WHERE tel = ?').get(tel ?? '') as { id: number } | undefined;
@@ -149,6 +150,8 @@ export function register(api: Api, deps: Deps): void {
 
   // a fresh user of his own for one browser test
   api.post('/test/makeFullUser', async (c) => ok(c, await makeTestUser(deps)));
+
+  holders.register(api, deps);
 
   // More test-only calls go here (last SMS code of a phone, the current picture code).
 }

@@ -5,6 +5,7 @@ import { resetStack } from '@/nav/stack';
 import { closeAllToasts, loadToastKit } from '@/app/feedback';
 import { resetLayers } from '@/nav/layers';
 import { connectFrame } from '@/connect';
+import { liftTapShield } from '@/app/tapShield';
 // Lazily loaded pieces, loaded once up front: on a page they then show within the same
 // round of replies as the list they stand for, so "not shown" means not shown.
 import '@/components/EmptyState.vue';
@@ -25,6 +26,8 @@ afterEach(() => {
   resetStack();
   resetLayers();
   globalThis.localStorage?.clear();
+  globalThis.sessionStorage?.clear();
+  liftTapShield();
 });
 
 // The dialog and the toasts are loaded on first use (the toasts at start-up too); loaded

@@ -5,7 +5,7 @@ import { defineComponent, h, nextTick } from 'vue';
 import { mount } from '@vue/test-utils';
 import { fail, fakeBackend, flush, lost, ok } from './support/backend';
 import { post, OFFLINE_TEXT } from '@/app/http';
-import { launch, top } from '@/nav/stack';
+import { back, launch, push, top } from '@/nav/stack';
 import { isLoading, showFailure, showSuccess, showText } from '@/app/feedback';
 import { FALLBACK_FAILURE_TEXT } from '@/app/failure';
 import { useSubmit, type SubmitOptions } from '@/composables/useSubmit';
@@ -154,6 +154,53 @@ describe('useSubmit', () => {
 });
 
 // A call that met a lost session never settles: the renewal releases the button.
+describe('a success that leaves the page', () => {
+  it('takes no further tap: not on its button, nor the second tap of a double tap on the page that came up', async () => {
+    vi.useFakeTimers();
+    launch('/pages/home/index');
+    const below = vi.fn();
+    const underneath = document.createElement('button');
+    underneath.addEventListener('click', below);
+    document.body.append(underneath);
+    push('/pages/user/gift');
+    fakeBackend().on(ROUTE, ok('P1'));
+    const { wrapper, tap, busy, results } = submitButton({ done: () => void back(1) });
+    document.body.append(wrapper.element); // the tap goes through the page, as a finger's does
+    await tap();
+    await flush();
+    expect(results).toEqual([true]);
+    expect(top.value?.def.route).toBe('/pages/home/index');
+    expect(busy()).toBe(true);
+    // the second tap of the double tap, where the first was, on what is under the finger now
+    underneath.click();
+    expect(below).not.toHaveBeenCalled();
+    // a tap elsewhere at once, and one at the same place later, are the user's own
+    underneath.dispatchEvent(new MouseEvent('click', { bubbles: true, clientX: 200, clientY: 300 }));
+    expect(below).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(1000);
+    underneath.click();
+    expect(below).toHaveBeenCalledTimes(2);
+    underneath.remove();
+    vi.useRealTimers();
+  });
+
+  it('a success that stays on the page leaves its taps alone', async () => {
+    launch('/pages/home/index');
+    fakeBackend().on(ROUTE, ok('P1'));
+    const elsewhere = vi.fn();
+    const other = document.createElement('button');
+    other.addEventListener('click', elsewhere);
+    document.body.append(other);
+    const { tap, busy } = submitButton();
+    await tap();
+    await flush();
+    expect(busy()).toBe(false);
+    other.click();
+    expect(elsewhere).toHaveBeenCalledTimes(1);
+    other.remove();
+  });
+});
+
 describe('useSubmit after a lost session', () => {
   it.each([
     ['renewed by device', '13800000001', '/pages/home/index'],

@@ -32,7 +32,9 @@ export async function watchSecrets(context: BrowserContext): Promise<SecretWatch
         const input = event.target as { tagName?: string; type?: string; value?: string; getAttribute(name: string): string | null };
         if (input?.tagName !== 'INPUT' || !input.value) return;
         const named = `${input.getAttribute('aria-label') ?? ''} ${input.getAttribute('placeholder') ?? ''}`;
-        if (input.type === 'password' || field.test(named)) page.__lySecret(input.value);
+        // a phone number is no secret, not even the one a bank holds for a card ("银行卡绑定的手机号")
+        const phone = input.getAttribute('aria-label') === '手机号';
+        if (input.type === 'password' || (field.test(named) && !phone)) page.__lySecret(input.value);
       },
       true,
     );

@@ -73,3 +73,8 @@ export function cardLabel(bankName: string | null | undefined, bankNo: string | 
   const last = (bankNo ?? '').slice(-4);
   return last ? `${bankName ?? ''}(${last})` : (bankName ?? '');
 }
+
+/** A figure whose reply has not come (or never came): "--", never a 0 that is not known. */
+export function figureOrUnknown(value: number | string | null | undefined): string {
+  return value === null || value === undefined || value === '' ? '--' : String(value);
+}

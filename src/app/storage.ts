@@ -54,3 +54,40 @@ export function readJson<T>(key: StorageKey): T | null {
 export function writeJson(key: StorageKey, value: unknown): void {
   writeText(key, JSON.stringify(value));
 }
+
+/**
+ * The tab's own storage, which a reload keeps and closing the tab ends: for a step the user
+ * is in the middle of (a card binding waiting for its code). Never for a secret.
+ */
+function sessionArea(): Storage | null {
+  try {
+    return globalThis.sessionStorage ?? null;
+  } catch {
+    return null;
+  }
+}
+
+export function readSessionJson<T>(key: string): T | null {
+  try {
+    const value: unknown = JSON.parse(sessionArea()?.getItem(key) ?? 'null');
+    return value !== null && typeof value === 'object' ? (value as T) : null;
+  } catch {
+    return null;
+  }
+}
+
+export function writeSessionJson(key: string, value: unknown): void {
+  try {
+    sessionArea()?.setItem(key, JSON.stringify(value));
+  } catch {
+    // quota or privacy mode: the step is kept in memory only
+  }
+}
+
+export function clearSession(key: string): void {
+  try {
+    sessionArea()?.removeItem(key);
+  } catch {
+    // nothing kept
+  }
+}

@@ -52,5 +52,5 @@ export function useCodeRequest<T>(options: CodeRequestOptions<T>) {
     });
   }
 
-  return { counting: countdown.counting, seconds: countdown.seconds, requestCode };
+  return { counting: countdown.counting, seconds: countdown.seconds, requestCode, resume: countdown.resume };
 }

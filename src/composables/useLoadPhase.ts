@@ -3,6 +3,7 @@
 // failure text with a retry after a failed first load.
 import { ref } from 'vue';
 import { shownFailure } from '@/app/failure';
+import { withLoading } from '@/app/feedback';
 
 export type LoadPhase = 'loading' | 'failed' | 'empty' | 'ready';
 
@@ -12,12 +13,14 @@ export function useLoadPhase() {
 
   /**
    * Runs a load and follows it. The content shown stays while it is read again; a failure
-   * shows only while there is no content. Resolves undefined when the load failed.
+   * shows only while there is no content. Resolves undefined when the load failed. With
+   * `indicator`, a load over content already shown has the loading indicator; under the
+   * skeleton rows never, which say as much.
    */
-  async function track<T>(load: () => Promise<T>, isEmpty: (value: T) => boolean = () => false): Promise<T | undefined> {
+  async function track<T>(load: () => Promise<T>, isEmpty: (value: T) => boolean = () => false, { indicator = false } = {}): Promise<T | undefined> {
     if (phase.value === 'failed') phase.value = 'loading';
     try {
-      const value = await load();
+      const value = await (indicator && phase.value !== 'loading' ? withLoading(load) : load());
       phase.value = isEmpty(value) ? 'empty' : 'ready';
       failure.value = '';
       return value;

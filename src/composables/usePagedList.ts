@@ -1,8 +1,12 @@
 // A list loaded page by page. It owns `current`, `size` and `loadmore`: one page
 // request in flight at a time, and a reply to a list that has since been rebuilt
-// is dropped.
-import { computed, ref, shallowRef, type Ref } from 'vue';
+// is dropped. A page whose rows leave the bottom of the view in sight (a tall screen, a
+// short first page) asks for the next one at once, as no scroll could reach the bottom.
+import { computed, getCurrentInstance, inject, ref, shallowRef, type Ref } from 'vue';
 import { shownFailure } from '@/app/failure';
+import { withLoading } from '@/app/feedback';
+import { afterPaint } from '@/app/idle';
+import { PAGE } from '@/nav/hooks';
 import type { LoadPhase } from './useLoadPhase';
 
 export interface PageResult<T> {
@@ -20,6 +24,8 @@ export interface PagedListOptions<T> {
    * "stop" asks for nothing more until the list is rebuilt.
    */
   afterFailure?: 'retry' | 'stop';
+  /** the loading indicator for the pages after the first: the first has its skeleton rows */
+  indicator?: boolean;
 }
 
 export function usePagedList<T>(options: PagedListOptions<T>) {
@@ -32,6 +38,7 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
   // the text of a failed first page: the list has nothing to show but the failure
   const failure = ref('');
   let generation = 0;
+  const page = getCurrentInstance() ? inject(PAGE, null) : null;
   /** skeleton rows until the first reply, then the rows, the empty state or the failure */
   const phase = computed<LoadPhase>(() => {
     if (list.value.length) return 'ready';
@@ -46,11 +53,14 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
     loading.value = true;
     failure.value = '';
     try {
-      const result = await options.load(current.value, options.size);
+      const load = () => options.load(current.value, options.size);
+      const result = await (options.indicator && list.value.length ? withLoading(load) : load());
       if (mine !== generation) return;
       list.value = [...list.value, ...result.rows];
       loadmore.value = result.more;
       loaded.value = true;
+      // an empty page ends the filling too: a list without an end marker would ask forever
+      if (result.more && result.rows.length) fillView(mine);
     } catch (error) {
       if (mine !== generation) return;
       if (!loaded.value) failure.value = shownFailure(error);
@@ -62,6 +72,15 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
     } finally {
       if (mine === generation) loading.value = false;
     }
+  }
+
+  /** Once the new rows are drawn: the next page, while the bottom of the view stays in sight. */
+  function fillView(mine: number): void {
+    const bottomInView = page?.bottomInView;
+    if (!bottomInView) return;
+    afterPaint(() => {
+      if (mine === generation && page!.alive && bottomInView()) void loadNext();
+    });
   }
 
   /** Empties the list and loads its first page. */

@@ -2,8 +2,9 @@
 // was sent, ticking once a second.
 import { computed, ref } from 'vue';
 import { useCountdown } from '@/composables/useCountdown';
+import { SMS_RESEND_WAIT_MS } from '@/shared/smsCode';
 
-const RESEND_SECONDS = 60;
+export const RESEND_SECONDS = SMS_RESEND_WAIT_MS / 1000;
 
 export function useResendCountdown(total = RESEND_SECONDS) {
   const countdown = useCountdown();
@@ -17,6 +18,13 @@ export function useResendCountdown(total = RESEND_SECONDS) {
     start: () => {
       started.value = true;
       countdown.start(total * 1000);
+    },
+    /** goes on counting for a code sent at `sentAt` (ms), as a page opened again finds it */
+    resume: (sentAt: number) => {
+      const left = sentAt + total * 1000 - Date.now();
+      if (left <= 0) return;
+      started.value = true;
+      countdown.start(left);
     },
     stop: countdown.stop,
   };

@@ -1,9 +1,13 @@
 // The one way a button sends something: one request in flight, the loading indicator
-// while it runs, the refusal's text shown, and nothing done once the page has gone.
+// while it runs, the refusal's text shown, and nothing done once the page has gone. A
+// success that leaves the page keeps the button taken, and the second tap of a double tap
+// reaches nothing.
 import { getCurrentScope, onScopeDispose, ref, watch } from 'vue';
 import { renewalEpoch } from '@/app/http';
 import { shownFailure } from '@/app/failure';
 import { showText, withLoading } from '@/app/feedback';
+import { shieldSecondTap } from '@/app/tapShield';
+import { top } from '@/nav/stack';
 
 export interface SubmitOptions<T> {
   /** The indicator's title ("加载中..." when absent); false sends without one. */
@@ -37,6 +41,8 @@ export function useSubmit() {
     if (busy.value) return false;
     const mine = ++run;
     busy.value = true;
+    const page = top.value;
+    let left = false;
     try {
       let reply: T;
       try {
@@ -50,9 +56,13 @@ export function useSubmit() {
       }
       if (gone) return false;
       await options.done?.(reply);
+      // done has left the page: it takes no more taps, nor does the one that came up under
+      // the second tap of a double tap
+      left = top.value !== page;
+      if (left) shieldSecondTap();
       return true;
     } finally {
-      if (mine === run) busy.value = false;
+      if (mine === run && !left) busy.value = false;
     }
   }
 

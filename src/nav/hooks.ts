@@ -23,6 +23,8 @@ export interface PageContext {
   };
   started: boolean;
   alive: boolean;
+  /** The bottom of the page is in view now. Set by the page's host, which alone knows the view. */
+  bottomInView?: () => boolean;
 }
 
 export const PAGE: InjectionKey<PageContext> = Symbol('page');

@@ -84,14 +84,14 @@ describe('the Messages tab', () => {
     expect(page.wrapper.findAll('.messages__title')).toHaveLength(14);
   });
 
-  it('shows skeleton rows until the first reply, and after a failed first page neither an empty state nor a failure', async () => {
+  it('shows skeleton rows until the first reply, and after a failed first page its failure with a retry, never an empty list', async () => {
     const backend = fakeBackend();
     const held = backend.hold('GET /notice/userMsg');
     const page = await mountPage(Messages, ROUTE);
     expect(page.wrapper.find('[aria-busy="true"]').exists()).toBe(true);
     await held.release(fail('网络繁忙'));
     expect(page.wrapper.find('[aria-busy="true"]').exists()).toBe(false);
-    expect(page.wrapper.find('.empty-state').exists()).toBe(false);
+    expect(page.wrapper.find('.load-state__failed').text()).toBe('网络繁忙重新加载');
     expect(page.wrapper.find('.messages__entry').exists()).toBe(false);
   });
 

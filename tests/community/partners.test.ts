@@ -57,12 +57,12 @@ describe('the partners page', () => {
       true,
     ],
     [
-      'a partner whose amount call fails',
+      'a partner whose amount call fails: the amount stays unknown, not 0',
       ok(true),
       fail('繁忙'),
       [
         ['40%', '我的返佣比例'],
-        ['0', '累计分销金额'],
+        ['--', '累计分销金额'],
         ['2', '累计邀请人数'],
       ],
       true,
@@ -96,7 +96,7 @@ describe('the partners page', () => {
     expect(figures(wrapper)).toEqual([
       ['40%', '我的返佣比例'],
       ['9', '累计分销金额'],
-      ['0', '累计邀请人数'],
+      ['--', '累计邀请人数'],
     ]);
     // the list says so too, and asks again on "重新加载"
     expect(wrapper.find('[role="alert"]').text()).toBe('邀请记录查询失败');

@@ -107,13 +107,12 @@ describe('Blind-box details', () => {
     expect(readText('place_order')).toBe('yes');
   });
 
-  it('keeps the highlight on the quick choice when the number changes otherwise', async () => {
+  it('moves the highlight off the quick choice when the number changes otherwise, as every count sheet does', async () => {
     const page = await openBox(detail());
     await page.wrapper.find('.buy-bar__buy').trigger('click');
     await flush();
     await runQuantity([['pick', 30], ['minus']]);
-    const current = document.querySelector('.qty__choice.is-current');
-    expect(current?.textContent?.trim()).toBe('x30');
+    expect(document.querySelector('.qty__choice.is-current')).toBeNull();
     expect(quantityField().value).toBe('29');
   });
 });

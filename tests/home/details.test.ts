@@ -134,7 +134,7 @@ describe('Collectible details', () => {
 
   it('masks the chain values as 10 characters, twelve asterisks and the last 4', async () => {
     const page = await openDetails(view());
-    const rows = page.wrapper.findAll('.chain-row').map((row) => row.text());
+    const rows = page.wrapper.findAll('.chain-row').map((row) => row.text().replace(/复制$/, ''));
     expect(rows).toEqual(['合约地址0xa1b2c3d4************d4e5', '交易哈希0xffffffff************ffff', '作品指纹eeeeeeeeee************eeee']);
   });
 

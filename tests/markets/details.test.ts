@@ -61,7 +61,7 @@ describe('the market details page', () => {
     await page.show();
     expect(page.wrapper.find('.market-details__name').text()).toBe('应龙');
     expect(page.wrapper.findAll('.history__name').map((el) => el.text())).toEqual(['用户0', '用户1', '用户2']);
-    const chain = page.wrapper.findAll('.chain-row').map((el) => el.text());
+    const chain = page.wrapper.findAll('.chain-row').map((el) => el.text().replace(/复制$/, ''));
     expect(chain[0]).toBe(`合约地址0xabababab${'*'.repeat(12)}abab`);
     expect(chain[2]).toBe('链上标识# 17');
     expect(page.wrapper.find('.buy-bar__price').text()).toBe('售价 ¥324.5');
@@ -72,7 +72,7 @@ describe('the market details page', () => {
       .on(VIEW, view({ bassUri: '', transHash: '' }))
       .on(HISTORY, entries(0));
     const page = await open(b);
-    expect(page.wrapper.findAll('.chain-row').map((el) => el.text())).toEqual(['合约地址', '交易哈希', '链上标识# 17']);
+    expect(page.wrapper.findAll('.chain-row').map((el) => el.text().replace(/复制$/, ''))).toEqual(['合约地址', '交易哈希', '链上标识# 17']);
     expect(page.wrapper.find('.history__more').exists()).toBe(false);
   });
 

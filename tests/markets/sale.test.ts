@@ -96,7 +96,7 @@ describe('putting the copy on sale', () => {
   it('shows the copy’s chain values masked 12 + 16 + 4, with no copy icons, and labels without values when missing', async () => {
     const page = await open(fakeBackend().on('GET /userGoods/queryView', view({ bassUri: '' })));
     expect(page.wrapper.findAll('.chain-row').map((el) => el.text())).toEqual(['合约地址', `交易哈希0x9a9a9a9a9a${'*'.repeat(16)}9a9a`, '链上标识#62']);
-    expect(page.wrapper.find('.chain-row__copy').exists()).toBe(false);
+    expect(page.wrapper.find('.copy-button').exists()).toBe(false);
   });
 
   it('asks for a price first', async () => {

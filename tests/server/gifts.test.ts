@@ -50,7 +50,9 @@ describe('gifting and blind boxes', () => {
         if (page.length === 0) break;
         rows.push(...page);
       }
-      expect(rows).toHaveLength(one<{ n: number }>('SELECT COUNT(*) AS n FROM user_goods WHERE user_id = 1').n);
+      // what could be given: not on sale, and so not held by a buyer's order either
+      const offered = (box.db.prepare('SELECT id FROM user_goods WHERE user_id = 1 AND if_sale = 0 ORDER BY id').all() as { id: number }[]).map((r) => r.id);
+      expect(rows.map((row) => row.id as number).sort((a, b) => a - b)).toEqual(offered);
       const order = rows.map((row) => [parseTime(row.uptime as string), row.id as number] as const);
       expect(order).toEqual([...order].sort((a, b) => b[0] - a[0] || b[1] - a[1]));
       for (const row of rows) {
@@ -61,6 +63,21 @@ describe('gifting and blind boxes', () => {
       const left = rows.map((row) => (row.upTimeUnix as number) - NOW).filter((ms) => ms > 0);
       expect(left.length).toBeGreaterThan(0);
       for (const ms of left) expect(PROTECTED_LEFT_MS - ms).toBeLessThan(1000);
+    });
+
+    it('leaves out a copy on sale and one held by a buyer’s order, and lists the latter again once the order has lapsed', async () => {
+      const listed = async () => {
+        const page = (await as(DEMO1)('GET', '/userGoods/queryMyGoods', { current: '1', size: '100' })).body.data as Row[];
+        return page.map((row) => row.id as number);
+      };
+      const locked = one<{ id: number }>("SELECT user_goods_id AS id FROM pay_records WHERE biz_type = '交易' AND status = '未支付'").id;
+      const onSale = one<{ id: number }>('SELECT id FROM user_goods WHERE user_id = 1 AND if_sale = 1 AND id != ? LIMIT 1', locked).id;
+      // the lock holds even where the copy's own flag says it is off the market
+      box.db.prepare('UPDATE user_goods SET if_sale = 0, sale_price_fen = NULL WHERE id = ?').run(locked);
+      expect(await listed()).not.toContain(locked);
+      expect(await listed()).not.toContain(onSale);
+      advance(ORDER_LIFETIME_MS + 1000);
+      expect(await listed()).toContain(locked);
     });
   });
 

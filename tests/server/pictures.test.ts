@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { readFileSync } from 'node:fs';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { sandbox, type Sandbox } from './harness.ts';
 
@@ -55,6 +56,18 @@ describe('remote pictures, explorer and package', () => {
     const res = await get(path);
     expect(res.status).toBe(200);
     expect(await res.text()).toMatch(/^<svg /);
+  });
+
+  it.each(['/remote/static/opening.gif', '/remote/static/open.gif'])('draws %s from the app’s own box picture in the theme’s gold', async (path) => {
+    const art = readFileSync('public/static/home/box.svg', 'utf8');
+    const drawn = await (await get(path)).text();
+    // the box's own drawing (its gold bands and its question mark), inside the animation
+    for (const part of ['<rect x="88" y="0" width="24" height="200"', '>?</text>', '#c9963f']) {
+      expect(art).toContain(part);
+      expect(drawn).toContain(part);
+    }
+    expect(drawn).toContain('#e8c27a');
+    expect(drawn).not.toMatch(/#8c5cf6|#b48cff/);
   });
 
   it.each([

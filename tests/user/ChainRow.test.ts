@@ -28,7 +28,7 @@ describe('a chain row', () => {
 
   it('copies the whole value from its icon, says so, and opens nothing', async () => {
     const wrapper = mount(ChainRow, { props: { label: '交易哈希', value: HASH, masked: 'short', link: 'transaction' }, attachTo: document.body });
-    await wrapper.find('.chain-row__copy').trigger('click');
+    await wrapper.find('.copy-button').trigger('click');
     await vi.waitFor(() => expect(lastToast()).toBe('复制成功'));
     expect(copyText).toHaveBeenCalledWith(HASH);
     expect(openOutside).not.toHaveBeenCalled();
@@ -39,13 +39,13 @@ describe('a chain row', () => {
     expect(wrapper.find('button.chain-row__text').exists()).toBe(false);
     await wrapper.find('.chain-row__text').trigger('click');
     expect(openOutside).not.toHaveBeenCalled();
-    await wrapper.find('.chain-row__copy').trigger('click');
+    await wrapper.find('.copy-button').trigger('click');
     expect(copyText).toHaveBeenCalledWith('12');
   });
 
   it.each([[''], [null], [undefined]])('with the value %j keeps only its label', (value) => {
     const wrapper = mount(ChainRow, { props: { label: '合约地址', value, masked: 'anything', link: 'address' } });
     expect(wrapper.text()).toBe('合约地址');
-    expect(wrapper.find('.chain-row__copy').exists()).toBe(false);
+    expect(wrapper.find('.copy-button').exists()).toBe(false);
   });
 });

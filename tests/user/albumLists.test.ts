@@ -31,11 +31,12 @@ describe('the album page', () => {
     expect(page.wrapper.find('.album-goods__price').text()).toBe(shown);
   });
 
-  it('shows the failure in place of the list, with no toast, when the load fails', async () => {
+  it('says when the load fails, with a retry, and never that the album is empty', async () => {
     fakeBackend().on('GET /userGoods/queryMySelf', fail('服务繁忙'));
     const page = await mountPage(PackIn, '/pages/user/pack-in', { album: '敦煌飞天' });
     expect(page.wrapper.findAll('.album-goods')).toHaveLength(0);
     expect(page.wrapper.find('.load-state__failed').text()).toBe('服务繁忙重新加载');
+    expect(page.wrapper.text()).not.toContain('暂无数据');
     expect(lastToast()).toBeUndefined();
     expect(isLoading()).toBe(false);
   });

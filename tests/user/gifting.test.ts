@@ -111,7 +111,13 @@ describe('protection of a copy', () => {
       .click();
     await flush();
     expect(top.value?.def.route).toBe('/pages/user/gift');
-    expect(JSON.parse(top.value!.query.data!)).toEqual({ flag: 2, img: '/g/7.svg', goodId: 7 });
+    const handed = JSON.parse(top.value!.query.data!) as Record<string, unknown>;
+    expect(handed).toEqual({ flag: 2, img: '/g/7.svg', goodId: 7, name: expect.any(String), tokenid: expect.any(String) });
+    // the gift page then names the copy as the list did
+    const gift = await mountPage(Gift, '/pages/user/gift', { data: top.value!.query.data! });
+    const card = page.wrapper.find('.copy');
+    expect(gift.wrapper.find('.gift__name').text()).toBe(card.find('.copy__name').text());
+    expect(gift.wrapper.find('.gift__token').text()).toBe(card.find('.copy__token').text().split(' / ')[0]);
   });
 });
 
@@ -224,6 +230,19 @@ describe('the gift page', () => {
     await held.release(ok());
     expect(server.sent(SEND)).toHaveLength(1);
     expect(lastToast()).toBe('成功');
+  });
+
+  it.each([
+    ['names the copy given: the work and its token number', { name: '九尾灵狐', tokenid: 11 }, '九尾灵狐', '#11'],
+    ['shows only the picture for an order without them', {}, null, null],
+    ['leaves out members that are no text', { name: { x: 1 }, tokenid: [] }, null, null],
+  ])('%s', async (_case, extra, name, token) => {
+    fakeBackend();
+    const data = JSON.stringify({ flag: 1, img: '/g/1.svg', goodId: 9, ...extra });
+    const page = await mountPage(Gift, '/pages/user/gift', { data });
+    const text = (selector: string) => (page.wrapper.find(selector).exists() ? page.wrapper.find(selector).text() : null);
+    expect([text('.gift__name'), text('.gift__token')]).toEqual([name, token]);
+    expect(page.wrapper.find('.gift__picture').exists()).toBe(true);
   });
 
   it.each([

@@ -35,6 +35,25 @@ describe('the owned blind box', () => {
     expect(page.wrapper.findAll('.prize__rate').map((el) => el.text())).toEqual(['概率: 10%', '概率: 10%', '概率: 50%']);
   });
 
+  it('shows skeleton rows, no empty title or count, and holds both actions until the box has come', async () => {
+    const backend = fakeBackend();
+    const held = backend.hold(DETAIL);
+    const page = await mountPage(OwnedBox, '/pages/user/blindBox', { boxid: '1' });
+    expect(page.wrapper.find('.load-state[aria-busy="true"]').exists()).toBe(true);
+    expect(page.wrapper.find('.owned__head').exists()).toBe(false);
+    for (const action of ['.owned__open', '.owned__give']) {
+      expect(page.wrapper.find(action).attributes('disabled'), action).toBeDefined();
+      await page.wrapper.find(action).trigger('click');
+    }
+    await flush();
+    expect(document.querySelector('.qty, .choice-sheet__row')).toBeNull();
+    await held.release(detail());
+    await flush();
+    expect(page.wrapper.find('.owned__count').text()).toBe('x12');
+    expect(page.wrapper.find('.owned__open').attributes('disabled')).toBeUndefined();
+    expect(page.wrapper.find('.owned__give').attributes('disabled')).toBeUndefined();
+  });
+
   it.each([
     [0.25, '25'],
     [0.07, '7'],
@@ -86,6 +105,20 @@ describe.each([
     await runQuantity(steps);
     expect(quantityField().value).toBe(value);
     expect(quantityField().disabled).toBe(locked);
+  });
+
+  it.each<[string, QuantityStep[], string | null]>([
+    ['opening', [], 'x1'],
+    ['a quick choice', [['pick', 5]], 'x5'],
+    ['typing 3 after x1', [['pick', 1], ['enter'], ['type', '3']], null],
+    ['typing a count that is a quick choice', [['enter'], ['type', '10']], 'x10'],
+    ['plus from x5', [['pick', 5], ['plus']], null],
+  ])('highlights the quick choice of the count shown: %s', async (_case, steps, highlighted) => {
+    const page = await ownedBox();
+    await show(page);
+    await runQuantity(steps);
+    const current = Array.from(document.querySelectorAll('.qty__choice.is-current')).map((b) => b.textContent?.trim());
+    expect(current).toEqual(highlighted ? [highlighted] : []);
   });
 
   it('unlocks on minus and asks for a count on "确定" with an empty field', async () => {

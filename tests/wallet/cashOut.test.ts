@@ -95,11 +95,14 @@ describe('the amount field', () => {
     expect(fieldValue(w, 'amount')).toBe(amount);
   });
 
-  it('a failed balance shows its message and 0', async () => {
+  it('a failed balance shows its message and stays unknown, and the amount is not held to a balance it does not know', async () => {
     backend.on('GET /users/userBalance', fail('服务繁忙'));
     const w = await open();
     expect(lastToast()).toBe('服务繁忙');
-    expect(w.find('.cash-out__balance').text()).toContain('当前余额：0');
+    expect(w.find('.cash-out__balance').text()).toContain('当前余额：--');
+    const field = w.find<HTMLInputElement>('input[aria-label="提现金额"]');
+    await field.setValue('100');
+    expect(field.element.value).toBe('100');
   });
 });
 

@@ -2,7 +2,6 @@
 // as the page loads, with skeleton cards until the listing has answered.
 import { computed, reactive, ref } from 'vue';
 import { queryPage } from '@/api/goods';
-import { withLoading } from '@/app/feedback';
 import { useLoadPhase } from '@/composables/useLoadPhase';
 import type { BlindBox, Goods } from '@/shared/records';
 import { buildHomeLists } from './homeLists';
@@ -34,7 +33,7 @@ export function useHomeLists() {
   });
 
   async function loadLists(): Promise<void> {
-    const reply = await listing.track(() => withLoading(queryPage));
+    const reply = await listing.track(queryPage, undefined, { indicator: true });
     if (!reply) return; // the failure shows with "重新加载"
     const lists = buildHomeLists(reply);
     blind_box_sale.value = lists.blind_box_sale;

@@ -4,7 +4,7 @@
 import { reactive, ref, shallowRef } from 'vue';
 import { onLoad, onReachBottom, onShow } from '@/nav/hooks';
 import { shownFailure } from '@/app/failure';
-import { showText, withLoading } from '@/app/feedback';
+import { showText } from '@/app/feedback';
 import { fullPage, usePagedList } from '@/composables/usePagedList';
 import { getAlbums } from '@/api/goods';
 import { marketPage, type MarketRequest } from '@/api/userGoods';
@@ -28,9 +28,10 @@ export function useMarket() {
 
   const market = usePagedList<SaleCopy>({
     size: PAGE_SIZE,
+    indicator: true,
     async load(current, size) {
       // a reply of a replaced list leaves the indicator to the newer one
-      return fullPage((await withLoading(() => marketPage(request, current, size))).content, size);
+      return fullPage((await marketPage(request, current, size)).content, size);
     },
     onError: (error) => showText(shownFailure(error)),
   });

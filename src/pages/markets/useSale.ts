@@ -4,9 +4,9 @@
 import { computed, ref, shallowRef } from 'vue';
 import { onLoad, usePage } from '@/nav/hooks';
 import { back } from '@/nav/stack';
-import { shownFailure } from '@/app/failure';
 import { confirm, showText } from '@/app/feedback';
 import { useSubmit } from '@/composables/useSubmit';
+import { useLoadPhase } from '@/composables/useLoadPhase';
 import { queryView, saleUserGoods } from '@/api/userGoods';
 import type { OwnedCopyDetails } from '@/shared/records';
 import { keepLength } from '@/app/digits';
@@ -29,12 +29,12 @@ export function useSale() {
     if (input.value !== price.value) input.value = price.value;
   }
 
+  // the copy's skeleton until it has come, its failure with a retry
+  const { phase, failure, track } = useLoadPhase();
+
   async function loadCopy(): Promise<void> {
-    try {
-      view.value = await queryView(id);
-    } catch (error) {
-      showText(shownFailure(error));
-    }
+    const copy = await track(() => queryView(id));
+    if (copy) view.value = copy;
   }
 
   onLoad(() => {
@@ -65,5 +65,5 @@ export function useSale() {
     });
   }
 
-  return { id, view, price, show, figures, onPrice, submit, onCode };
+  return { id, view, price, show, figures, onPrice, submit, onCode, phase, failure, loadCopy };
 }

@@ -2,7 +2,6 @@
 // dropped; the list is rebuilt only by tapping a tab.
 import { ref } from 'vue';
 import { onLoad, onReachBottom } from '@/nav/hooks';
-import { withLoading } from '@/app/feedback';
 import { usePagedList } from '@/composables/usePagedList';
 import type { PayRecord } from '@/shared/records';
 import { recordList } from '@/api/payRecords';
@@ -14,11 +13,12 @@ export function useOrderTabs() {
 
   const orders = usePagedList<PayRecord>({
     size: PAGE_SIZE,
+    indicator: true,
     // a failed page: nothing more until a tab is tapped
     afterFailure: 'stop',
     async load(current, size) {
       const tab = tarBar_cur.value;
-      const page = await withLoading(() => recordList(tab, current, size));
+      const page = await recordList(tab, current, size);
       return { rows: page.empty ? [] : page.content, more: !page.last };
     },
   });

@@ -3,7 +3,7 @@
 // sale brings the whole list again, a moment later.
 import { shallowRef } from 'vue';
 import { onReachBottom, onShow, usePage } from '@/nav/hooks';
-import { showText, withLoading } from '@/app/feedback';
+import { showText } from '@/app/feedback';
 import { goodslist } from '@/api/userGoods';
 import type { Goods, OwnedCopyRow } from '@/shared/records';
 import { fullPage, usePagedList } from '@/composables/usePagedList';
@@ -21,9 +21,10 @@ export function useOwnedCopies() {
   // A failed page is not asked for again until the page is shown again.
   const copies = usePagedList<OwnedCopyRow>({
     size: PAGE_SIZE,
+    indicator: true,
     afterFailure: 'stop',
     async load(current, size) {
-      const reply = await withLoading(() => goodslist(id, current, size));
+      const reply = await goodslist(id, current, size);
       if (reply.goods) {
         goods.value = reply.goods;
         if (reply.goods.name) page.setTitle(reply.goods.name);
@@ -51,5 +52,5 @@ export function useOwnedCopies() {
     }, RELOAD_DELAY_MS);
   });
 
-  return { goods, list: copies.list, offSale };
+  return { id, goods, copies, list: copies.list, offSale };
 }

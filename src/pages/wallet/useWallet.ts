@@ -5,7 +5,7 @@ import { ref, watch } from 'vue';
 import { onReachBottom, onShow, usePage } from '@/nav/hooks';
 import { renewedEpoch } from '@/app/http';
 import { shownFailure } from '@/app/failure';
-import { showText, withLoading } from '@/app/feedback';
+import { showText } from '@/app/feedback';
 import { isOutgoing, type Amount, type PayRecord } from '@/shared/records';
 import { userBalance } from '@/api/users';
 import { queryWallet } from '@/api/payRecords';
@@ -37,7 +37,7 @@ export function useWallet() {
 
   async function loadBalance(): Promise<void> {
     try {
-      balance.value = shownBalance(await withLoading(userBalance));
+      balance.value = shownBalance(await userBalance());
     } catch (error) {
       showText(shownFailure(error));
     }
@@ -46,9 +46,10 @@ export function useWallet() {
   // A failed page is not asked for again until the page is shown again.
   const movements = usePagedList<ShownMovement>({
     size: PAGE_SIZE,
+    indicator: true,
     afterFailure: 'stop',
     async load(current, size) {
-      const page = await withLoading(() => queryWallet(current, size));
+      const page = await queryWallet(current, size);
       return { rows: page.empty ? [] : page.content.map(shownMovement), more: !page.last };
     },
   });
