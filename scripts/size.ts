@@ -19,9 +19,11 @@ interface Budget {
   files?: number;
 }
 
-// The entry route is held tightest; every other route, present or still to come, by the second row.
+// The entry route is held tightest (its JS 1 KB above the 51.3 KB it had before the legacy
+// build, the safe-area and copy fallbacks and the late-loaded styles); every other route,
+// present or still to come, by the second row.
 const BUDGETS: { applies: (route: RouteSource, index: number) => boolean; budget: Budget }[] = [
-  { applies: (_route, index) => index === 0, budget: { js: 51.3 * KB, css: 12 * KB, ownJs: 15 * KB, files: 8 } },
+  { applies: (_route, index) => index === 0, budget: { js: 52.3 * KB, css: 12 * KB, ownJs: 15 * KB, files: 8 } },
   { applies: () => true, budget: { js: 70 * KB, css: 15 * KB, ownJs: 15 * KB } },
 ];
 
