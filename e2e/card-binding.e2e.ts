@@ -8,12 +8,13 @@ import { currentRoute as route, loggedInDevice, screen } from './support/app.ts'
 
 const toast = (page: Page, text: string) => page.locator('.van-toast:visible').getByText(text, { exact: true });
 
-test('a pending card binding survives leaving the page and a reload, and its code binds the card', async ({ page }) => {
-  const user = freshPhone();
+test('a pending card binding survives leaving the page and a reload, and its code binds the card', async ({ page, makeUser }) => {
+  const user = (await makeUser({ certified: true })).tel;
   const bankPhone = freshPhone();
   // a debit card of 中国建设银行 that nobody has bound: the user's phone makes it unique
   const card = `621700${user.slice(-11)}00`.slice(0, 19);
-  await apiOk(page.request, '/test/holderLike', { tel: user, certified: 1 });
+  // the stand-in bank issues it to him, with the bank phone reserved for it
+  await apiOk(page.request, '/test/issueCard', { tel: user, bankCode: 'CCB', cardNo: card, reservedTel: bankPhone });
   await loggedInDevice(page, user);
   const codeRequests: string[] = [];
   page.on('request', (request) => request.url().includes('/api/pay/bindCard') && codeRequests.push(request.url()));

@@ -129,10 +129,14 @@ test.describe('safe areas at 390 px', () => {
       for (const top of STATUS_BARS) {
         const inset = { top, bottom: HOME_INDICATOR };
         await setInsets(page, inset);
-        // to the end of the page, and again once a next page of the list has come in
-        for (let i = 0; i < 2; i++) {
-          await page.locator(`section.page[data-route="${route}"] .page__scroll`).evaluate((el) => el.scrollTo(0, el.scrollHeight));
+        // to the end of the page, again as long as next pages of the list come in there
+        const scroller = page.locator(`section.page[data-route="${route}"] .page__scroll`);
+        for (let height = -1, i = 0; i < 20; i++) {
+          const now = await scroller.evaluate((el) => (el.scrollTo(0, el.scrollHeight), el.scrollHeight));
           await page.waitForLoadState('networkidle');
+          await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+          if (now === height && (await scroller.evaluate((el) => el.scrollHeight)) === now) break;
+          height = now;
         }
         const measure = { inset, route, tabIcon: TAB_ICON };
         expect(await page.evaluate(faults, measure), `insets ${JSON.stringify(inset)}, at the end`).toEqual([]);

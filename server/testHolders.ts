@@ -17,7 +17,6 @@ interface MirroredCopy {
   if_sale: number;
   sale_price_fen: number | null;
   got_at: string;
-  up_time_ms: number;
   locked: number;
 }
 
@@ -56,13 +55,13 @@ export function register(api: Api, { db }: Deps): void {
       if (!model) return id;
       const copies = db
         .prepare(
-          `SELECT ug.id, ug.goods_id, ug.uri, ug.price_fen, ug.if_sale, ug.sale_price_fen, ug.got_at, ug.up_time_ms, ${lockedSql('ug')} AS locked
+          `SELECT ug.id, ug.goods_id, ug.uri, ug.price_fen, ug.if_sale, ug.sale_price_fen, ug.got_at, ${lockedSql('ug')} AS locked
            FROM user_goods ug WHERE ug.user_id = @userId ORDER BY ug.id`,
         )
         .all({ userId: model.id, ...lockSince(now) }) as MirroredCopy[];
       const insertCopy = db.prepare(
-        `INSERT INTO user_goods (user_id, goods_id, token_id, uri, price_fen, if_sale, sale_price_fen, got_at, up_time_ms)
-         VALUES (?, ?, (SELECT COALESCE(MAX(token_id), 0) + 1 FROM user_goods WHERE goods_id = ?), ?, ?, ?, ?, ?, ?)`,
+        `INSERT INTO user_goods (user_id, goods_id, token_id, uri, price_fen, if_sale, sale_price_fen, got_at)
+         VALUES (?, ?, (SELECT COALESCE(MAX(token_id), 0) + 1 FROM user_goods WHERE goods_id = ?), ?, ?, ?, ?, ?)`,
       );
       // the mirrored copy is held by a copy of the buyer's order, as old as his
       const copyLock = db.prepare(
@@ -73,17 +72,7 @@ export function register(api: Api, { db }: Deps): void {
       // the newest of his copies on sale (the first his lists show) is the one held
       let newestOnSale: { id: number; copy: MirroredCopy } | null = null;
       for (const copy of copies) {
-        const mirrored = insertCopy.run(
-          id,
-          copy.goods_id,
-          copy.goods_id,
-          copy.uri,
-          copy.price_fen,
-          copy.if_sale,
-          copy.sale_price_fen,
-          copy.got_at,
-          copy.up_time_ms,
-        );
+        const mirrored = insertCopy.run(id, copy.goods_id, copy.goods_id, copy.uri, copy.price_fen, copy.if_sale, copy.sale_price_fen, copy.got_at);
         if (copy.locked) copyLock.run('T' + randomBytes(10).toString('hex'), Number(mirrored.lastInsertRowid), copy.id);
         else if (copy.if_sale) newestOnSale = { id: Number(mirrored.lastInsertRowid), copy };
       }

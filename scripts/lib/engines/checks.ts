@@ -102,7 +102,7 @@ const ROUTES: readonly RouteCase[] = [
     },
   },
   { label: 'wallet', hash: '#/pages/wallet/user-wallet', shown: (user) => [title('我的钱包'), { css: '.wallet__balance', text: user.balance }] },
-  { label: 'order records', hash: '#/pages/user/user-records', shown: () => [title('我的订单'), { css: '.records__tabs' }] },
+  { label: 'order records', hash: '#/pages/user/user-records', shown: () => [title('我的订单'), { css: '.segment-tabs' }] },
   {
     label: 'gifting',
     hash: '#/pages/user/re-gifting',
