@@ -84,8 +84,9 @@ async function scan(pages: Page[], appOrigin: string, typed: Set<string>): Promi
         for (const secret of typed) {
           if (leaf === secret || (secret.length >= 8 && leaf.includes(secret))) findings.push(`${key} holds a typed secret`);
         }
-        // 18 characters of an identity number, 15 to 19 digits of a card
-        if (/\d{17}[Xx]|\d{15,19}/.test(leaf)) findings.push(`${key} holds a full identity or card number`);
+        // 18 characters of an identity number, 15 to 19 digits of a card, standing on their own
+        // (a run of digits inside a hex value, a wallet address or a hash, is neither)
+        if (/(?<![0-9A-Za-z])(\d{17}[Xx]|\d{15,19})(?![0-9A-Za-z])/.test(leaf)) findings.push(`${key} holds a full identity or card number`);
       }
     }
   }
