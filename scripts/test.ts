@@ -16,7 +16,10 @@ const STAGES: Stage[] = [
   { phase: 1, name: 'chromium', command: 'tsx scripts/check-chromium.ts' },
   { phase: 1, name: 'typecheck', command: 'npm run typecheck' },
   { phase: 1, name: 'format', command: 'npm run format:check' },
-  { phase: 1, name: 'lint', command: 'npm run lint' },
+  // the three linters of `npm run lint`, side by side
+  { phase: 1, name: 'lint: code', command: 'npm run lint:js' },
+  { phase: 1, name: 'lint: styles', command: 'npm run lint:css' },
+  { phase: 1, name: 'lint: unused', command: 'npm run lint:unused' },
   { phase: 1, name: 'unit', command: 'npm run unit' },
   // the size budgets and the oldest engines' syntax are read off the build
   { phase: 1, name: 'build + size', command: 'npm run build && npm run size && npm run check:es' },
