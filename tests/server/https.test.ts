@@ -1,7 +1,6 @@
 // @vitest-environment node
 // The sandbox over TLS: npm start -- --https answers over HTTP/2 on a certificate made at its
 // first start and kept for the next, which names the addresses a phone reaches it at.
-import { spawn } from 'node:child_process';
 import { X509Certificate } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -9,6 +8,7 @@ import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { getOverHttp2 } from '../../scripts/lib/sandbox.ts';
 import { tlsFiles } from '../../server/tls.ts';
+import { npmStart } from './npmStart.ts';
 
 const dirs: string[] = [];
 const tempDir = () => {
@@ -44,23 +44,16 @@ describe('the sandbox certificate', () => {
 describe('npm start -- --https', () => {
   it('answers over HTTP/2 on its own certificate, and only a client that trusts it', async () => {
     const dir = tempDir();
-    const child = spawn('npm', ['start', '--silent', '--', '--no-build', '--https'], {
-      env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DB_PATH: join(dir, 'start.db'), SCRYPT_LOG_N: '10', TLS_DIR: join(dir, 'tls') },
-      stdio: ['ignore', 'pipe', 'pipe'],
+    const { child, port, log } = await npmStart(['--no-build', '--https'], {
+      PORT: '0',
+      HOST: '127.0.0.1',
+      DB_PATH: join(dir, 'start.db'),
+      SCRYPT_LOG_N: '10',
+      TLS_DIR: join(dir, 'tls'),
     });
     try {
-      let log = '';
-      const port = await new Promise<number>((resolve, reject) => {
-        child.stdout.on('data', (chunk: Buffer) => {
-          log += chunk.toString();
-          const m = /sandbox: https:\/\/localhost:(\d+)/.exec(log);
-          if (m && log.includes('demo login')) resolve(Number(m[1]));
-        });
-        child.stderr.on('data', (chunk: Buffer) => (log += chunk.toString()));
-        child.once('exit', (code) => reject(new Error(`npm start ended (${code}):\n${log}`)));
-      });
       const ca = readFileSync(join(dir, 'tls', 'sandbox-cert.pem'), 'utf8');
-      expect(log).toContain(`certificate SHA-256: ${new X509Certificate(ca).fingerprint256}`);
+      expect(log()).toContain(`certificate SHA-256: ${new X509Certificate(ca).fingerprint256}`);
       const api = await getOverHttp2(`https://localhost:${port}/api/sys/getAndroidVersion`, ca);
       expect(api.protocol).toBe('h2');
       expect(api.status).toBe(200);

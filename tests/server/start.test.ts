@@ -1,7 +1,6 @@
 // @vitest-environment node
 // A newcomer's first minutes: npm start prints every login the README lists, warns when a phone
 // could not reach the payment page, and stops on a signal to the command that started it.
-import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -10,6 +9,7 @@ import { DEMO_LOGINS } from '../../server/seed.ts';
 import { DEMO_BANK_CARDS } from '../../server/seedBank.ts';
 import { publicAddressWarning } from '../../server/settings.ts';
 import { browser, sandbox } from './harness.ts';
+import { npmStart } from './npmStart.ts';
 
 /** The rows of the README's demo-login table: phone and password. */
 function readmeLogins(): [string, string][] {
@@ -49,22 +49,15 @@ describe('npm start', () => {
   it('prints the address and every demo login, and stops on SIGTERM with the database closed', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'lanyao-start-'));
     const dbPath = join(dir, 'start.db');
-    const child = spawn('npm', ['start', '--silent', '--', '--no-build'], {
-      env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DB_PATH: dbPath, SCRYPT_LOG_N: '10', DIST_DIR: '/nonexistent-dist' },
-      stdio: ['ignore', 'pipe', 'pipe'],
+    const { child, port, log } = await npmStart(['--no-build'], {
+      PORT: '0',
+      HOST: '127.0.0.1',
+      DB_PATH: dbPath,
+      SCRYPT_LOG_N: '10',
+      DIST_DIR: '/nonexistent-dist',
     });
     try {
-      let log = '';
-      const port = await new Promise<number>((resolve, reject) => {
-        child.stdout.on('data', (chunk: Buffer) => {
-          log += chunk.toString();
-          const m = /sandbox: http:\/\/localhost:(\d+)/.exec(log);
-          if (m && DEMO_LOGINS.every((d) => log.includes(d.tel))) resolve(Number(m[1]));
-        });
-        child.stderr.on('data', (chunk: Buffer) => (log += chunk.toString()));
-        child.once('exit', (code) => reject(new Error(`npm start ended (${code}):\n${log}`)));
-      });
-      for (const demo of DEMO_LOGINS) expect(log).toContain(`demo login: ${demo.tel} / ${demo.password}`);
+      for (const demo of DEMO_LOGINS) expect(log()).toContain(`demo login: ${demo.tel} / ${demo.password}`);
       expect((await fetch(`http://127.0.0.1:${port}/api/sys/getAndroidVersion`)).ok).toBe(true);
       expect(existsSync(`${dbPath}-wal`)).toBe(true);
 
