@@ -25,7 +25,15 @@ function firefoxTab(page: Page, closeContext: () => Promise<void>): Tab {
   let errors: string[] = [];
   page.on('pageerror', (err) => errors.push(`uncaught: ${err instanceof Error ? err.message : String(err)}`));
   page.on('console', (message) => {
-    if (message.type() === 'error') errors.push(`console.error: ${message.text()}`);
+    if (message.type() !== 'error') return;
+    // an error object logged (as Vue logs one a component threw) reads as a handle: its text is its stack
+    const logged = message
+      .args()
+      .map((arg) =>
+        arg.evaluate((value: unknown) => (value instanceof Error ? `${value.message}\n${value.stack ?? ''}` : String(value))).catch(() => message.text()),
+      );
+    const entry = errors.push(`console.error: ${message.text()}`) - 1;
+    void Promise.all(logged).then((texts) => (errors[entry] = `console.error: ${texts.join(' ')}`));
   });
   return {
     async open(url) {
