@@ -8,8 +8,8 @@ interface Stage {
   name: string;
   /** a shell command, run from the project's folder */
   command: string;
-  /** 1: the checks; 2: after every check has passed (the browser tests need the build) */
-  phase: 1 | 2;
+  /** 1: the checks; 2: after every check has passed (the browser tests need the build); 3: after those */
+  phase: 1 | 2 | 3;
 }
 
 const STAGES: Stage[] = [
@@ -24,8 +24,9 @@ const STAGES: Stage[] = [
   // the size budgets and the oldest engines' syntax are read off the build
   { phase: 1, name: 'build + size', command: 'npm run build && npm run size && npm run check:es' },
   { phase: 2, name: 'e2e (Chromium)', command: 'playwright test' },
-  // the main routes in Firefox and WebKit, beside the Chromium run
-  { phase: 2, name: 'engines', command: 'npm run engines' },
+  // the main routes in Firefox and WebKit, once the Chromium run has freed the cores: beside it,
+  // on a loaded machine Firefox's service worker now and then failed to hand a chunk over
+  { phase: 3, name: 'engines', command: 'npm run engines' },
 ];
 
 interface Outcome {
@@ -59,7 +60,7 @@ function run(stage: Stage): Promise<Outcome> {
 
 const started = performance.now();
 const outcomes: Outcome[] = [];
-for (const phase of [1, 2] as const) {
+for (const phase of [1, 2, 3] as const) {
   const stages = STAGES.filter((stage) => stage.phase === phase);
   outcomes.push(...(await Promise.all(stages.map(run))));
   if (outcomes.some((outcome) => !outcome.ok)) break;
