@@ -145,6 +145,16 @@ export default tseslint.config(
     files: ['src/components/**/*.ts', 'src/components/**/*.vue'],
     rules: { 'no-restricted-imports': restricted('^(?:@/pages/|\\.\\./\\.\\./)', 'src/components import no page.') },
   },
+  // a component's test sits in its folder and takes the test helpers from tests/
+  {
+    files: ['src/components/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': restricted(
+        '^(?:@/pages/|\\.\\./\\.\\./(?!\\.\\./tests/))',
+        'src/components import no page; their tests take helpers from tests/.',
+      ),
+    },
+  },
   // A page imports its own area's helpers and shared code, never another area's pages.
   ...pageAreas.map((area) => ({
     files: [`src/pages/${area}/**/*.ts`, `src/pages/${area}/**/*.vue`],

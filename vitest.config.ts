@@ -12,7 +12,8 @@ export default mergeConfig(
           test: {
             name: 'client',
             environment: 'happy-dom',
-            include: ['tests/**/*.test.ts'],
+            // a shared component's test sits in its folder, beside it
+            include: ['tests/**/*.test.ts', 'src/**/*.test.ts'],
             exclude: ['tests/server/**', 'tests/tooling/**'],
             setupFiles: ['tests/setup.ts'],
             // a first import of a kit component is transformed on the spot and can take seconds

@@ -8,11 +8,11 @@ import { closeTopLayer, layerOpen, useBackCloses } from '@/nav/layers';
 import { confirm, showText } from '@/app/feedback';
 import { previewPicture } from '@/app/preview';
 import { launch, push } from '@/nav/stack';
-import popupWindeow from '@/components/popupWindeow.vue';
-import verCode from '@/components/verCode.vue';
+import popupWindeow from '@/components/popupWindeow/popupWindeow.vue';
+import verCode from '@/components/verCode/verCode.vue';
 import shareOverlay from '@/components/ShareOverlay.vue';
 import offSaleDialog from '@/components/OffSaleDialog.vue';
-import dialogCard from '@/components/DialogCard.vue';
+import dialogCard from '@/components/DialogCard/DialogCard.vue';
 
 vi.mock('@/app/update', () => ({ checkVersion: vi.fn() }));
 

@@ -9,7 +9,7 @@ import { liftTapShield } from '@/app/tapShield';
 // Lazily loaded pieces, loaded once up front: on a page they then show within the same
 // round of replies as the list they stand for, so "not shown" means not shown.
 import '@/components/EmptyState.vue';
-import '@/components/popupWindeow.vue';
+import '@/components/popupWindeow/popupWindeow.vue';
 import '@/components/OffSaleDialog.vue';
 import '@/components/SaleCopyCard.vue';
 import '@/pages/user/ReceiverConfirm.vue';

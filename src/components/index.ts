@@ -2,7 +2,7 @@
 // loaded on first use, so none of them weighs on the first screen.
 import { defineAsyncComponent, type App } from 'vue';
 
-const verCode = defineAsyncComponent(() => import('./verCode.vue'));
+const verCode = defineAsyncComponent(() => import('./verCode/verCode.vue'));
 const bankCardList = defineAsyncComponent(() => import('./bank-card-list.vue'));
 
 export function registerSharedComponents(app: App): void {
@@ -13,7 +13,7 @@ export function registerSharedComponents(app: App): void {
 
 declare module 'vue' {
   interface GlobalComponents {
-    VerCode: (typeof import('./verCode.vue'))['default'];
+    VerCode: (typeof import('./verCode/verCode.vue'))['default'];
     BankCardList: (typeof import('./bank-card-list.vue'))['default'];
   }
 }

@@ -18,7 +18,7 @@ function saysWhenOffline(load: () => Promise<Component | { default: Component }>
 
 export const EmptyState = defineAsyncComponent(() => import('./EmptyState.vue'));
 export const ShareOverlay = saysWhenOffline(() => import('./ShareOverlay.vue'));
-export const PopupWindeow = saysWhenOffline(() => import('./popupWindeow.vue'));
+export const PopupWindeow = saysWhenOffline(() => import('./popupWindeow/popupWindeow.vue'));
 export const OffSaleDialog = saysWhenOffline(() => import('./OffSaleDialog.vue'));
 // a card of the own sales tab, which the backpack shows only once that tab is chosen: its
 // code is asked for as the tab is chosen, beside the tab's first request, so that the

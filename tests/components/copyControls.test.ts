@@ -3,7 +3,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import type { Component } from 'vue';
-import ChainRow from '@/components/ChainRow.vue';
+import ChainRow from '@/components/ChainRow/ChainRow.vue';
 import OrderCard from '@/components/OrderCard.vue';
 import OrderFacts from '@/components/OrderFacts.vue';
 import { copyText } from '@/platform/clipboard';

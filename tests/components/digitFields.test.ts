@@ -7,7 +7,7 @@ import { sandbox, type Sandbox } from '../server/harness.ts';
 import { pageBackend } from '../support/pageBackend';
 import { mountPage } from '../support/mountPage';
 import { flush } from '../support/backend';
-import verCode from '@/components/verCode.vue';
+import verCode from '@/components/verCode/verCode.vue';
 import { findPage } from '@/nav/registry';
 
 const MIXED = '12ab3-4.56789';

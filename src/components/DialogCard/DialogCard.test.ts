@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { h } from 'vue';
 import { mount } from '@vue/test-utils';
-import DialogCard from '@/components/DialogCard.vue';
+import DialogCard from '@/components/DialogCard/DialogCard.vue';
 
 describe('DialogCard', () => {
   it('shows its title, the host body and its two buttons, named by the title, while show is set', async () => {

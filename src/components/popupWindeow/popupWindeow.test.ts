@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
-import popupWindeow from '@/components/popupWindeow.vue';
+import popupWindeow from '@/components/popupWindeow/popupWindeow.vue';
 
 describe('popupWindeow', () => {
   it('shows the message as text while msgBox is set and reports "我知道了"', async () => {

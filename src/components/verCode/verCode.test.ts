@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
-import verCode from '@/components/verCode.vue';
-import { fakeBackend, fail, flush, ok } from '../support/backend';
+import verCode from '@/components/verCode/verCode.vue';
+import { fakeBackend, fail, flush, ok } from '../../../tests/support/backend';
 
 const NEED = 'POST /userGoods/needSmsCode';
 const SEND = 'POST /users/smsCode';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
-import StatusChip from '@/components/StatusChip.vue';
+import StatusChip from '@/components/StatusChip/StatusChip.vue';
 
 describe('StatusChip', () => {
   it.each([

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
-import ChainRow from '@/components/ChainRow.vue';
+import ChainRow from '@/components/ChainRow/ChainRow.vue';
 import { copyText } from '@/platform/clipboard';
 import { openOutside } from '@/platform/links';
-import { lastToast } from './support';
+import { lastToast } from '../../../tests/user/support';
 
 vi.mock('@/platform/clipboard', () => ({ copyText: vi.fn(async () => true) }));
 vi.mock('@/platform/links', () => ({ openOutside: vi.fn() }));
