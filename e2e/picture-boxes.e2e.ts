@@ -140,4 +140,3 @@ for (const engine of ['with aspect-ratio', 'without aspect-ratio'] as const) {
     }
   });
 }
-
