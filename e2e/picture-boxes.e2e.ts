@@ -3,10 +3,10 @@
 // engine is emulated in Chromium by serving the built styles as it reads them: every
 // aspect-ratio declaration gone, and the fallbacks' condition true. Images are held unanswered,
 // so what is measured is the box before the picture loads.
+import { randomUUID } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { currentRoute as route, screen, visible } from './support/app.ts';
-import { randomUUID } from 'node:crypto';
 import { apiOk, deviceHash, expect, presetStorage, test, testApi } from './support/index.ts';
 import type { TestUser } from './support/phone.ts';
 
@@ -111,7 +111,7 @@ const PICTURES: Picture[] = [
   { name: 'a points picture', selector: '.points__picture', ratio: 3 / 4, open: (page) => openAt(page, '/#/pages/point/index') },
 ];
 
-// the app's service worker would answer the held requests from its cache
+// the app's service worker would answer requests from its cache, out of the routes' reach
 test.use({ serviceWorkers: 'block' });
 
 for (const engine of ['with aspect-ratio', 'without aspect-ratio'] as const) {
