@@ -235,15 +235,22 @@ export const webkit: Engine = {
   },
 };
 
-/** Sizes the window so that the page's viewport is the phone's, below what is left of the toolbar. */
+/**
+ * Sizes the window so that the page's viewport is the phone's, below what is left of the toolbar.
+ * A loaded machine applies a new size a little later: it is measured again until it holds.
+ */
 async function fitPhone(session: Session): Promise<void> {
-  await session.setWindowRect(0, 0, PHONE.width, PHONE.height);
-  const [, innerHeight, outerHeight] = await session.execute<number[], []>('return [innerWidth, innerHeight, outerHeight];');
-  await session.setWindowRect(0, 0, PHONE.width, PHONE.height + (outerHeight! - innerHeight!));
-  const [width, height] = await session.execute<number[], []>('return [innerWidth, innerHeight];');
-  if (width !== PHONE.width || height !== PHONE.height) {
-    throw new Error(
-      `MiniBrowser's page is ${width}×${height}, not ${PHONE.width}×${PHONE.height}: its toolbar did not shrink (GTK stylesheet in XDG_CONFIG_HOME)`,
-    );
+  const viewport = () => session.execute<number[], []>('return [innerWidth, innerHeight, outerHeight];');
+  let width = 0;
+  let height = 0;
+  let outer: number = PHONE.height;
+  for (let attempt = 0; attempt < 10; attempt++) {
+    await session.setWindowRect(0, 0, PHONE.width, attempt === 0 ? PHONE.height : outer + (PHONE.height - height));
+    await new Promise((resolve) => setTimeout(resolve, attempt === 0 ? 0 : 150));
+    [width = 0, height = 0, outer = PHONE.height] = await viewport();
+    if (width === PHONE.width && height === PHONE.height) return;
   }
+  throw new Error(
+    `MiniBrowser's page is ${width}×${height}, not ${PHONE.width}×${PHONE.height}: its toolbar did not shrink (GTK stylesheet in XDG_CONFIG_HOME)`,
+  );
 }
