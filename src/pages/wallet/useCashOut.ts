@@ -79,7 +79,9 @@ function useBranchLookup() {
     sheetShown.value = true;
     branches.value = [];
     try {
-      branches.value = await latest(() => withLoading(() => queryCode({ bankId: chosenCard.huifuId, name: chosenCard.bankName, province: choice.province, city: choice.city })));
+      branches.value = await latest(() =>
+        withLoading(() => queryCode({ bankId: chosenCard.huifuId, name: chosenCard.bankName, province: choice.province, city: choice.city })),
+      );
     } catch (error) {
       branches.value = [];
       if (isAlive()) showText(shownFailure(error));
