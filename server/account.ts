@@ -12,7 +12,7 @@ import { checkRequestCaptcha, register as registerCaptcha } from './captcha.ts';
 import { checkSmsCode, register as registerSms, sendSmsCode } from './sms.ts';
 import { clearPasswordFailures, passwordLockRefusal, recordPasswordFailure } from './loginLimits.ts';
 import { isPhoneNumber } from '../src/shared/phone.ts';
-import { maskIdCard } from '../src/shared/identity.ts';
+import { maskIdCard } from '../src/shared/mask.ts';
 import type { UserRecord } from '../src/shared/records/index.ts';
 
 export interface UserRow {

@@ -11,8 +11,8 @@ import { yuanNumber } from './money.ts';
 import { paymentPage } from './providerPage.ts';
 import { busyOrderMaker, newSerialNo, onOrderRelease, repeatedPayment, sweepExpiredOrders, type OrderRow } from './payRecords.ts';
 import type { BlindOrder } from '../src/shared/records/index.ts';
+import { MAX_BOXES } from '../src/shared/boxQuantity.ts';
 
-export const MAX_BOXES_PER_ORDER = 50;
 export const PROVIDER_PATH = '/provider/pay';
 /** An order whose boxes could not all be opened: the pool holds fewer prizes than boxes held, ordered and asked for. */
 export const TOO_FEW_PRIZES = '该盲盒可开出的藏品不足，暂不能购买';
@@ -38,7 +38,7 @@ function boxRefusal(box: BoxRow, num: number): string | null {
 export function boxCount(raw: string | undefined): number | null {
   if (raw === undefined || !/^\d{1,3}$/.test(raw.trim())) return null;
   const n = Number(raw.trim());
-  return n >= 1 && n <= MAX_BOXES_PER_ORDER ? n : null;
+  return n >= 1 && n <= MAX_BOXES ? n : null;
 }
 
 /** Where the provider page lives: an absolute address on the sandbox's public address, or the one the app reached. */
@@ -67,7 +67,7 @@ export function register(api: Api, deps: Deps): void {
       making.forget(key);
       return fail(c, msg);
     };
-    if (num === null) return refuse(`购买数量须为1-${MAX_BOXES_PER_ORDER}的整数`);
+    if (num === null) return refuse(`购买数量须为1-${MAX_BOXES}的整数`);
     const box = boxId === null ? undefined : findBox(db, boxId);
     if (!box) return refuse('盲盒不存在');
     const open = db.prepare("SELECT 1 FROM pay_records WHERE user_id = ? AND box_id = ? AND biz_type = '盲盒' AND status = '未支付'").get(userId, box.id);

@@ -6,7 +6,7 @@ import { checkRequestCaptcha } from './captcha.ts';
 import { identityDigest, validIdentityNumber } from './identity.ts';
 import { newWalletAddress } from './account.ts';
 import { formatTime } from './clock.ts';
-import { maskIdCard } from '../src/shared/identity.ts';
+import { maskIdCard } from '../src/shared/mask.ts';
 import { requireUser } from './session.ts';
 
 // 2 to 30 Chinese characters; "·" only between parts, as in transcribed names

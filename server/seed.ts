@@ -7,7 +7,7 @@ import { formatTime } from './clock.ts';
 import { seededRandom, type Rng } from './random.ts';
 import { pictureUrl } from './pictureUrls.ts';
 import { seedAccount } from './seedAccount.ts';
-import { maskIdCard } from '../src/shared/identity.ts';
+import { maskIdCard } from '../src/shared/mask.ts';
 import { keyedIdentityDigest } from './identity.ts';
 import { randomBytes } from 'node:crypto';
 import { seedOrders } from './seedOrders.ts';

@@ -7,7 +7,7 @@ import type { Database } from 'better-sqlite3';
 import { formatTime } from './clock.ts';
 import { seededRandom, type Rng } from './random.ts';
 import { pictureUrl } from './pictureUrls.ts';
-import { maskIdCard } from '../src/shared/identity.ts';
+import { maskIdCard } from '../src/shared/mask.ts';
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;

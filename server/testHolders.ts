@@ -7,7 +7,7 @@ import { fail, ok, readParams } from './envelope.ts';
 import { formatTime } from './clock.ts';
 import { lockedSql, lockSince, MARKET_BIZ } from './marketLock.ts';
 import { isPhoneNumber } from '../src/shared/phone.ts';
-import { maskIdCard } from '../src/shared/identity.ts';
+import { maskIdCard } from '../src/shared/mask.ts';
 
 interface MirroredCopy {
   id: number;

@@ -11,7 +11,7 @@ import { newHuifuId } from './bankCards.ts';
 import { newSerialNo } from './payRecords.ts';
 import { bankOfCode } from './banks.ts';
 import { formatTime } from './clock.ts';
-import { maskIdCard } from '../src/shared/identity.ts';
+import { maskIdCard } from '../src/shared/mask.ts';
 import { digestKey } from './identity.ts';
 import { issueCard } from './standInBank.ts';
 import { hashPassword, passwordRefusal } from './passwords.ts';

@@ -5,7 +5,7 @@ import type { Deps } from './context.ts';
 import { formatTime } from './clock.ts';
 import { hashPassword } from './passwords.ts';
 import { bankOfCode } from './banks.ts';
-import { maskIdCard } from '../src/shared/identity.ts';
+import { maskIdCard } from '../src/shared/mask.ts';
 import { CardType } from '../src/shared/records/userBank.ts';
 
 const DAY = 24 * 60 * 60_000;

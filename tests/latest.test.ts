@@ -53,4 +53,14 @@ describe('useLatest', () => {
     a.resolve('a');
     expect(await settled(reply)).toBe('resolved a');
   });
+
+  it('drops the request in flight on drop(); the next one counts again', async () => {
+    const latest = useLatest();
+    const a = held<string>();
+    const dropped = latest(a.request);
+    latest.drop();
+    a.resolve('a');
+    expect(await settled(dropped)).toBe('pending');
+    expect(await settled(latest(() => Promise.resolve('c')))).toBe('resolved c');
+  });
 });

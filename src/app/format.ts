@@ -1,9 +1,6 @@
 // Shared display rules: names, percentages and time splits (the masks are in
 // src/shared/mask.ts, amounts in src/shared/money.ts).
 
-// the partners page reads these two from here until it imports src/shared/mask itself
-export { maskInviteeTel, maskWalletAddress } from '@/shared/mask';
-
 /** A name cut to its first `length` characters. */
 export function cutName(name: string | null | undefined, length = 8): string {
   return Array.from(name ?? '')

@@ -2,7 +2,7 @@
 // has overtaken never settles, so the code after its await never runs.
 export function useLatest() {
   let asked = 0;
-  return function latest<T>(request: () => Promise<T>): Promise<T> {
+  function latest<T>(request: () => Promise<T>): Promise<T> {
     const mine = ++asked;
     return new Promise<T>((resolve, reject) => {
       request().then(
@@ -14,5 +14,10 @@ export function useLatest() {
         },
       );
     });
+  }
+  /** Drops the request in flight as a newer one would: its reply never settles. */
+  latest.drop = (): void => {
+    asked += 1;
   };
+  return latest;
 }

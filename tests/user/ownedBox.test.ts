@@ -3,7 +3,7 @@ import { fakeBackend, fail, flush, ok } from '../support/backend';
 import { mountPage, type MountedPage } from '../support/mountPage';
 import { top } from '@/nav/stack';
 import { plainPercent } from '@/app/format';
-import { leaveTicket, spendTicket } from '@/features/blindBox/openTicket';
+import { leaveTicket, spendTicket } from '@/app/openTicket';
 import OwnedBox from '@/pages/user/blindBox.vue';
 import Reveal from '@/pages/blindBox/index.vue';
 import { lastToast } from './support';

@@ -215,6 +215,24 @@ describe('the branch of the chosen card', () => {
     await confirmBranch(w);
     expect(w.find('.cash-out__branch').text()).toBe('开户行：中国农业银行北京市分行');
   });
+
+  it('drops the reply of a lookup for a card given up before it answered', async () => {
+    const gates: (() => void)[] = [];
+    const answering = globalThis.fetch;
+    vi.stubGlobal('fetch', async (input: RequestInfo | URL, init?: RequestInit) => {
+      if (String(input).includes('/userBank/queryCode')) await new Promise<void>((resolve) => gates.push(resolve));
+      return answering(input, init);
+    });
+    const w = await open();
+    await chooseCard(w, ABC);
+    void chooseRegion(w, '杭州市');
+    await flush();
+    // another card is chosen while the first card's branches are on their way
+    await chooseCard(w, CMB);
+    gates[0]!();
+    await flush();
+    expect(branchList(w)).toEqual([]);
+  });
 });
 
 describe('the branch sheet', () => {

@@ -14,7 +14,7 @@ import { usePaymentHandOff } from '@/composables/usePaymentHandOff';
 import { fenOf, timesFen, yuanShort } from '@/shared/money';
 import { ORDER_LIFETIME_MS, type Amount } from '@/shared/records';
 import { cancelPay, getBlindOrder, payBlindOrder } from '@/api/payRecords';
-import { MAX_BOXES } from '@/features/blindBox/boxQuantity';
+import { MAX_BOXES } from '@/shared/boxQuantity';
 
 const POLL_MS = 800;
 // what the bar shows before its first tick: the three minutes have begun

@@ -8,7 +8,7 @@ import { useLatest } from '@/composables/useLatest';
 import { useLoadPhase } from '@/composables/useLoadPhase';
 import { BlindBoxStatus, type BlindBox, type BoxItem } from '@/shared/records';
 import { detail } from '@/api/blindBox';
-import { sortByRate } from '@/features/blindBox/prizes';
+import { sortByRate } from '@/app/prizes';
 
 const DAY_MS = 86400000;
 

@@ -1,7 +1,7 @@
 // The rule of every blind-box count field (buying, opening, giving): a whole number from 1
 // up to the sheet's limit (none when giving), or empty while the user has just entered the
-// field. Every way of changing it goes through here.
-import { MAX_OPEN_BOXES } from '@/shared/records';
+// field. Every way of changing it goes through here; the sandbox holds orders to the same limit.
+import { MAX_OPEN_BOXES } from './records/index.ts';
 
 /** At most this many boxes in one purchase. */
 export const MAX_BOXES = 50;
