@@ -128,7 +128,8 @@ test('a new user certifies, changes avatar, name and password, keeps an address 
   await screen(page).getByRole('button', { name: '设置' }).click();
   await expect(screen(page).locator('.setting__cert')).toContainText('已实名');
 
-  // avatar through the file chooser
+  // avatar through the file chooser, once the certification's "成功" has gone (it says the same)
+  await expect(toast(page, '成功')).toHaveCount(0);
   const png = tinyPng();
   const chooser = page.waitForEvent('filechooser');
   await screen(page).locator('.setting__avatar').click();
