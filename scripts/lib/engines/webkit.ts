@@ -206,20 +206,23 @@ export const webkit: Engine = {
         return version;
       },
       async newTab() {
-        const session = await remote({
-          hostname: '127.0.0.1',
-          port,
-          logLevel: 'error',
-          connectionRetryCount: 0,
-          // a command the browser never answers fails its step, not the whole run
-          connectionRetryTimeout: 30_000,
-          capabilities: {
-            timeouts: { pageLoad: 20_000, script: 10_000, implicit: 0 },
-            // classic WebDriver: this driver has no BiDi
-            'wdio:enforceWebDriverClassic': true,
-            'webkitgtk:browserOptions': { binary: miniBrowser, args: ['--automation'] },
-          } as WebdriverIO.Capabilities,
-        });
+        const start = () =>
+          remote({
+            hostname: '127.0.0.1',
+            port,
+            logLevel: 'error',
+            connectionRetryCount: 0,
+            // a command the browser never answers fails its step, not the whole run
+            connectionRetryTimeout: 30_000,
+            capabilities: {
+              timeouts: { pageLoad: 20_000, script: 10_000, implicit: 0 },
+              // classic WebDriver: this driver has no BiDi
+              'wdio:enforceWebDriverClassic': true,
+              'webkitgtk:browserOptions': { binary: miniBrowser, args: ['--automation'] },
+            } as WebdriverIO.Capabilities,
+          });
+        // a browser's start now and then outlasts the driver's answer on a loaded machine: once more
+        const session = await start().catch(() => start());
         version = `MiniBrowser ${String(session.capabilities.browserVersion ?? '')}`;
         const tab = webkitTab(session);
         try {
