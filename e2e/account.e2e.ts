@@ -1,29 +1,14 @@
 // An invited newcomer's first day: the invitation link, registration with an SMS
 // code, password login with the picture code, a lost session renewed silently, and
 // a second login by SMS code.
-import type { APIRequestContext } from '@playwright/test';
 import { api, apiOk, expect, freshPhone, storage, test } from './support/index.ts';
 
-import { currentRoute as route, lastSms, pictureCode, screen } from './support/app.ts';
+import { currentRoute as route, lastSms, pictureCode, registeredUser, screen } from './support/app.ts';
 import { ResultCode } from '../src/shared/envelope.ts';
-
-/** A user of this journey's own, registered and logged in through the API (the request's own cookies). */
-async function apiUser(request: APIRequestContext, password: string): Promise<string> {
-  const tel = freshPhone();
-  const picture = async () => {
-    await apiOk(request, '/checkCode', {}, 'GET');
-    return apiOk<string>(request, '/test/captcha', {}, 'GET');
-  };
-  await apiOk(request, '/getResiterTelCode', { tel, imgCode: await picture(), num: '' });
-  const code = await apiOk<string>(request, '/test/lastSms', { tel }, 'GET');
-  await apiOk(request, '/register', { tel, code, passwd: password, partner: '' });
-  await apiOk(request, '/loginPass', { tel, passwd: password, imgCode: await picture(), vsno: '1.0', deviceId: '' });
-  return tel;
-}
 
 test('an invited user registers, logs in by password, is renewed silently and logs in by SMS code', async ({ page, request }) => {
   // the inviter's own link, as his invitation page hands it out
-  await apiUser(request, 'Inviter#1');
+  await registeredUser(request, 'Inviter#1');
   const link = await apiOk<string>(request, '/partner/getShareUrl', {}, 'GET');
   const partner = new URL(link).hash.split('user=')[1]!;
   expect(partner).toMatch(/^LY\w+$/);
@@ -102,7 +87,7 @@ test('an invited user registers, logs in by password, is renewed silently and lo
 });
 
 test('a wrong picture code is refused in the message popup and the picture is renewed', async ({ page, request }) => {
-  const tel = await apiUser(request, 'Second#2');
+  const { tel } = await registeredUser(request, 'Second#2');
   await page.goto('/#/pages/login/index');
   const first = await pictureCode(page);
   await screen(page).getByPlaceholder('请输入手机号').fill(tel);

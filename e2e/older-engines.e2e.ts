@@ -3,22 +3,12 @@
 // off (the page served as an engine without them reads it), and an engine below the reach.
 // In each, every inline script the page carries runs under the sandbox's content policy.
 import type { Page } from '@playwright/test';
-import { currentRoute as route, screen, visible } from './support/app.ts';
-import { apiOk, baseURL as base, expect, freshPhone, presetStorage, test } from './support/index.ts';
+import { currentRoute as route, registeredUser, screen, visible } from './support/app.ts';
+import { baseURL as base, expect, presetStorage, test } from './support/index.ts';
 
 /** A user of this journey's own, registered and logged in through the API (the page's cookies), kept by the app as a login keeps it. */
 async function ownUser(page: Page): Promise<void> {
-  const request = page.request;
-  const tel = freshPhone();
-  const password = 'Older#1engine';
-  const picture = async () => {
-    await apiOk(request, '/checkCode', {}, 'GET');
-    return apiOk<string>(request, '/test/captcha', {}, 'GET');
-  };
-  await apiOk(request, '/getResiterTelCode', { tel, imgCode: await picture(), num: '' });
-  const code = await apiOk<string>(request, '/test/lastSms', { tel }, 'GET');
-  await apiOk(request, '/register', { tel, code, passwd: password, partner: '' });
-  const user = await apiOk(request, '/loginPass', { tel, passwd: password, imgCode: await picture(), vsno: '1.0', deviceId: '' });
+  const { tel, user } = await registeredUser(page.request, 'Older#1engine');
   await presetStorage(page, { tel, userInfo: JSON.stringify(user) });
 }
 

@@ -1,6 +1,6 @@
 // What journeys do in the app itself: find the page on top, read the route, log in.
-import type { Page } from '@playwright/test';
-import { apiOk, baseURL, deviceHash, DEMO, expect, storage, testApi } from './index.ts';
+import type { APIRequestContext, Page } from '@playwright/test';
+import { apiOk, baseURL, deviceHash, DEMO, expect, freshPhone, storage, testApi } from './index.ts';
 
 /** The page on top: pages below it stay in the document, hidden. */
 export const screen = (page: Page) => page.locator('section.page:visible');
@@ -54,4 +54,21 @@ export async function loggedInDevice(page: Page, tel: string = DEMO.wanderer.tel
     },
     [tel, JSON.stringify(user)] as const,
   );
+}
+
+/**
+ * A user registered as a newcomer registers (picture code, SMS code, password) and logged in
+ * through the API with the request's own cookies: his phone and the user record the login sent.
+ */
+export async function registeredUser(request: APIRequestContext, password: string): Promise<{ tel: string; user: unknown }> {
+  const tel = freshPhone();
+  const picture = async () => {
+    await apiOk(request, '/checkCode', {}, 'GET');
+    return apiOk<string>(request, '/test/captcha', {}, 'GET');
+  };
+  await apiOk(request, '/getResiterTelCode', { tel, imgCode: await picture(), num: '' });
+  const code = await apiOk<string>(request, '/test/lastSms', { tel }, 'GET');
+  await apiOk(request, '/register', { tel, code, passwd: password, partner: '' });
+  const user = await apiOk(request, '/loginPass', { tel, passwd: password, imgCode: await picture(), vsno: '1.0', deviceId: '' });
+  return { tel, user };
 }

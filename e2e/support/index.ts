@@ -19,11 +19,11 @@ export type { TestUser, UserSpec };
 
 /**
  * Playwright's test with baseURL pointing at the sandbox, so page.goto('/') works, and
- * makeUser(spec), which makes a user of the test's own (e2e/support/users.ts). After
+ * makeUser(wanted), which makes a user of the test's own (e2e/support/users.ts). After
  * every journey the app's storage is searched for passwords, SMS codes, identity and card
  * numbers (e2e/support/secrets.ts): a journey that leaves one there fails.
  */
-export const test = base.extend<{ secrets: SecretWatch; storageHoldsNoSecret: void; makeUser: (spec?: UserSpec) => Promise<TestUser> }>({
+export const test = base.extend<{ secrets: SecretWatch; storageHoldsNoSecret: void; makeUser: (wanted?: UserSpec) => Promise<TestUser> }>({
   // Playwright reads a fixture's needs from its first parameter, so it must be a pattern
   // eslint-disable-next-line no-empty-pattern
   baseURL: async ({}, use) => {
@@ -31,7 +31,7 @@ export const test = base.extend<{ secrets: SecretWatch; storageHoldsNoSecret: vo
   },
   makeUser: async ({ playwright }, use) => {
     const request = await playwright.request.newContext();
-    await use((spec) => makeUser(request, spec));
+    await use((wanted) => makeUser(request, wanted));
     await request.dispose();
   },
   secrets: async ({ context }, use) => {

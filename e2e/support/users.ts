@@ -9,8 +9,8 @@
 //     // or: await logInByPassword(page, user); // through the login page
 //   });
 //
-// makeUser(spec) asks the sandbox's test-only POST /api/test/makeUser for a new user with
-// only what the spec names (all optional):
+// makeUser(wanted) asks the sandbox's test-only POST /api/test/makeUser for a new user with
+// only what is asked for (all optional):
 //   certified   real-name certified, with a wallet address           (default: not)
 //   balance     yuan in his wallet                                    (default 0)
 //   needSms     his payments and sales ask for an SMS code            (default: not)
@@ -45,15 +45,15 @@ export interface TestUser {
   orderNo: string;
 }
 
-export function makeUser(request: APIRequestContext, spec: UserSpec = {}): Promise<TestUser> {
+export function makeUser(request: APIRequestContext, wanted: UserSpec = {}): Promise<TestUser> {
   const params: Record<string, string> = {};
-  if (spec.certified) params.certified = '1';
-  if (spec.balance) params.balanceFen = String(Math.round(spec.balance * 100));
-  if (spec.needSms) params.needSms = '1';
-  if (spec.cards?.length) params.cards = spec.cards.join(',');
-  if (spec.copies?.length) params.copies = spec.copies.join(',');
-  if (spec.boxes) params.boxes = String(spec.boxes);
-  if (spec.order !== undefined) params.order = String(spec.order);
-  if (spec.name) params.name = spec.name;
+  if (wanted.certified) params.certified = '1';
+  if (wanted.balance) params.balanceFen = String(Math.round(wanted.balance * 100));
+  if (wanted.needSms) params.needSms = '1';
+  if (wanted.cards?.length) params.cards = wanted.cards.join(',');
+  if (wanted.copies?.length) params.copies = wanted.copies.join(',');
+  if (wanted.boxes) params.boxes = String(wanted.boxes);
+  if (wanted.order !== undefined) params.order = String(wanted.order);
+  if (wanted.name) params.name = wanted.name;
   return apiOk<TestUser>(request, '/test/makeUser', params);
 }

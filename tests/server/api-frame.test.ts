@@ -223,7 +223,7 @@ describe('test-only calls', () => {
     [{ order: '9999' }, '藏品不存在'],
     [{ balanceFen: '-1' }, 'balanceFen 应为非负整数'],
     [{ boxes: 'x' }, 'boxes 应为 0 到 100'],
-  ])('refuses a user spec %j: %s', async (params, msg) => {
+  ])('refuses a user asked for as %j: %s', async (params, msg) => {
     const box = sandbox({ TEST_MODE: '1' });
     const users = () => box.db.prepare('SELECT COUNT(*) AS n FROM users').get();
     const before = users();

@@ -64,6 +64,17 @@ async function confirmBranch(w: VueWrapper): Promise<void> {
 
 const branchList = (w: VueWrapper) => w.findComponent(bankAddress).props('list');
 
+/** Branch lookups wait until the test lets each go, in any order: one gate per lookup asked. */
+function holdBranchLookups(): (() => void)[] {
+  const gates: (() => void)[] = [];
+  const answering = globalThis.fetch;
+  vi.stubGlobal('fetch', async (input: RequestInfo | URL, init?: RequestInit) => {
+    if (String(input).includes('/userBank/queryCode')) await new Promise<void>((resolve) => gates.push(resolve));
+    return answering(input, init);
+  });
+  return gates;
+}
+
 describe('the amount field', () => {
   it('turns 100 into the balance of 80 and lets go of the field; 12.345 becomes 12.34; the net follows', async () => {
     const w = await open();
@@ -195,12 +206,7 @@ describe('the branch of the chosen card', () => {
   });
 
   it('drops the reply of an older lookup answered after a newer one', async () => {
-    const gates: (() => void)[] = [];
-    const answering = globalThis.fetch;
-    vi.stubGlobal('fetch', async (input: RequestInfo | URL, init?: RequestInit) => {
-      if (String(input).includes('/userBank/queryCode')) await new Promise<void>((resolve) => gates.push(resolve));
-      return answering(input, init);
-    });
+    const gates = holdBranchLookups();
     const w = await open();
     await chooseCard(w, ABC);
     void chooseRegion(w, '杭州市');
@@ -217,12 +223,7 @@ describe('the branch of the chosen card', () => {
   });
 
   it('drops the reply of a lookup for a card given up before it answered', async () => {
-    const gates: (() => void)[] = [];
-    const answering = globalThis.fetch;
-    vi.stubGlobal('fetch', async (input: RequestInfo | URL, init?: RequestInit) => {
-      if (String(input).includes('/userBank/queryCode')) await new Promise<void>((resolve) => gates.push(resolve));
-      return answering(input, init);
-    });
+    const gates = holdBranchLookups();
     const w = await open();
     await chooseCard(w, ABC);
     void chooseRegion(w, '杭州市');
