@@ -2,7 +2,7 @@
 // the number that leads its branch codes, the card-number prefixes of its debit and credit
 // cards, and the colour its logo is drawn in. The sandbox's own table, not a real BIN list.
 import { BANK_LIMITS, type BankLimit } from '../src/shared/bankLimits.ts';
-import { fenOf } from '../src/shared/money.ts';
+import { parseFen } from '../src/shared/money.ts';
 
 export interface Bank {
   code: string;
@@ -71,5 +71,5 @@ export function cardKind(number: string): { bank: Bank; credit: boolean } | null
 export function limitsOf(bankName: string): { singleFen: number; dailyFen: number } | null {
   const row: BankLimit | undefined = BANK_LIMITS.find((limit) => limit.bankName === bankName);
   if (!row) return null;
-  return { singleFen: fenOf(row.single) ?? 0, dailyFen: fenOf(row.daily) ?? 0 };
+  return { singleFen: parseFen(row.single, 'strict') ?? 0, dailyFen: parseFen(row.daily, 'strict') ?? 0 };
 }

@@ -4,7 +4,7 @@ import type { Api, Deps } from './context.ts';
 import { fail, intParam, ok, readParams } from './envelope.ts';
 import { requireUser } from './session.ts';
 import { parseTime } from './clock.ts';
-import { yuanNumber } from './money.ts';
+import { yuanNumber } from '../src/shared/money.ts';
 import type { BlindBox, BlindBoxDetail, BlindBoxHolding, BoxItem } from '../src/shared/records/index.ts';
 
 export interface BoxRow {

@@ -7,7 +7,7 @@ import { fail, intParam, ok, readParams } from './envelope.ts';
 import { requireUser } from './session.ts';
 import { formatTime } from './clock.ts';
 import { boxesCommitted, findBox, prizesLeft, promoteDueBoxes, type BoxRow } from './blindBox.ts';
-import { yuanNumber } from './money.ts';
+import { yuanNumber } from '../src/shared/money.ts';
 import { paymentPage } from './providerPage.ts';
 import { busyOrderMaker, newSerialNo, onOrderRelease, repeatedPayment, sweepExpiredOrders, type OrderRow } from './payRecords.ts';
 import type { BlindOrder } from '../src/shared/records/index.ts';

@@ -5,11 +5,10 @@ import type { Api, Deps } from './context.ts';
 import { fail, ok, readParams } from './envelope.ts';
 import { requireUser } from './session.ts';
 import { formatTime } from './clock.ts';
-import { parseYuan } from './money.ts';
 import { bankOfCode } from './banks.ts';
 import { branchesIn, branchOf } from './branches.ts';
 import { CARD_NOT_FOUND, newSerial, ownCard } from './bankCards.ts';
-import { cashOutFee } from '../src/shared/money.ts';
+import { cashOutFee, parseFen } from '../src/shared/money.ts';
 
 /** The least one cash-out takes, in fen. */
 export const CASH_OUT_MIN_FEN = 100;
@@ -32,7 +31,7 @@ export function register(api: Api, deps: Deps): void {
     const card = ownCard(db, userId, bankId);
     const bank = card && bankOfCode(card.bank_code);
     if (!card || !bank) return fail(c, CARD_NOT_FOUND);
-    const amountFen = parseYuan(amount);
+    const amountFen = parseFen(amount, 'strict');
     if (amountFen === null) return fail(c, '请输入正确的提现金额，最多两位小数');
     if (amountFen < CASH_OUT_MIN_FEN) return fail(c, '单笔提现最低1元');
     const branch = branchOf(bank, code);

@@ -3,7 +3,7 @@ import type { Database } from 'better-sqlite3';
 import type { Api, Deps } from './context.ts';
 import { fail, intParam, ok, readParams } from './envelope.ts';
 import { currentUserId } from './session.ts';
-import { yuanNumber } from './money.ts';
+import { yuanNumber } from '../src/shared/money.ts';
 import type { Author, BlindBox, Goods, GoodsDetails, SaleListing } from '../src/shared/records/index.ts';
 import type { BoxRow } from './blindBox.ts';
 

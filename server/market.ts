@@ -6,13 +6,12 @@ import type { Api, Deps } from './context.ts';
 import { fail, intParam, ok, readParams } from './envelope.ts';
 import { requireUser } from './session.ts';
 import { pageRequest, recordPage } from './paging.ts';
-import { parseYuan, yuanNumber } from './money.ts';
 import { formatTime } from './clock.ts';
 import { checkPayment, newSerialNo, payFromBalance, Refusal, sweepExpiredOrders } from './payRecords.ts';
 import { paySmsRefusal } from './sms.ts';
 import { ownCopy, type CopyRow } from './userGoods.ts';
 import { MARKET_BIZ, lockSince, lockedSql, openMarketOrder } from './marketLock.ts';
-import { consignmentSplit } from '../src/shared/money.ts';
+import { consignmentSplit, parseFen, yuanNumber } from '../src/shared/money.ts';
 import type { SaleCopy } from '../src/shared/records/userGoods.ts';
 import { MarketSort } from '../src/shared/marketSort.ts';
 
@@ -196,7 +195,7 @@ export function register(api: Api, deps: Deps): void {
     const copy = ownCopy(db, intParam(params, 'userGoodsId'), userId);
     if (!copy) return fail(c, '藏品不存在');
     if (copy.if_sale) return fail(c, '该藏品已在寄售中');
-    const fen = parseYuan(params.price);
+    const fen = parseFen(params.price, 'strict');
     if (fen === null || fen <= 0 || fen > MAX_SALE_PRICE_FEN) return fail(c, '请输入正确的价格：大于0且不超过99999元，最多两位小数');
     // checked outside the listing's transaction, so that a wrong try stays counted
     const codeRefusal = paySmsRefusal(c, userId, params.smsCode);

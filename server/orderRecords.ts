@@ -5,7 +5,7 @@ import type { Api, Deps } from './context.ts';
 import { fail, intParam, ok, readParams } from './envelope.ts';
 import { requireUser } from './session.ts';
 import { formatTime } from './clock.ts';
-import { yuanNumber } from './money.ts';
+import { yuanNumber } from '../src/shared/money.ts';
 import { pageRequest, recordPage } from './paging.ts';
 import { boxRecord, findBox } from './blindBox.ts';
 import type { OrderGoods, PayRecord, PayRecordDetail } from '../src/shared/records/index.ts';

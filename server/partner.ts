@@ -5,7 +5,7 @@ import { fail, ok, readParams } from './envelope.ts';
 import { requireUser } from './session.ts';
 import { posterDataUrl } from './poster.ts';
 import { BAD_PAGE_TEXT, exactPageRequest } from './paging.ts';
-import { yuanNumber } from './money.ts';
+import { yuanNumber } from '../src/shared/money.ts';
 import { maskTel } from '../src/shared/mask.ts';
 import { RANK_LIST_LENGTH, type InvitedUser, type InviteePage, type PartnerSelf, type RankEntry } from '../src/shared/records/partner.ts';
 

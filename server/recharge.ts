@@ -8,12 +8,11 @@ import type { Api, Deps } from './context.ts';
 import { fail, ok, readParams } from './envelope.ts';
 import { requireUser } from './session.ts';
 import { formatTime } from './clock.ts';
-import { parseYuan } from './money.ts';
 import { checkSmsCode, sendSmsCode } from './sms.ts';
 import { limitsOf } from './banks.ts';
 import { CARD_NOT_FOUND, newSerial, ownCard, type CardRow } from './bankCards.ts';
 import { RECHARGE_MAX_YUAN } from '../src/shared/bankLimits.ts';
-import { yuanShort } from '../src/shared/money.ts';
+import { parseFen, yuanShort } from '../src/shared/money.ts';
 
 const PURPOSE = 'recharge';
 const LAPSED = '充值流水已失效，请重新获取验证码';
@@ -56,7 +55,7 @@ export function register(api: Api, deps: Deps): void {
     const userId = c.get('userId');
     const card = ownCard(db, userId, huifuId);
     if (!card) return fail(c, CARD_NOT_FOUND);
-    const priceFen = parseYuan(price);
+    const priceFen = parseFen(price, 'strict');
     if (priceFen === null) return fail(c, '请输入正确的充值金额，最多两位小数');
     if (priceFen <= 0) return fail(c, '充值金额须大于0');
     if (priceFen > RECHARGE_MAX_YUAN * 100) return fail(c, `单次最多充值${RECHARGE_MAX_YUAN}`);

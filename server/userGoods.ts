@@ -8,7 +8,7 @@ import { fail, intParam, ok, readParams } from './envelope.ts';
 import { requireUser } from './session.ts';
 import { pageRequest, recordPage } from './paging.ts';
 import { authorRecord, findGoods, goodsRecord } from './goods.ts';
-import { yuanNumber } from './money.ts';
+import { yuanNumber } from '../src/shared/money.ts';
 import { isLocked, lockSince, lockedSql } from './marketLock.ts';
 import { sweepExpiredOrders } from './payRecords.ts';
 import type { Album, AlbumGoods, OwnedCopiesPage, OwnedCopyDetails, OwnedCopyRow, SaleCopy, SaleHistoryEntry } from '../src/shared/records/index.ts';

@@ -2,7 +2,7 @@
 import type { Api, Deps } from './context.ts';
 import { ok } from './envelope.ts';
 import { requireUser } from './session.ts';
-import { yuanNumber } from './money.ts';
+import { yuanNumber } from '../src/shared/money.ts';
 import * as profile from './profile.ts';
 import * as avatar from './avatar.ts';
 import * as realName from './realName.ts';

@@ -1,35 +1,46 @@
-// Money worked in whole fen: what a typed or sent amount reads as, and how fen are shown.
+// Money worked in whole fen: what a typed, sent or requested amount reads as, and how fen are shown.
 import { describe, expect, it } from 'vitest';
-import { consignmentSplit, fenDown, fenOf, percentOfFen, timesFen, yuanFixed, yuanShort } from '@/shared/money';
+import { consignmentSplit, parseFen, percentOfFen, timesFen, yuanFixed, yuanNumber, yuanShort } from '@/shared/money';
 
 describe('reading an amount', () => {
-  it.each<[string | number | null | undefined, number | null, number | null]>([
-    // [amount, fenOf (half up), fenDown (cut off)]
-    ['12', 1200, 1200],
-    ['12.5', 1250, 1250],
-    ['12.', 1200, 1200],
-    ['.5', 50, 50],
-    ['0.01', 1, 1],
-    ['1.234', 123, 123],
-    ['1.235', 124, 123],
-    ['1.239', 124, 123],
-    ['0.005', 1, 0],
-    ['0.0049', 0, 0],
-    ['99.995', 10000, 9999],
-    [' 7 ', 700, 700],
-    [12.5, 1250, 1250],
-    [0, 0, 0],
-    ['', null, null],
-    ['.', null, null],
-    ['1e2', null, null],
-    ['-1', null, null],
-    [-1, null, null],
-    ['abc', null, null],
-    ['1.2.3', null, null],
-    [null, null, null],
-    [undefined, null, null],
-  ])('%j reads as %j fen rounded, %j cut off', (amount, rounded, cut) => {
-    expect([fenOf(amount), fenDown(amount)]).toEqual([rounded, cut]);
+  it.each<[string | number | null | undefined, number | null, number | null, number | null]>([
+    // [amount, round (half up), cut (cut off), strict (as a request must write it)]
+    ['12', 1200, 1200, 1200],
+    ['12.5', 1250, 1250, 1250],
+    ['12.50', 1250, 1250, 1250],
+    ['0.07', 7, 7, 7],
+    ['0.01', 1, 1, 1],
+    [' 3.10 ', 310, 310, 310],
+    [' 7 ', 700, 700, 700],
+    ['12.', 1200, 1200, null],
+    ['.5', 50, 50, null],
+    ['1.234', 123, 123, null],
+    ['1.235', 124, 123, null],
+    ['1.239', 124, 123, null],
+    ['12.345', 1235, 1234, null],
+    ['0.005', 1, 0, null],
+    ['0.0049', 0, 0, null],
+    ['99.995', 10000, 9999, null],
+    ['123456789', 12345678900, 12345678900, 12345678900],
+    ['1234567890', 123456789000, 123456789000, null],
+    ['9999999999999', 999999999999900, 999999999999900, null],
+    ['99999999999999', null, null, null],
+    [12.5, 1250, 1250, 1250],
+    [12.345, 1235, 1234, null],
+    [0, 0, 0, 0],
+    ['', null, null, null],
+    ['.', null, null, null],
+    ['1e2', null, null, null],
+    ['1e3', null, null, null],
+    ['-1', null, null, null],
+    [-1, null, null, null],
+    ['abc', null, null, null],
+    ['1.2.3', null, null, null],
+    ['１２', null, null, null],
+    [null, null, null, null],
+    [undefined, null, null, null],
+  ])('%j reads as %j fen rounded, %j cut off, %j strictly', (amount, rounded, cut, strict) => {
+    expect([parseFen(amount, 'round'), parseFen(amount, 'cut'), parseFen(amount, 'strict')]).toEqual([rounded, cut, strict]);
   });
 
   it.each<[string | number, number, number | null]>([
@@ -62,6 +73,15 @@ describe('showing fen', () => {
   ])('a sale of %j fen splits into %j', (price, split) => {
     expect(consignmentSplit(price)).toEqual(split);
   });
+
+  it.each([
+    [0, 0],
+    [5, 0.05],
+    [1250, 12.5],
+    [500000, 5000],
+    [30, 0.3],
+    [-4990, -49.9],
+  ])('%i fen leave the sandbox as %s yuan', (fen, amount) => expect(yuanNumber(fen)).toBe(amount));
 
   it('rounds a percentage half up to whole fen', () => {
     expect([percentOfFen(50, 1), percentOfFen(49, 1), percentOfFen(150, 1)]).toEqual([1, 0, 2]);

@@ -1,37 +1,44 @@
-// Money that the client computes (fees, totals) is worked in whole fen, read from the
-// text the user typed or the backend sent, so no float artefact ever reaches the screen.
-// One parser (parseFen), with one rule for each use: a price or total rounds half up past
-// the second decimal (fenOf), a balance to be taken whole is cut off there (fenDown).
-// Amounts only shown stay as the backend sent them (amountOrZero, negateAmount, hasFee).
+// Money is worked in whole fen, read from the text the user typed, a request carried or
+// the backend sent, so no float artefact ever reaches the screen or a balance. One parser
+// (parseFen) with one rule for each use: a price or total the client works out rounds half
+// up past the second decimal, a balance to be taken whole is cut off there, and an amount
+// a request carries (or a figure listed as one) must be written exactly, at most two
+// decimals. Amounts only shown stay as the backend sent them (amountOrZero, negateAmount,
+// hasFee); the sandbox sends fen out as yuan numbers (yuanNumber).
+
+/**
+ * How an amount's text is read:
+ * - `round`: past the second decimal rounded half up (a price, a total, a typed amount);
+ * - `cut`: past the second decimal cut off, never more than the amount (a balance to take whole);
+ * - `strict`: "12", "12.5" or "12.50" only, at most nine whole digits; more decimals, a bare
+ *   point (".5", "12.") and anything else are refused (what a request carries).
+ */
+export type FenRule = 'round' | 'cut' | 'strict';
 
 const DECIMAL = /^(\d*)(?:\.(\d*))?$/;
+const EXACT = /^\d{1,9}(?:\.\d{1,2})?$/;
+// the most whole digits a lenient reading takes: its fen stay safe integers
+const WHOLE_DIGITS = 13;
 
-/** Whole fen of a plain decimal text, past the second decimal rounded half up or cut off. */
-function parseFen(value: string | number | null | undefined, down: boolean): number | null {
-  if (typeof value === 'number') return Number.isFinite(value) && value >= 0 ? parseFen(String(value), down) : null;
+/**
+ * Whole fen of a plain decimal text (or a number) under `rule`; null for anything that is
+ * no amount ("", ".", "-1", "1e3", "abc"), and for what the rule refuses.
+ */
+export function parseFen(value: string | number | null | undefined, rule: FenRule): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) && value >= 0 ? parseFen(String(value), rule) : null;
   const text = (value ?? '').trim();
   const match = DECIMAL.exec(text);
   if (!match || text === '' || text === '.') return null;
   const whole = match[1] ?? '';
   const decimals = match[2] ?? '';
-  if (whole.length > 13) return null;
-  const cents = (decimals + '000').slice(0, 3);
+  if (rule === 'strict' ? !EXACT.test(text) : whole.length > WHOLE_DIGITS) return null;
+  const cents = decimals.padEnd(3, '0');
   const fen = Number(whole || '0') * 100 + Number(cents.slice(0, 2));
-  return !down && Number(cents[2]) >= 5 ? fen + 1 : fen;
+  return rule === 'round' && Number(cents[2]) >= 5 ? fen + 1 : fen;
 }
 
-/**
- * Whole fen of a plain decimal text ("12", "12.5", ".5", "12."), rounded half up past the
- * second decimal; null for anything else ("", ".", "-1", "1e3", "abc").
- */
-export function fenOf(value: string | number | null | undefined): number | null {
-  return parseFen(value, false);
-}
-
-/** The same, past the second decimal cut off: never more than the amount (a balance to take whole). */
-export function fenDown(value: string | number | null | undefined): number | null {
-  return parseFen(value, true);
-}
+/** Fen as the yuan number a reply carries: 1250 → 12.5. */
+export const yuanNumber = (fen: number): number => Math.trunc(fen) / 100;
 
 /** "93.00": yuan with two decimals. */
 export function yuanFixed(fen: number): string {
@@ -52,7 +59,7 @@ export function percentOfFen(fen: number, percent: number): number {
 
 /** `count` times a unit price given as text or number, in whole fen; null when either is not a plain amount. */
 export function timesFen(unit: string | number | null | undefined, count: number): number | null {
-  const fen = fenOf(unit);
+  const fen = parseFen(unit, 'round');
   return fen === null || !Number.isInteger(count) || count < 0 ? null : fen * count;
 }
 
@@ -78,14 +85,14 @@ export function cashOutFee(amountFen: number): number {
 
 /** What a typed cash-out amount pays out after the fee, as a plain decimal ("99", "12.22"); "0" for no amount. */
 export function cashOutNet(amount: string): string {
-  const fen = fenOf(amount);
+  const fen = parseFen(amount, 'round');
   return fen === null ? '0' : yuanShort(fen - cashOutFee(fen));
 }
 
 /** Whether a typed amount is more than an amount as sent (the balance), worked in fen; false when either is no amount. */
 export function exceeds(amount: string, limit: string | number | null | undefined): boolean {
-  const fen = fenOf(amount);
-  const limitFen = fenOf(limit);
+  const fen = parseFen(amount, 'round');
+  const limitFen = parseFen(limit, 'round');
   return fen !== null && limitFen !== null && fen > limitFen;
 }
 

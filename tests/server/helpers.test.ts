@@ -1,36 +1,11 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { parseYuan, yuanNumber } from '../../server/money.ts';
 import { pageRequest, recordPage } from '../../server/paging.ts';
 import { loadSettings } from '../../server/settings.ts';
 import { maskIdCard } from '../../src/shared/mask.ts';
 import { insideRoot } from '../../server/staticFiles.ts';
 import { formatTime, parseTime } from '../../server/clock.ts';
 import './harness.ts';
-
-describe('money', () => {
-  it.each([
-    [0, 0],
-    [5, 0.05],
-    [1250, 12.5],
-    [500000, 5000],
-    [30, 0.3],
-    [-4990, -49.9],
-  ])('sends %i fen as %s yuan', (fen, amount) => expect(yuanNumber(fen)).toBe(amount));
-
-  it.each([
-    ['12', 1200],
-    ['12.5', 1250],
-    ['0.07', 7],
-    [' 3.10 ', 310],
-    ['12.345', null],
-    ['-1', null],
-    ['1e3', null],
-    ['', null],
-    ['.5', null],
-    [undefined, null],
-  ])('reads %j as %j fen', (text, fen) => expect(parseYuan(text)).toBe(fen));
-});
 
 describe('paging', () => {
   it('asks for the right rows and says when the list ends', () => {

@@ -11,7 +11,7 @@ import { useCountdown } from '@/composables/useCountdown';
 import { usePoll } from '@/composables/usePoll';
 import { useSubmit } from '@/composables/useSubmit';
 import { usePaymentHandOff } from '@/composables/usePaymentHandOff';
-import { fenOf, timesFen, yuanShort } from '@/shared/money';
+import { parseFen, timesFen, yuanShort } from '@/shared/money';
 import { ORDER_LIFETIME_MS, type Amount } from '@/shared/records';
 import { cancelPay, getBlindOrder, payBlindOrder } from '@/api/payRecords';
 import { MAX_BOXES } from '@/shared/boxQuantity';
@@ -79,7 +79,7 @@ export function useBlindOrder() {
     const total = asked === null ? null : timesFen(price.value, asked);
     totalPrice.value = total === null ? '' : yuanShort(total);
     // a count or price that is not a number counts as missing
-    if (!id.value || !title.value || asked === null || fenOf(price.value) === null) {
+    if (!id.value || !title.value || asked === null || parseFen(price.value, 'round') === null) {
       load.value = false;
       showText('下单失败，请返回重新提交');
       return;

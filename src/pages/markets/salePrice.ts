@@ -1,5 +1,5 @@
 // The asking price as the owner types it, and what the sale page works out from it.
-import { consignmentSplit, fenOf, yuanFixed } from '@/shared/money';
+import { consignmentSplit, parseFen, yuanFixed } from '@/shared/money';
 
 /** The most characters the price field takes. */
 export const PRICE_LENGTH = 5;
@@ -12,6 +12,6 @@ export function salePriceText(typed: string): string {
 
 /** The fee and the amount received for a typed price, each with two decimals; an unreadable price counts as 0. */
 export function saleFigures(price: string): { fee: string; received: string } {
-  const { fee, payout } = consignmentSplit(fenOf(price) ?? 0);
+  const { fee, payout } = consignmentSplit(parseFen(price, 'round') ?? 0);
   return { fee: yuanFixed(fee), received: yuanFixed(payout) };
 }

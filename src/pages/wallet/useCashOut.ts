@@ -15,7 +15,7 @@ import { useLatest } from '@/composables/useLatest';
 import { useLoadPhase } from '@/composables/useLoadPhase';
 import { onLoad, usePage } from '@/nav/hooks';
 import { back } from '@/nav/stack';
-import { cashOutNet, exceeds, fenDown, yuanShort } from '@/shared/money';
+import { cashOutNet, exceeds, parseFen, yuanShort } from '@/shared/money';
 import type { Amount, BankBranch } from '@/shared/records';
 import { useCardChoice } from './cardChoice';
 
@@ -103,7 +103,7 @@ function useAmount(balance: Ref<Amount>, balanceKnown: Ref<boolean>) {
   const net = computed(() => cashOutNet(amount.value));
   /** The whole balance as an amount to type: to the fen, never more than the balance. */
   const wholeBalance = computed(() => {
-    const fen = fenDown(balance.value);
+    const fen = parseFen(balance.value, 'cut');
     return fen === null ? '0' : yuanShort(fen);
   });
 
