@@ -3,7 +3,7 @@ import SalePage from '@/pages/markets/sale.vue';
 import { fakeBackend, fail, ok, type FakeBackend } from '../support/backend';
 import { mountPage } from '../support/mountPage';
 import { push, stack, switchTab } from '@/nav/stack';
-import { saleFigures, salePriceText } from '@/pages/markets/salePrice';
+import { saleFigures } from '@/pages/markets/salePrice';
 
 const ROUTE = '/pages/markets/sale';
 const view = (over: Record<string, unknown> = {}) =>
@@ -85,10 +85,6 @@ describe('the sale price', () => {
       if (fee !== (0.07 * price).toFixed(2) || received !== (price - 0.07 * price).toFixed(2)) departures.push(`${text}: ${fee} ${received}`);
     }
     expect(departures).toEqual([]);
-  });
-
-  it('keeps digits and one point of any text', () => {
-    expect(['a1b2', '..5', '1..2', '-0.5'].map(salePriceText)).toEqual(['12', '.5', '1.2', '0.5']);
   });
 });
 

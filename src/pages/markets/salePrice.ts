@@ -4,12 +4,6 @@ import { consignmentSplit, parseFen, yuanFixed } from '@/shared/money';
 /** The most characters the price field takes. */
 export const PRICE_LENGTH = 5;
 
-/** What the price field keeps of a typed text: digits and the first decimal point. */
-export function salePriceText(typed: string): string {
-  const [whole = '', ...rest] = typed.replace(/[^\d.]/g, '').split('.');
-  return rest.length ? `${whole}.${rest.join('')}` : whole;
-}
-
 /** The fee and the amount received for a typed price, each with two decimals; an unreadable price counts as 0. */
 export function saleFigures(price: string): { fee: string; received: string } {
   const { fee, payout } = consignmentSplit(parseFen(price, 'round') ?? 0);

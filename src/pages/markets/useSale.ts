@@ -9,25 +9,19 @@ import { useSubmit } from '@/composables/useSubmit';
 import { useLoadPhase } from '@/composables/useLoadPhase';
 import { queryView, saleUserGoods } from '@/api/userGoods';
 import type { OwnedCopyDetails } from '@/shared/records';
-import { keepLength } from '@/app/digits';
-import { PRICE_LENGTH, saleFigures, salePriceText } from './salePrice';
+import { useAmountField } from '@/composables/useAmountField';
+import { PRICE_LENGTH, saleFigures } from './salePrice';
 
 export function useSale() {
   const page = usePage();
   const id = page.query.id ?? '';
   const view = shallowRef<OwnedCopyDetails | null>(null);
-  const price = ref('');
+  // five characters of digits and one point, as many decimals as fit; the backend judges the price
+  const { amount: price, onInput: onPrice } = useAmountField({ max: PRICE_LENGTH });
   const show = ref(false);
   const { submit: send } = useSubmit();
 
   const figures = computed(() => saleFigures(price.value));
-
-  // A number field of five characters that takes digits and one point; a "-" is dropped.
-  function onPrice(event: Event): void {
-    const input = event.target as HTMLInputElement;
-    price.value = keepLength(salePriceText(input.value), price.value, PRICE_LENGTH);
-    if (input.value !== price.value) input.value = price.value;
-  }
 
   // the copy's skeleton until it has come, its failure with a retry
   const { phase, failure, track } = useLoadPhase();

@@ -10,6 +10,7 @@ import { showSuccess, showText, withLoading } from '@/app/feedback';
 import { userBalance } from '@/api/users';
 import { queryCode } from '@/api/userBank';
 import { cashOut } from '@/api/payRecords';
+import { useAmountField } from '@/composables/useAmountField';
 import { useSubmit } from '@/composables/useSubmit';
 import { useLatest } from '@/composables/useLatest';
 import { useLoadPhase } from '@/composables/useLoadPhase';
@@ -19,8 +20,8 @@ import { cashOutNet, exceeds, parseFen, yuanShort } from '@/shared/money';
 import type { Amount, BankBranch } from '@/shared/records';
 import { useCardChoice } from './cardChoice';
 
-// digits, then at most a point and two decimals
-const AMOUNT_START = /^\d*(\.?\d{0,2})/;
+// digits, then at most a point and two decimals: a text is cut where it first breaks the rule
+const AMOUNT_RULE = { decimals: 2, stray: 'end' } as const;
 
 /** The balance, read once: unknown ("--", no upper bound for the amount) until its reply. */
 function useBalance() {
@@ -98,7 +99,7 @@ function useBranchLookup() {
 
 /** The amount field: two decimals at most, held to the balance once it is known. */
 function useAmount(balance: Ref<Amount>, balanceKnown: Ref<boolean>) {
-  const amount = ref('');
+  const { amount, onInput } = useAmountField(AMOUNT_RULE);
   const locked = ref(false);
   const net = computed(() => cashOutNet(amount.value));
   /** The whole balance as an amount to type: to the fen, never more than the balance. */
@@ -108,18 +109,14 @@ function useAmount(balance: Ref<Amount>, balanceKnown: Ref<boolean>) {
   });
 
   function onAmountInput(event: Event): void {
+    onInput(event);
+    if (!balanceKnown.value || !exceeds(amount.value, balance.value)) return;
     const input = event.target as HTMLInputElement;
-    const cut = AMOUNT_START.exec(input.value)?.[0] ?? '';
-    if (balanceKnown.value && exceeds(cut, balance.value)) {
-      amount.value = wholeBalance.value;
-      locked.value = true;
-      input.value = amount.value;
-      // a disabled field could not be focused again: leaving it unlocks it, so a tap empties it
-      input.blur();
-      return;
-    }
-    amount.value = cut;
-    if (input.value !== cut) input.value = cut;
+    amount.value = wholeBalance.value;
+    locked.value = true;
+    input.value = amount.value;
+    // a disabled field could not be focused again: leaving it unlocks it, so a tap empties it
+    input.blur();
   }
 
   function onAmountFocus(): void {

@@ -3,8 +3,8 @@
 // confirms the serial with the SMS code. One recharge brings at most 5000.
 import { ref, type Ref } from 'vue';
 import { showSuccess, showText } from '@/app/feedback';
-import { limitedInput } from '@/app/digits';
 import { recharge, rechargeConfirm } from '@/api/pay';
+import { useAmountField } from '@/composables/useAmountField';
 import { useCodeRequest } from '@/composables/useCodeRequest';
 import { useSubmit } from '@/composables/useSubmit';
 import { back } from '@/nav/stack';
@@ -12,14 +12,14 @@ import { exceeds } from '@/shared/money';
 import { RECHARGE_MAX_YUAN } from '@/shared/bankLimits';
 import type { PageCard } from './cardChoice';
 
-const AMOUNT_LENGTH = 4;
+// whole yuan, four digits at most
+const AMOUNT_RULE = { decimals: 0, max: 4 };
 
 export function useRecharge(card: Readonly<Ref<PageCard | null>>) {
-  const amount = ref('');
+  const { amount, onInput: onAmountInput } = useAmountField(AMOUNT_RULE);
   const smsCode = ref('');
   // the payment's serial number from step 1, kept for the life of the page
   const serialNo = ref('');
-  const onAmountInput = limitedInput(amount, AMOUNT_LENGTH, true);
 
   function requestProblem(): string {
     if (!card.value) return '请选择银行卡';
