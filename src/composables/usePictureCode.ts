@@ -4,6 +4,7 @@ import { getCurrentScope, onScopeDispose, ref } from 'vue';
 import { shownFailure } from '@/app/failure';
 import { checkCode } from '@/api/account';
 import { showText, withLoading } from '@/app/feedback';
+import { useLatest } from './useLatest';
 
 export const PICTURE_CODE_LENGTH = 6;
 
@@ -21,19 +22,17 @@ export function usePictureCode(options: PictureCodeOptions = {}) {
   /** the image address of the picture last fetched */
   const picture = ref('');
   // The backend keeps only the code of the last picture it drew, so only the
-  // reply to the latest fetch may be shown.
-  let latest = 0;
-  let gone = false;
-  if (getCurrentScope()) onScopeDispose(() => (gone = true));
+  // reply to the latest fetch may be shown; none once the page has gone.
+  const latest = useLatest();
+  if (getCurrentScope()) onScopeDispose(latest.drop);
 
   async function renew(): Promise<void> {
-    const mine = ++latest;
     try {
-      const image = await (loading ? withLoading(checkCode) : checkCode());
+      const image = await latest(() => (loading ? withLoading(checkCode) : checkCode()));
       if (!image) throw new Error('验证码图片加载失败，请点击重试');
-      if (mine === latest && !gone) picture.value = `data:image/png;base64,${image}`;
+      picture.value = `data:image/png;base64,${image}`;
     } catch (error) {
-      if (reportFailure && mine === latest && !gone) showText(shownFailure(error, '验证码图片加载失败，请点击重试'));
+      if (reportFailure) showText(shownFailure(error, '验证码图片加载失败，请点击重试'));
     }
   }
 

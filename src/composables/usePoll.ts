@@ -2,6 +2,7 @@
 // number, a made order): one request at a time, the next one an interval after the
 // last reply, and none once the page has gone.
 import { getCurrentScope, onScopeDispose, ref } from 'vue';
+import { useLatest } from './useLatest';
 
 export interface PollOptions<T> {
   /** the wait between a reply that is not the answer and the next request */
@@ -22,28 +23,26 @@ export interface PollOptions<T> {
 export function usePoll<T>(options: PollOptions<T>) {
   const running = ref(false);
   let timer: ReturnType<typeof setTimeout> | undefined;
-  // the poll a reply belongs to: a reply of a stopped poll is dropped
-  let current = 0;
+  // a reply of a stopped poll is dropped
+  const latest = useLatest();
 
   function stop(): void {
-    current++;
+    latest.drop();
     running.value = false;
     clearTimeout(timer);
   }
 
-  async function askOnce(mine: number): Promise<void> {
+  async function askOnce(): Promise<void> {
     let reply: T;
     try {
-      reply = await options.ask();
+      reply = await latest(options.ask);
     } catch (error) {
-      if (mine !== current) return;
       running.value = false;
       options.failed(error);
       return;
     }
-    if (mine !== current) return;
     if (!options.answered(reply)) {
-      timer = setTimeout(() => void askOnce(mine), options.intervalMs);
+      timer = setTimeout(() => void askOnce(), options.intervalMs);
       return;
     }
     running.value = false;
@@ -53,7 +52,7 @@ export function usePoll<T>(options: PollOptions<T>) {
   function start(): void {
     if (running.value) return;
     running.value = true;
-    void askOnce(++current);
+    void askOnce();
   }
 
   if (getCurrentScope()) onScopeDispose(stop);

@@ -5,6 +5,7 @@ import { shownFailure } from '@/app/failure';
 import { OFFLINE_TEXT, RequestFailure } from '@/app/http';
 import { withLoading } from '@/app/feedback';
 import { copyWithToast } from '@/app/copy';
+import { useLatest } from './useLatest';
 
 // The invitation's calls are needed only after a tap, and Home, which
 // shows the invitation banner, is the entry page: their code loads on first use.
@@ -21,32 +22,29 @@ export function useShareInvite(options: ShareInviteOptions) {
   const mask = ref(false);
   const shareimg = ref('');
   const httpUrl = ref('');
-  // A reply to an earlier opening must not fill the overlay opened after it.
-  let opening = 0;
+  // A reply to an earlier opening must not fill the overlay opened after it, nor one shut since.
+  const latest = useLatest();
 
   async function open(): Promise<void> {
-    const mine = ++opening;
     let poster: string;
     try {
-      poster = await withLoading(async () => (await partnerCalls()).getShareImgUrl());
+      poster = await latest(() => withLoading(async () => (await partnerCalls()).getShareImgUrl()));
     } catch (error) {
-      if (mine === opening) options.onPosterFailure(shownFailure(error));
+      options.onPosterFailure(shownFailure(error));
       return;
     }
-    if (mine !== opening) return;
     shareimg.value = poster;
     httpUrl.value = '';
     mask.value = true;
     try {
-      const link = await (await partnerCalls()).getShareUrl();
-      if (mine === opening) httpUrl.value = link;
+      httpUrl.value = await latest(async () => (await partnerCalls()).getShareUrl());
     } catch {
       // the overlay stays open with an empty link box
     }
   }
 
   function close(): void {
-    opening++;
+    latest.drop();
     mask.value = false;
   }
 

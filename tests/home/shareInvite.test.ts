@@ -80,4 +80,16 @@ describe('share invitation', () => {
     expect(wrapper.find('.share-frame__poster').attributes('src')).toBe('/p2.svg');
     expect(wrapper.find('.share-link__text').text()).toBe('');
   });
+
+  it('drops a link that comes after the overlay was shut', async () => {
+    const backend = fakeBackend().on('GET /partner/getShareImgUrl', ok('/p.svg'));
+    const link = backend.hold('GET /partner/getShareUrl');
+    const { invite } = mountHost();
+    void invite().open();
+    await flush();
+    expect(invite().mask.value).toBe(true);
+    invite().close();
+    await link.release(ok('late'));
+    expect(invite().httpUrl.value).toBe('');
+  });
 });

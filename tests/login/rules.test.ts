@@ -8,7 +8,7 @@ import { maskIdCard } from '@/shared/mask';
 import { loggedInUser } from '@/api/account';
 import { keepDigits, keepLength } from '@/app/digits';
 import { readJson, readText, writeText } from '@/app/storage';
-import { fakeBackend, fail, ok } from '../support/backend';
+import { fakeBackend, fail, flush, ok } from '../support/backend';
 
 describe('the phone-number rule', () => {
   it.each<[string, boolean]>([
@@ -114,11 +114,11 @@ describe('the picture code', () => {
       vi.fn(() => replies.shift()),
     );
     const picture = effectScope().run(() => usePictureCode({ loading: false }))!;
-    const first = picture.renew();
+    void picture.renew(); // overtaken: it never settles
     await picture.renew();
     expect(picture.picture.value).toBe('data:image/png;base64,TkVX');
     answerFirst(reply('T0xE')); // the first request's reply comes last
-    await first;
+    await flush();
     expect(picture.picture.value).toBe('data:image/png;base64,TkVX');
   });
 
