@@ -80,7 +80,8 @@ test('a card bound, 5000 recharged from it, 100 paid out to its branch, and the 
   await expect(sheet.locator('.van-picker-column__item').first()).toHaveText('中国工商银行北京市分行');
   await sheet.getByRole('button', { name: '确定' }).click();
   await expect(screen(page).getByText('开户行：中国工商银行北京市分行')).toBeVisible();
-  await screen(page).getByPlaceholder('请输入提现金额').fill('100');
+  // a point left bare is the amount the user meant, not one the backend refuses
+  await screen(page).getByPlaceholder('请输入提现金额').fill('100.');
   await expect(screen(page).locator('.cash-out__net')).toHaveText('实际到账:99');
   await screen(page).getByRole('button', { name: '确定' }).click();
   await expect(toast(page, '提现成功')).toBeVisible();

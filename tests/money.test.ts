@@ -1,6 +1,6 @@
 // Money worked in whole fen: what a typed, sent or requested amount reads as, and how fen are shown.
 import { describe, expect, it } from 'vitest';
-import { consignmentSplit, parseFen, percentOfFen, timesFen, yuanFixed, yuanNumber, yuanShort } from '@/shared/money';
+import { consignmentSplit, parseFen, percentOfFen, timesFen, writtenAmount, yuanFixed, yuanNumber, yuanShort } from '@/shared/money';
 
 describe('reading an amount', () => {
   it.each<[string | number | null | undefined, number | null, number | null, number | null]>([
@@ -51,6 +51,23 @@ describe('reading an amount', () => {
     ['1', 1.5, null],
   ])('%j times %j is %j fen', (unit, count, fen) => {
     expect(timesFen(unit, count)).toBe(fen);
+  });
+
+  // what the user typed is what the request carries, a bare point read as meant: the strict
+  // rule then takes "12." and ".5" too, and refuses what it refused before
+  it.each<[string, string, number | null]>([
+    ['12.', '12', 1200],
+    ['.5', '0.5', 50],
+    ['0.', '0', 0],
+    ['12.50', '12.50', 1250],
+    [' 7 ', '7', 700],
+    ['.', '.', null],
+    ['1.234', '1.234', null],
+    ['1.2.3', '1.2.3', null],
+    ['', '', null],
+  ])('%j is sent as %j', (typed, written, fen) => {
+    expect(writtenAmount(typed)).toBe(written);
+    expect(parseFen(writtenAmount(typed), 'strict')).toBe(fen);
   });
 });
 

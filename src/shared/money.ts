@@ -37,6 +37,17 @@ export function parseFen(value: string | number | null | undefined, rule: FenRul
   return rule === 'round' && Number(cents[2]) >= 5 ? fen + 1 : fen;
 }
 
+/**
+ * A typed amount as a request writes it: a point left bare while typing is read the way the
+ * user meant it ("12." → "12", ".5" → "0.5"); anything else is left for the backend to judge.
+ */
+export function writtenAmount(typed: string): string {
+  const text = typed.trim();
+  if (!/^\d*\.?\d*$/.test(text) || text === '.') return text;
+  const [whole = '', decimals = ''] = text.split('.');
+  return decimals ? `${whole || '0'}.${decimals}` : whole;
+}
+
 /** Fen as the yuan number a reply carries: 1250 → 12.5. */
 export const yuanNumber = (fen: number): number => Math.trunc(fen) / 100;
 

@@ -9,6 +9,7 @@ import { useSubmit } from '@/composables/useSubmit';
 import { useLoadPhase } from '@/composables/useLoadPhase';
 import { queryView, saleUserGoods } from '@/api/userGoods';
 import type { OwnedCopyDetails } from '@/shared/records';
+import { writtenAmount } from '@/shared/money';
 import { useAmountField } from '@/composables/useAmountField';
 import { PRICE_LENGTH, saleFigures } from './salePrice';
 
@@ -40,7 +41,7 @@ export function useSale() {
       showText('请输入寄售价格');
       return;
     }
-    const yes = await confirm({ title: '提示', message: `您是否以${price.value}元上架此藏品？`, cancelText: '取消', confirmText: '确认' });
+    const yes = await confirm({ title: '提示', message: `您是否以${writtenAmount(price.value)}元上架此藏品？`, cancelText: '取消', confirmText: '确认' });
     if (!yes || !page.isAlive()) return;
     if (!price.value) {
       showText('请输入价格');
@@ -51,7 +52,7 @@ export function useSale() {
 
   function onCode({ code }: { show: boolean; code: string }): void {
     show.value = false;
-    void send(() => saleUserGoods(id, price.value, code), {
+    void send(() => saleUserGoods(id, writtenAmount(price.value), code), {
       async done() {
         await confirm({ title: '提示', message: '上架成功', confirmText: '确定', showCancel: false });
         if (page.isAlive()) back(1);

@@ -16,7 +16,7 @@ import { useLatest } from '@/composables/useLatest';
 import { useLoadPhase } from '@/composables/useLoadPhase';
 import { onLoad, usePage } from '@/nav/hooks';
 import { back } from '@/nav/stack';
-import { cashOutNet, exceeds, parseFen, yuanShort } from '@/shared/money';
+import { cashOutNet, exceeds, parseFen, writtenAmount, yuanShort } from '@/shared/money';
 import type { Amount, BankBranch } from '@/shared/records';
 import { useCardChoice } from './cardChoice';
 
@@ -153,7 +153,7 @@ export function useCashOut() {
       showText(problem);
       return;
     }
-    const request = { amount: amount.value, bankId: card.value!.huifuId, code: branch.value!.bankCode, name: branch.value!.lname };
+    const request = { amount: writtenAmount(amount.value), bankId: card.value!.huifuId, code: branch.value!.bankCode, name: branch.value!.lname };
     void submit(() => cashOut(request), {
       done: () => {
         void showSuccess('提现成功');
