@@ -62,6 +62,8 @@ test.describe('a focused field above the keyboard', () => {
         await page.locator('body').focus();
       }
       const fields = onTop(page, route).locator(`${FIELDS}`).filter({ visible: true });
+      // a field shown by a tap, or drawn after the page's reply, is waited for before counting
+      await expect(fields.first()).toBeVisible();
       const count = await fields.count();
       expect(count, 'the page has fields').toBeGreaterThan(0);
       for (let i = 0; i < count; i++) {
