@@ -39,9 +39,10 @@ async function typeInto(selector: string, value: string): Promise<void> {
 
 describe('protection of a copy', () => {
   it.each([
-    ['equal moments', 0, { check: true, hour: 0, minute: 0, second: 0 }],
-    ['25 h 1 min 1.5 s left', 25 * HOUR + 61_500, { check: false, hour: 25, minute: 1, second: 1 }],
-    ['a moment past', -1, { check: true, hour: 0, minute: 0, second: 0 }],
+    ['equal moments', 0, { check: true, hour: 0, minute: 0, second: 0, left: 0 }],
+    ['25 h 1 min 1.5 s left', 25 * HOUR + 61_500, { check: false, hour: 25, minute: 1, second: 1, left: 25 * HOUR + 61_000 }],
+    ['less than a second left', 400, { check: true, hour: 0, minute: 0, second: 0, left: 0 }],
+    ['a moment past', -1, { check: true, hour: 0, minute: 0, second: 0, left: 0 }],
   ])('%s', (_case, left, expected) => {
     expect(protectionLeft(NOW + left, NOW)).toEqual(expected);
   });
@@ -66,7 +67,8 @@ describe('protection of a copy', () => {
     expect(state()).toEqual(['转赠', '25时01分01秒', '00时00分03秒']);
     await vi.advanceTimersByTimeAsync(3_000);
     expect(state()[1]).toBe('25时00分58秒');
-    await vi.advanceTimersByTimeAsync(100);
+    expect(state()[2]).toBe('转赠');
+    await vi.advanceTimersByTimeAsync(1_000);
     expect(state()).toEqual(['转赠', '25时00分57秒', '转赠']);
   });
 
