@@ -72,21 +72,22 @@ describe('protection of a copy', () => {
     expect(state()).toEqual(['转赠', '25时00分57秒', '转赠']);
   });
 
-  it('asks for pages of 5 at every bottom, one at a time, with no end marker', async () => {
-    const backend = fakeBackend().on(QUERY, ok([copy(1, 0)]));
+  it('asks for pages of 5 one at a time, until a page shorter than 5', async () => {
+    const five = [1, 2, 3, 4, 5].map((id) => copy(id, 0));
+    const backend = fakeBackend().on(QUERY, ok(five));
     const held = backend.hold(QUERY);
     const page = await mountPage(ReGifting, '/pages/user/re-gifting');
-    await held.release(ok([copy(1, 0)]));
+    await held.release(ok(five));
     const page2 = backend.hold(QUERY);
     await page.reachBottom();
     await page.reachBottom();
-    await page2.release(ok([]));
+    await page2.release(ok([copy(6, 0)]));
     await page.reachBottom();
     expect(backend.sent(QUERY).map((r) => [r.params.current, r.params.size])).toEqual([
       ['1', '5'],
       ['2', '5'],
-      ['3', '5'],
     ]);
+    expect(page.wrapper.findAll('.copy')).toHaveLength(6);
   });
 
   it('shows skeleton rows until the first reply; a failed first page says so, as a toast too, and "重新加载" asks again', async () => {
