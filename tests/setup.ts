@@ -7,7 +7,7 @@ import { closeAllToasts, loadToastKit } from '@/app/feedback';
 import { resetLayers } from '@/nav/layers';
 import { connectFrame } from '@/connect';
 import { liftTapShield } from '@/app/tapShield';
-import ConfirmHost from '@/components/ConfirmHost.vue';
+import ConfirmHost from '@/components/DialogCard/ConfirmHost.vue';
 // Lazily loaded pieces, loaded once up front: on a page they then show within the same
 // round of replies as the list they stand for, so "not shown" means not shown.
 import '@/components/EmptyState.vue';
@@ -15,7 +15,7 @@ import '@/components/popupWindeow/popupWindeow.vue';
 import '@/components/OffSaleDialog.vue';
 import '@/components/SaleCopyCard.vue';
 import '@/pages/user/ReceiverConfirm.vue';
-import '@/components/bank-card-list.vue';
+import '@/components/bank-card-list/bank-card-list.vue';
 
 enableAutoUnmount(afterEach);
 // the components any page may place without importing them, as start-up registers them
