@@ -45,15 +45,15 @@ test('a confirm dialog closed by the back press leaves the order page as it was'
   const pay = visible(page, '.order-pay__pay');
   await expect(pay).toBeEnabled();
   await pay.click();
-  await expect(page.locator('.van-dialog')).toBeVisible();
+  await expect(page.locator('.dialog-card')).toBeVisible();
   await page.goBack();
-  await expect(page.locator('.van-dialog')).toBeHidden();
+  await expect(page.locator('.dialog-card')).toBeHidden();
   expect(await route(page)).toBe('/pages/home/order');
   // the button still answers
   await pay.click();
-  await expect(page.locator('.van-dialog')).toBeVisible();
-  await page.locator('.van-dialog__cancel').click();
-  await expect(page.locator('.van-dialog')).toBeHidden();
+  await expect(page.locator('.dialog-card')).toBeVisible();
+  await page.locator('.dialog-card__cancel').click();
+  await expect(page.locator('.dialog-card')).toBeHidden();
 });
 
 test('back on Home after coming back from a card leaves the app at the first press', async ({ page }) => {

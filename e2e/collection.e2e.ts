@@ -20,7 +20,7 @@ async function buyRelease(page: Page): Promise<void> {
   await expect.poll(() => route(page)).toBe('/pages/home/order');
   await expect(visible(page, '.order-waiting')).toHaveCount(0);
   await visible(page, '.order-pay__pay').click();
-  await page.locator('.van-dialog__confirm').click();
+  await page.locator('.dialog-card__confirm').click();
   await expect(page.getByText('支付成功')).toBeVisible();
   await expect.poll(() => route(page)).toBe('/pages/home/index');
 }

@@ -15,8 +15,6 @@ interface Case {
   /** the user: a demo user (read only), or a new one holding what that demo user holds */
   user: () => Promise<string>;
   size: number;
-  /** the list ends with an empty page (it has no end marker), not a short one */
-  endsEmpty?: boolean;
 }
 
 let page: Page;
@@ -34,7 +32,6 @@ const CASES: Case[] = [
     path: '/userGoods/queryMyGoods',
     user: holderLike(DEMO.wanderer.tel),
     size: 5,
-    endsEmpty: true,
   },
   {
     list: 'the gifting list, until the screen is full',
@@ -42,7 +39,6 @@ const CASES: Case[] = [
     path: '/userGoods/queryMyGoods',
     user: holderLike(DEMO.collector.tel),
     size: 5,
-    endsEmpty: true,
   },
   { list: 'the invitees', route: '/pages/partners/partners', path: '/partner/queryUserPartner', user: demo(DEMO.collector.tel), size: 5 },
 ];
@@ -68,7 +64,7 @@ for (const c of CASES) {
 
     const scroller = page.locator('section.page:visible .page__scroll');
     const filled = await scroller.evaluate((el) => el.scrollHeight > el.clientHeight + 50);
-    const ended = c.endsEmpty ? replies.at(-1) === 0 : replies.at(-1)! < c.size;
+    const ended = replies.at(-1)! < c.size;
     expect(filled || ended, `the screen is full or the list has ended (pages of ${replies.join(', ')})`).toBe(true);
     // the first page alone neither filled the screen nor ended the list
     expect(replies.length, `pages of ${replies.join(', ')}`).toBeGreaterThan(1);

@@ -19,8 +19,9 @@ const holderLike = (page: Page, tel: string, like?: string) => apiOk(page.reques
 /** Scrolls the list to its end, keeping the rows of each page the app asked for, in order. */
 async function wholeList(page: Page): Promise<Copy[]> {
   const rows: Copy[] = [];
-  // the rows of each reply, in order: the list has no end marker, so it ends with an empty page
+  // the rows of each reply, in order: the list ends with a page shorter than 5
   const pages: number[] = [];
+  const ended = () => pages.length > 0 && pages.at(-1)! < 5;
   page.on('response', async (response) => {
     if (!response.url().includes('/api/userGoods/queryMyGoods')) return;
     const data = ((await response.json()) as { data?: Copy[] }).data ?? [];
@@ -31,13 +32,19 @@ async function wholeList(page: Page): Promise<Copy[]> {
   const cards = visible(page, '.copy');
   await expect(cards.first()).toBeVisible();
   const scroller = page.locator('section.page:visible .page__scroll');
-  for (let tries = 0; pages.at(-1) !== 0 && tries < 80; tries++) {
+  for (let tries = 0; !ended() && tries < 80; tries++) {
     // as a finger does: up from the end, then down to it
     await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight - el.clientHeight - 300));
     await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await page.waitForTimeout(250);
   }
-  expect(pages.at(-1), `pages of ${pages.join(', ')}`).toBe(0);
+  expect(ended(), `pages of ${pages.join(', ')}`).toBe(true);
+  // and asks for nothing after it
+  await page.waitForTimeout(500);
+  expect(
+    pages.slice(0, -1).every((n) => n === 5),
+    `pages of ${pages.join(', ')}`,
+  ).toBe(true);
   await expect(cards).toHaveCount(rows.length);
   return rows;
 }

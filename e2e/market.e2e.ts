@@ -50,15 +50,15 @@ test('a copy listed by one user is found, locked, paid and moved to another', as
   await expect(visible(seller, '.sale__fee')).toHaveText('0.86');
   await expect(visible(seller, '.sale__received')).toHaveText('￥11.48');
   await visible(seller, '.sale__submit').click();
-  await expect(seller.locator('.van-dialog')).toContainText(`您是否以${PRICE.text}元上架此藏品？`);
+  await expect(seller.locator('.dialog-card')).toContainText(`您是否以${PRICE.text}元上架此藏品？`);
   const smsSent = seller.waitForResponse((r) => r.url().endsWith('/api/users/smsCode'));
-  await seller.locator('.van-dialog__confirm').click();
+  await seller.locator('.dialog-card__confirm').click();
   expect((await (await smsSent).json()).code).toBe('000');
   const code = await apiOk<string>(seller.request, '/test/lastSms', { tel: SELLER.tel, purpose: 'pay' }, 'GET');
   await visible(seller, '.ver-box__input').fill(code);
   await visible(seller, '.ver-box__confirm').click();
-  await expect(seller.locator('.van-dialog')).toContainText('上架成功');
-  await seller.locator('.van-dialog__confirm').click();
+  await expect(seller.locator('.dialog-card')).toContainText('上架成功');
+  await seller.locator('.dialog-card__confirm').click();
   await expect.poll(() => route(seller)).toBe('/pages/user/collectedList');
   await expect(visible(seller, '.copy').filter({ hasText: token })).toContainText(`寄售价：¥${PRICE.text}`);
 
@@ -81,8 +81,8 @@ test('a copy listed by one user is found, locked, paid and moved to another', as
 
   // the buyer pays (no SMS code for him) and lands on the Market, where it is gone
   await visible(buyer, '.order-pay__pay').click();
-  await expect(buyer.locator('.van-dialog')).toContainText(`您是否购买${RELEASE.name}`);
-  await buyer.locator('.van-dialog__confirm').click();
+  await expect(buyer.locator('.dialog-card')).toContainText(`您是否购买${RELEASE.name}`);
+  await buyer.locator('.dialog-card__confirm').click();
   await expect(buyer.getByText('购买成功')).toBeVisible();
   await expect.poll(() => route(buyer)).toBe('/pages/markets/index');
   await visible(buyer, '.market__search').click();

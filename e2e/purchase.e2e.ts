@@ -27,10 +27,10 @@ test('a user buys a release from Home and pays it with his SMS code', async ({ p
   expect((await apiOk<{ status: string }>(page.request, '/test/order', { sno }, 'GET')).status).toBe('未支付');
 
   await visible(page, '.order-pay__pay').click();
-  await expect(page.locator('.van-dialog')).toContainText(`您是否购买${RELEASE.name}`);
+  await expect(page.locator('.dialog-card')).toContainText(`您是否购买${RELEASE.name}`);
   // the popup has the code sent; read it once that call has answered
   const smsSent = page.waitForResponse((r) => r.url().endsWith('/api/users/smsCode'));
-  await page.locator('.van-dialog__confirm').click();
+  await page.locator('.dialog-card__confirm').click();
   await expect(visible(page, '.ver-box')).toBeVisible();
   expect((await (await smsSent).json()).code).toBe(ResultCode.ok);
   const code = await apiOk<string>(page.request, '/test/lastSms', { tel: user.tel }, 'GET');
@@ -83,13 +83,13 @@ test('a payment whose reply was lost is paid by the next tap, and charged once',
     await intercepted.abort('connectionreset');
   });
   await visible(page, '.order-pay__pay').click();
-  await page.locator('.van-dialog__confirm').click();
+  await page.locator('.dialog-card__confirm').click();
   await expect(page.getByText('网络连接失败，请检查网络')).toBeVisible();
   expect(await route(page)).toBe('/pages/home/order');
   await expect(visible(page, '.ver-mask')).toHaveCount(0);
 
   await visible(page, '.order-pay__pay').click();
-  await page.locator('.van-dialog__confirm').click();
+  await page.locator('.dialog-card__confirm').click();
   await expect(page.getByText('支付成功')).toBeVisible();
   await expect.poll(() => route(page)).toBe('/pages/home/index');
   const after = await testApi.state(page.request, user.tel);
@@ -108,13 +108,13 @@ test('a payment that met a lost session is paid by the next 去支付 → 确认
   await testApi.endSessions(page.request, user.tel);
   const renewed = page.waitForResponse((r) => r.url().endsWith('/api/loginDeviceId'));
   await visible(page, '.order-pay__pay').click();
-  await page.locator('.van-dialog__confirm').click();
+  await page.locator('.dialog-card__confirm').click();
   expect((await (await renewed).json()).code).toBe('000');
   await expect(visible(page, '.ver-mask')).toHaveCount(0);
   expect(await route(page)).toBe('/pages/home/order');
 
   await visible(page, '.order-pay__pay').click();
-  await page.locator('.van-dialog__confirm').click();
+  await page.locator('.dialog-card__confirm').click();
   await expect(page.getByText('支付成功')).toBeVisible();
   await expect.poll(() => route(page)).toBe('/pages/home/index');
   expect((await testApi.state(page.request, user.tel)).copies).toBe(before.copies + 1);

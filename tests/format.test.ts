@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { clockText, cutName, minutesSeconds, shortenName } from '@/app/format';
+import { cutName, shortenName } from '@/app/format';
 import { hasFee } from '@/shared/money';
 import { maskChainValue, maskCopyChainValue, maskInviteeTel, maskTel, maskWalletAddress } from '@/shared/mask';
 
@@ -67,28 +67,5 @@ describe('hasFee', () => {
     ['手续费', true],
   ])('%j has a row: %s', (fee, shown) => {
     expect(hasFee(fee)).toBe(shown);
-  });
-});
-
-describe('countdowns', () => {
-  it.each([
-    [180, { minutes: 3, seconds: 0 }],
-    [179, { minutes: 2, seconds: 59 }],
-    [65.4, { minutes: 1, seconds: 5 }],
-    [59.6, { minutes: 1, seconds: 0 }],
-    [0, { minutes: 0, seconds: 0 }],
-    [-3, { minutes: 0, seconds: 0 }],
-  ])('minutesSeconds(%s) is %j', (seconds, parts) => {
-    expect(minutesSeconds(seconds)).toEqual(parts);
-  });
-
-  it.each([
-    [0, '00:00:00'],
-    [59, '00:00:59'],
-    [3600, '01:00:00'],
-    [86399, '23:59:59'],
-    [-1, '00:00:00'],
-  ])('clockText(%s) is %s', (seconds, text) => {
-    expect(clockText(seconds)).toBe(text);
   });
 });

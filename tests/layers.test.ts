@@ -97,11 +97,11 @@ describe('the back action closes our popups, the topmost first', () => {
   });
 });
 
-describe("the back action closes the kit's dialog and preview", () => {
+describe('the back action closes the confirm dialog and the preview', () => {
   it('a confirm dialog closed by the back action answers "cancel", so nothing waits for ever', async () => {
     const answer = confirm({ title: '提示', message: '您是否购买烟雨断桥' });
     await flush();
-    expect(document.querySelector('.van-dialog')).not.toBeNull();
+    expect(document.querySelector('.dialog-card')).not.toBeNull();
     expect(layerOpen.value).toBe(true);
     expect(closeTopLayer()).toBe(true);
     await expect(answer).resolves.toBe(false);
@@ -111,7 +111,7 @@ describe("the back action closes the kit's dialog and preview", () => {
   it('a confirm answered by its button leaves no layer behind', async () => {
     const answer = confirm({ title: '提示', message: '确认下载更新' });
     await flush();
-    (document.querySelector('.van-dialog__confirm') as HTMLElement).click();
+    (document.querySelector('.dialog-card__confirm') as HTMLElement).click();
     await expect(answer).resolves.toBe(true);
     expect(layerOpen.value).toBe(false);
   });

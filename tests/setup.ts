@@ -1,4 +1,5 @@
 import { afterEach } from 'vitest';
+import { createApp } from 'vue';
 import { config, enableAutoUnmount } from '@vue/test-utils';
 import { registerSharedComponents } from '@/components';
 import { resetStack } from '@/nav/stack';
@@ -6,6 +7,7 @@ import { closeAllToasts, loadToastKit } from '@/app/feedback';
 import { resetLayers } from '@/nav/layers';
 import { connectFrame } from '@/connect';
 import { liftTapShield } from '@/app/tapShield';
+import ConfirmHost from '@/components/DialogCard/ConfirmHost.vue';
 // Lazily loaded pieces, loaded once up front: on a page they then show within the same
 // round of replies as the list they stand for, so "not shown" means not shown.
 import '@/components/EmptyState.vue';
@@ -13,7 +15,7 @@ import '@/components/popupWindeow/popupWindeow.vue';
 import '@/components/OffSaleDialog.vue';
 import '@/components/SaleCopyCard.vue';
 import '@/pages/user/ReceiverConfirm.vue';
-import '@/components/bank-card-list.vue';
+import '@/components/bank-card-list/bank-card-list.vue';
 
 enableAutoUnmount(afterEach);
 // the components any page may place without importing them, as start-up registers them
@@ -30,7 +32,8 @@ afterEach(() => {
   liftTapShield();
 });
 
-// The dialog and the toasts are loaded on first use (the toasts at start-up too); loaded
-// here once, a test's first confirm or toast shows as quickly as every later one.
-await import('@/app/dialog');
+// The toasts are loaded on first use (and at start-up); loaded here once, a test's first
+// toast shows as quickly as every later one.
 await loadToastKit();
+// the shell's host of confirm(), as App.vue draws it (not in the files that run without a DOM)
+if (typeof document !== 'undefined') createApp(ConfirmHost).mount(document.body.appendChild(document.createElement('div')));

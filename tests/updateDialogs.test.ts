@@ -1,4 +1,4 @@
-// The update offer's dialogs exactly as the user reads them, drawn by the kit.
+// The update offer's dialogs exactly as the user reads them.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flush } from './support/backend';
 
@@ -29,16 +29,15 @@ let lastTitle = '';
 /** Reads the next dialog on screen, then confirms it. */
 async function readAndConfirm(): Promise<Shown> {
   await vi.waitFor(() => {
-    const dialog = document.querySelector<HTMLElement>('.van-dialog');
-    expect(dialog && dialog.style.display !== 'none' && text('.van-dialog__header') !== lastTitle).toBe(true);
+    expect(document.querySelector('.dialog-card') && text('.dialog-card__title') !== lastTitle).toBe(true);
   });
-  lastTitle = text('.van-dialog__header');
+  lastTitle = text('.dialog-card__title');
   const shown = {
-    title: text('.van-dialog__header'),
-    message: text('.van-dialog__message'),
-    buttons: [...document.querySelectorAll('.van-dialog__footer button')].map((b) => b.textContent?.trim() ?? ''),
+    title: text('.dialog-card__title'),
+    message: text('.dialog-card__body'),
+    buttons: [...document.querySelectorAll('.dialog-card .ly-dialog__buttons button')].map((b) => b.textContent?.trim() ?? ''),
   };
-  (document.querySelector('.van-dialog__confirm') as HTMLElement).click();
+  (document.querySelector('.dialog-card__confirm') as HTMLElement).click();
   await flush();
   return shown;
 }
@@ -48,8 +47,8 @@ beforeEach(() => {
   lastTitle = '';
 });
 afterEach(async () => {
-  // the kit keeps one dialog; let the last one finish closing
-  await vi.waitFor(() => expect(document.querySelector<HTMLElement>('.van-dialog')?.style.display).toBe('none'));
+  // the last dialog has gone
+  await vi.waitFor(() => expect(document.querySelector('.dialog-card')).toBeNull());
 });
 
 describe('the update dialogs', () => {

@@ -2,7 +2,8 @@
 // code is not part of the first load: `loadToastKit` brings it in at an idle moment after
 // the first paint (src/main.ts), and what is asked for before then shows once it is in.
 import type { ToastOptions, ToastWrapperInstance } from 'vant';
-import { layerOpen, openLayer } from '@/nav/layers';
+import { shallowRef } from 'vue';
+import { layerOpen } from '@/nav/layers';
 import { afterSplash } from '@/nav/splash';
 
 type ToastKit = typeof import('./toastKit');
@@ -139,46 +140,39 @@ export interface ConfirmOptions {
   showCancel?: boolean;
 }
 
+export interface AskedConfirm extends ConfirmOptions {
+  /** the user's answer: the dialog goes */
+  answer: (yes: boolean) => void;
+}
+
+/** The question on screen, drawn by the shell with the same dialog card as every confirm of a page. */
+export const askedConfirm = shallowRef<AskedConfirm | null>(null);
+
 /**
  * A modal dialog; resolves true on confirm, false on cancel. The system back action
- * closes it as a cancel, so whatever waits on the answer always gets one.
+ * closes it as a cancel, so whatever waits on the answer always gets one; a newer
+ * question takes the place of one still open, which is then answered as a cancel.
  */
-export async function confirm(options: ConfirmOptions): Promise<boolean> {
-  const base = {
-    title: options.title,
-    message: options.message,
-    confirmButtonText: options.confirmText ?? '确认',
-    theme: 'default' as const,
-    className: 'ly-dialog',
-    // the back action goes through the layers, which settle the answer
-    closeOnPopstate: false,
-  };
-  const { closeDialog, showConfirmDialog, showDialog } = await import('./dialog');
+export function confirm(options: ConfirmOptions): Promise<boolean> {
+  askedConfirm.value?.answer(false);
   return new Promise<boolean>((resolve) => {
-    let settled = false;
-    const settle = (answer: boolean) => {
-      if (settled) return;
-      settled = true;
-      remove();
-      resolve(answer);
+    const asked: AskedConfirm = {
+      ...options,
+      answer: (yes) => {
+        if (askedConfirm.value === asked) askedConfirm.value = null;
+        resolve(yes);
+      },
     };
-    const remove = openLayer(() => {
-      closeDialog();
-      settle(false);
-    });
-    const shown = options.showCancel === false ? showDialog(base) : showConfirmDialog({ ...base, cancelButtonText: options.cancelText ?? '取消' });
-    shown.then(
-      () => settle(true),
-      () => settle(false),
-    );
+    askedConfirm.value = asked;
   });
 }
 
-/** For tests and page teardown. */
+/** For tests and page teardown: the toasts go, and a confirm still open is answered as a cancel. */
 export function closeAllToasts(): void {
   generation++;
   kit?.closeToast(true);
   wanted = null;
   loading = null;
   message = null;
+  askedConfirm.value?.answer(false);
 }

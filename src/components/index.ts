@@ -3,7 +3,7 @@
 import { defineAsyncComponent, type App } from 'vue';
 
 const verCode = defineAsyncComponent(() => import('./verCode/verCode.vue'));
-const bankCardList = defineAsyncComponent(() => import('./bank-card-list.vue'));
+const bankCardList = defineAsyncComponent(() => import('./bank-card-list/bank-card-list.vue'));
 
 export function registerSharedComponents(app: App): void {
   // Pascal case, so <verCode>, <VerCode> and <ver-code> all find it.
@@ -14,6 +14,6 @@ export function registerSharedComponents(app: App): void {
 declare module 'vue' {
   interface GlobalComponents {
     VerCode: (typeof import('./verCode/verCode.vue'))['default'];
-    BankCardList: (typeof import('./bank-card-list.vue'))['default'];
+    BankCardList: (typeof import('./bank-card-list/bank-card-list.vue'))['default'];
   }
 }

@@ -2,6 +2,7 @@
 // counting ticks, so a throttled background page shows the right time when it
 // comes back. Each belongs to the page or popup that made it and ends with it.
 import { computed, getCurrentScope, onScopeDispose, ref } from 'vue';
+import { msLeft } from '@/app/timeSpan';
 
 const TICK_MS = 1000;
 
@@ -11,7 +12,7 @@ export function useCountdown(onEnd?: () => void) {
   const running = ref(false);
   let timer: ReturnType<typeof setInterval> | null = null;
 
-  const remainingMs = computed(() => Math.max(0, deadline.value - now.value));
+  const remainingMs = computed(() => msLeft(deadline.value, now.value));
   // Rounded, so a tick that fires a few milliseconds late or early still shows the whole second.
   const seconds = computed(() => Math.round(remainingMs.value / TICK_MS));
 

@@ -5,7 +5,7 @@ import { computed, ref } from 'vue';
 import { onLoad, usePage } from '@/nav/hooks';
 import { back } from '@/nav/stack';
 import { showSuccess } from '@/app/feedback';
-import { minutesSeconds, pad2 } from '@/app/format';
+import { minutesSeconds, msLeft, pad2 } from '@/app/timeSpan';
 import { chinaTimeMs } from '@/shared/chinaTime';
 import { useCountdown } from '@/composables/useCountdown';
 import { useSubmit } from '@/composables/useSubmit';
@@ -49,7 +49,7 @@ export function useOrderDetails(options: OrderDetailsOptions) {
     pay.value = reply.pay;
     goods.value = reply.goods ?? null;
     const deadline = chinaTimeMs(reply.pay.ctime) + ORDER_LIFETIME_MS;
-    const remaining = deadline - Date.now();
+    const remaining = msLeft(deadline, Date.now());
     if (reply.pay.status === PayStatus.unpaid && remaining > 0) {
       started.value = true;
       countdown.start(remaining);

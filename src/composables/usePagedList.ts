@@ -1,7 +1,10 @@
 // A list loaded page by page. It owns `current`, `size` and `loadmore`: one page
 // request in flight at a time, and a reply to a list that has since been rebuilt
-// is dropped. A page whose rows leave the bottom of the view in sight (a tall screen, a
-// short first page) asks for the next one at once, as no scroll could reach the bottom.
+// is dropped. One rule for another page: a page shorter than `size` is the last. A failed
+// page is never skipped: it is asked for again at the next bottom, or when the user taps
+// the retry the list shows under its rows. A page whose rows leave the bottom of the view
+// in sight (a tall screen, a short first page) asks for the next one at once, as no scroll
+// could reach the bottom.
 import { computed, getCurrentInstance, inject, ref, shallowRef, type Ref } from 'vue';
 import { shownFailure } from '@/app/failure';
 import { withLoading } from '@/app/feedback';
@@ -9,24 +12,15 @@ import { afterPaint } from '@/app/idle';
 import { PAGE } from '@/nav/hooks';
 import type { LoadPhase } from './useLoadPhase';
 
-export interface PageResult<T> {
-  rows: T[];
-  /** another page may exist */
-  more: boolean;
-}
-
 export interface PagedListOptions<T> {
   size: number;
-  load: (current: number, size: number) => Promise<PageResult<T>>;
+  /** one page's rows */
+  load: (current: number, size: number) => Promise<T[]>;
   onError?: (error: unknown) => void;
-  /**
-   * After a failed page: "retry" asks for the same page at the next bottom;
-   * "stop" asks for nothing more until the list is rebuilt.
-   */
-  afterFailure?: 'retry' | 'stop';
-  /** the loading indicator for the pages after the first: the first has its skeleton rows */
-  indicator?: boolean;
 }
+
+/** A page as long as the page size may have a next one; a shorter one is the last. */
+export const mayHaveMore = (rows: number, size: number) => rows >= size;
 
 export function usePagedList<T>(options: PagedListOptions<T>) {
   const list = shallowRef<T[]>([]) as Ref<T[]>;
@@ -37,6 +31,8 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
   const loaded = ref(false);
   // the text of a failed first page: the list has nothing to show but the failure
   const failure = ref('');
+  // the text of a failed later page, shown under the rows with a retry
+  const moreFailure = ref('');
   let generation = 0;
   const page = getCurrentInstance() ? inject(PAGE, null) : null;
   /** skeleton rows until the first reply, then the rows, the empty state or the failure */
@@ -52,19 +48,21 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
     const mine = generation;
     loading.value = true;
     failure.value = '';
+    moreFailure.value = '';
     try {
       const load = () => options.load(current.value, options.size);
-      const result = await (options.indicator && list.value.length ? withLoading(load) : load());
+      // the first page has its skeleton rows; the later ones the loading indicator
+      const rows = await (list.value.length ? withLoading(load) : load());
       if (mine !== generation) return;
-      list.value = [...list.value, ...result.rows];
-      loadmore.value = result.more;
+      list.value = [...list.value, ...rows];
+      loadmore.value = mayHaveMore(rows.length, options.size);
       loaded.value = true;
-      // an empty page ends the filling too: a list without an end marker would ask forever
-      if (result.more && result.rows.length) fillView(mine);
+      if (loadmore.value) fillView(mine);
     } catch (error) {
       if (mine !== generation) return;
-      if (!loaded.value) failure.value = shownFailure(error);
-      if (options.afterFailure !== 'stop' && current.value > 1) {
+      if (loaded.value) moreFailure.value = shownFailure(error);
+      else failure.value = shownFailure(error);
+      if (current.value > 1) {
         current.value -= 1; // so that the failed page is asked for again, never skipped
         loadmore.value = true;
       }
@@ -97,9 +95,10 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
     loading.value = false;
     loaded.value = false;
     failure.value = '';
+    moreFailure.value = '';
   }
 
-  /** The bottom of the page: the next page, once, if there may be one. */
+  /** The bottom of the page (or the retry under the rows): the next page, once, if there may be one. */
   function loadNext(): Promise<void> {
     if (!loadmore.value || loading.value) return Promise.resolve();
     loadmore.value = false;
@@ -112,10 +111,5 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
     list.value = rows;
   }
 
-  return { list, current, loadmore, loading, loaded, failure, phase, size: options.size, loadPage, reload, clear, loadNext, update };
-}
-
-/** A page of exactly `size` rows may have a next page. */
-export function fullPage<T>(rows: T[], size: number): PageResult<T> {
-  return { rows, more: rows.length === size };
+  return { list, current, loadmore, loading, loaded, failure, moreFailure, phase, size: options.size, loadPage, reload, clear, loadNext, update };
 }

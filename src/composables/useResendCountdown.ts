@@ -1,6 +1,7 @@
 // The resend countdown behind every "获取验证码" control: 60 seconds after a code
 // was sent, ticking once a second.
 import { computed, ref } from 'vue';
+import { msLeft } from '@/app/timeSpan';
 import { useCountdown } from '@/composables/useCountdown';
 import { SMS_RESEND_WAIT_MS } from '@/shared/smsCode';
 
@@ -21,7 +22,7 @@ export function useResendCountdown(total = RESEND_SECONDS) {
     },
     /** goes on counting for a code sent at `sentAt` (ms), as a page opened again finds it */
     resume: (sentAt: number) => {
-      const left = sentAt + total * 1000 - Date.now();
+      const left = msLeft(sentAt + total * 1000, Date.now());
       if (left <= 0) return;
       started.value = true;
       countdown.start(left);

@@ -1,12 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { mount, type VueWrapper } from '@vue/test-utils';
+import type { VueWrapper } from '@vue/test-utils';
 import MyAddressPage from '@/pages/address/my-add.vue';
 import NewAddressPage from '@/pages/address/new-add.vue';
 import EditAddressPage from '@/pages/address/edit-add.vue';
-import RegionPicker from '@/components/RegionPicker.vue';
+import RegionPicker from '@/components/RegionPicker/RegionPicker.vue';
 import { showSuccess } from '@/app/feedback';
 import { areaText } from '@/shared/area';
-import { closeTopLayer } from '@/nav/layers';
 import { launch, push, stack, top } from '@/nav/stack';
 import { fakeBackend, fail, flush, ok, type FakeBackend } from '../support/backend';
 import { mountPage } from '../support/mountPage';
@@ -27,25 +26,6 @@ beforeEach(() => {
   backend = fakeBackend();
   launch('/pages/user/index');
   push('/pages/address/my-add');
-});
-
-describe('the region picker', () => {
-  it('opens with the first province and city, gives their area text, and reports a cancel', async () => {
-    const w = mount(RegionPicker, { props: { show: true } });
-    // the region data comes in a chunk of its own
-    await vi.waitFor(() => expect(w.find('.van-picker__toolbar').exists()).toBe(true));
-    const buttons = w.findAll('.van-picker__toolbar button');
-    await buttons.find((b) => b.text() === '确认')!.trigger('click');
-    expect(w.emitted('confirm')).toEqual([[{ province: '北京市', city: '北京市' }]]);
-    await buttons.find((b) => b.text() === '取消')!.trigger('click');
-    expect(w.emitted('cancel')).toHaveLength(1);
-  });
-
-  it('is closed by the system back action as a cancel', async () => {
-    const w = mount(RegionPicker, { props: { show: true } });
-    expect(closeTopLayer()).toBe(true);
-    expect(w.emitted('cancel')).toHaveLength(1);
-  });
 });
 
 describe('the area text', () => {

@@ -66,13 +66,14 @@ describe('sale start', () => {
     expect(saleTime({ white, fourTime: fourTime ?? START, fiveTime: START, nowTime: now }).time).toBe(time);
   });
 
-  it('splits what is left into days, hours, minutes and rounded seconds', () => {
+  it('splits what is left into whole days, hours, minutes and seconds, and counts down all of it', () => {
     const left = 1 * 86_400_000 + 2 * HOUR + 3 * 60_000 + 4_600;
     expect(saleTime({ white: false, fourTime: 0, fiveTime: START, nowTime: START - left })).toMatchObject({
       day: 1,
       hours: 2,
       minutes: 3,
-      seconds: 5,
+      seconds: 4,
+      msLeft: left,
       startTime: '03.05 09:07',
     });
   });

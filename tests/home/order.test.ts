@@ -25,8 +25,8 @@ async function openOrder(backend: FakeBackend) {
   const askToPay = async () => {
     await page.wrapper.find('.order-pay__pay').trigger('click');
     await settle();
-    const confirmButton = document.querySelector<HTMLButtonElement>('.van-dialog__confirm');
-    expect(document.querySelector('.van-dialog')?.textContent).toContain('您是否购买星河旅人');
+    const confirmButton = document.querySelector<HTMLButtonElement>('.dialog-card__confirm');
+    expect(document.querySelector('.dialog-card')?.textContent).toContain('您是否购买星河旅人');
     confirmButton!.click();
     await settle();
   };
@@ -130,7 +130,7 @@ describe('Collectible order', () => {
     const page = await openOrder(backend);
     await page.wrapper.find('.order-pay__pay').trigger('click');
     await page.settle();
-    document.querySelector<HTMLButtonElement>('.van-dialog__cancel')!.click();
+    document.querySelector<HTMLButtonElement>('.dialog-card__cancel')!.click();
     await page.settle();
     expect(page.wrapper.find('.ver-box').exists()).toBe(false);
     expect(backend.sent('POST /userGoods/needSmsCode')).toHaveLength(0);

@@ -19,7 +19,7 @@ async function open(b: FakeBackend, query: Record<string, string> = QUERY, below
   const pay = async () => {
     await page.wrapper.find('.order-pay__pay').trigger('click');
     await settle();
-    document.querySelector<HTMLButtonElement>('.van-dialog__confirm')!.click();
+    document.querySelector<HTMLButtonElement>('.dialog-card__confirm')!.click();
     await settle();
   };
   return { ...page, b, clock, settle, pay };

@@ -33,15 +33,16 @@ describe('the consignment records', () => {
     expect(b.sent(HISTORY)).toHaveLength(1);
   });
 
-  it('keeps the rows shown when a later page fails, says nothing, and asks that page again', async () => {
+  it('keeps the rows shown when a later page fails, says why under them, and asks that page again at the next bottom', async () => {
     const b = fakeBackend().on(HISTORY, entries(1, 20), fail('服务繁忙'), entries(21, 2));
     const page = await mountPage(RecordsPage, ROUTE, { id: '26' });
     await page.reachBottom();
     expect(page.wrapper.findAll('.record')).toHaveLength(20);
-    expect(document.body.textContent).not.toContain('服务繁忙');
+    expect(page.wrapper.find('.more-failure').text()).toBe('服务繁忙重新加载');
     await page.reachBottom();
     expect(b.sent(HISTORY).map((r) => r.params.current)).toEqual(['1', '2', '2']);
     expect(page.wrapper.findAll('.record')).toHaveLength(22);
+    expect(page.wrapper.find('.more-failure').exists()).toBe(false);
   });
 
   it('sends nothing without the copy’s id, and says so', async () => {

@@ -100,7 +100,7 @@ describe('putting the copy on sale', () => {
     const page = await open(b);
     await page.wrapper.find('.sale__submit').trigger('click');
     expect(document.body.textContent).toContain('请输入寄售价格');
-    expect(document.querySelector('.van-dialog')).toBeNull();
+    expect(document.querySelector('.dialog-card')).toBeNull();
   });
 
   it('sends the price as typed after the confirmation and the SMS check, then goes back one page', async () => {
@@ -109,13 +109,13 @@ describe('putting the copy on sale', () => {
     await page.type('12.50');
     await page.wrapper.find('.sale__submit').trigger('click');
     await page.settle();
-    expect(document.querySelector('.van-dialog')?.textContent).toContain('您是否以12.50元上架此藏品？');
-    document.querySelector<HTMLButtonElement>('.van-dialog__confirm')!.click();
+    expect(document.querySelector('.dialog-card')?.textContent).toContain('您是否以12.50元上架此藏品？');
+    document.querySelector<HTMLButtonElement>('.dialog-card__confirm')!.click();
     await page.settle();
     await page.settle();
     expect(b.sent('POST /userGoods/saleUserGoods').map((r) => r.params)).toEqual([{ userGoodsId: '59', price: '12.50', smsCode: '' }]);
     expect(document.body.textContent).toContain('上架成功');
-    document.querySelector<HTMLButtonElement>('.van-dialog__confirm')!.click();
+    document.querySelector<HTMLButtonElement>('.dialog-card__confirm')!.click();
     await page.settle();
     expect(stack.value.map((e) => e.def.route)).toEqual(['/pages/user/index', '/pages/user/collectedList']);
   });
@@ -129,7 +129,7 @@ describe('putting the copy on sale', () => {
     await page.type('0');
     await page.wrapper.find('.sale__submit').trigger('click');
     await page.settle();
-    document.querySelector<HTMLButtonElement>('.van-dialog__confirm')!.click();
+    document.querySelector<HTMLButtonElement>('.dialog-card__confirm')!.click();
     await page.settle();
     await page.settle();
     expect(document.body.textContent).toContain('请输入正确的价格');

@@ -49,7 +49,7 @@ function watchMessages(): { said: string[]; stop(): void } {
   const said: string[] = [];
   const read = () => {
     for (const el of document.querySelectorAll<HTMLElement>(
-      '.van-toast:not(.van-toast--loading) .van-toast__text, .van-dialog__message, .ly-dialog__text, [role="alert"]',
+      '.van-toast:not(.van-toast--loading) .van-toast__text, .dialog-card__body, .ly-dialog__text, [role="alert"]',
     )) {
       const text = el.textContent?.trim();
       if (text && !said.includes(text)) said.push(text);

@@ -25,7 +25,7 @@ const typed = (root: Element) =>
       .map((input) => [input.getAttribute('aria-label')!, input.value]),
   );
 const said = () =>
-  Array.from(document.querySelectorAll('.van-toast:not(.van-toast--loading) .van-toast__text, .van-dialog__message, .ly-dialog__text, [role="alert"]'))
+  Array.from(document.querySelectorAll('.van-toast:not(.van-toast--loading) .van-toast__text, .dialog-card__body, .ly-dialog__text, [role="alert"]'))
     .map((el) => el.textContent?.trim() ?? '')
     .filter(Boolean);
 

@@ -10,9 +10,9 @@ import type { Family } from '../corpus/hostileReplies';
 // The wallet pages' pickers load on first use: loaded here once, a page test's taps find
 // them open within the same round of replies, as a user finds them after the first time.
 await Promise.all([
-  import('@/components/bank-card-list.vue'),
-  import('@/components/RegionPicker.vue'),
-  import('@/components/bankAddress.vue'),
+  import('@/components/bank-card-list/bank-card-list.vue'),
+  import('@/components/RegionPicker/RegionPicker.vue'),
+  import('@/components/bankAddress/bankAddress.vue'),
   import('@vant/area-data'),
 ]);
 

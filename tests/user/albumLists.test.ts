@@ -115,16 +115,19 @@ describe('the item list', () => {
     expect(pages(backend)).toEqual(asked);
   });
 
-  it('after a failed page asks for nothing more until shown again, then starts over from page 1', async () => {
-    const backend = fakeBackend().on(LIST, reply(rows(20)), fail('服务繁忙'), reply([row(1)]));
+  it('asks a failed page again once "重新加载" under the rows is tapped, and starts over from page 1 when shown again', async () => {
+    const backend = fakeBackend().on(LIST, reply(rows(20)), fail('服务繁忙'), reply([row(21)]), reply([row(1)]));
     const page = await mountPage(CollectedList, ROUTE, { id: '6' });
     await page.reachBottom();
-    await page.reachBottom();
-    await page.reachBottom();
     expect(pages(backend)).toEqual(['1', '2']);
-    expect(copyRows(page)).toHaveLength(20);
+    await page.wrapper.find('.more-failure button').trigger('click');
+    await flush();
+    expect(pages(backend)).toEqual(['1', '2', '2']);
+    expect(copyRows(page)).toHaveLength(21);
+    await page.reachBottom();
+    expect(pages(backend)).toEqual(['1', '2', '2']);
     await page.comeBack();
-    expect(pages(backend)).toEqual(['1', '2', '1']);
+    expect(pages(backend)).toEqual(['1', '2', '2', '1']);
     expect(copyRows(page)).toHaveLength(1);
   });
 

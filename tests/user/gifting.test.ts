@@ -39,9 +39,10 @@ async function typeInto(selector: string, value: string): Promise<void> {
 
 describe('protection of a copy', () => {
   it.each([
-    ['equal moments', 0, { check: true, hour: 0, minute: 0, second: 0 }],
-    ['25 h 1 min 1.5 s left', 25 * HOUR + 61_500, { check: false, hour: 25, minute: 1, second: 1 }],
-    ['a moment past', -1, { check: true, hour: 0, minute: 0, second: 0 }],
+    ['equal moments', 0, { check: true, hour: 0, minute: 0, second: 0, left: 0 }],
+    ['25 h 1 min 1.5 s left', 25 * HOUR + 61_500, { check: false, hour: 25, minute: 1, second: 1, left: 25 * HOUR + 61_000 }],
+    ['less than a second left', 400, { check: true, hour: 0, minute: 0, second: 0, left: 0 }],
+    ['a moment past', -1, { check: true, hour: 0, minute: 0, second: 0, left: 0 }],
   ])('%s', (_case, left, expected) => {
     expect(protectionLeft(NOW + left, NOW)).toEqual(expected);
   });
@@ -66,25 +67,27 @@ describe('protection of a copy', () => {
     expect(state()).toEqual(['转赠', '25时01分01秒', '00时00分03秒']);
     await vi.advanceTimersByTimeAsync(3_000);
     expect(state()[1]).toBe('25时00分58秒');
-    await vi.advanceTimersByTimeAsync(100);
+    expect(state()[2]).toBe('转赠');
+    await vi.advanceTimersByTimeAsync(1_000);
     expect(state()).toEqual(['转赠', '25时00分57秒', '转赠']);
   });
 
-  it('asks for pages of 5 at every bottom, one at a time, with no end marker', async () => {
-    const backend = fakeBackend().on(QUERY, ok([copy(1, 0)]));
+  it('asks for pages of 5 one at a time, until a page shorter than 5', async () => {
+    const five = [1, 2, 3, 4, 5].map((id) => copy(id, 0));
+    const backend = fakeBackend().on(QUERY, ok(five));
     const held = backend.hold(QUERY);
     const page = await mountPage(ReGifting, '/pages/user/re-gifting');
-    await held.release(ok([copy(1, 0)]));
+    await held.release(ok(five));
     const page2 = backend.hold(QUERY);
     await page.reachBottom();
     await page.reachBottom();
-    await page2.release(ok([]));
+    await page2.release(ok([copy(6, 0)]));
     await page.reachBottom();
     expect(backend.sent(QUERY).map((r) => [r.params.current, r.params.size])).toEqual([
       ['1', '5'],
       ['2', '5'],
-      ['3', '5'],
     ]);
+    expect(page.wrapper.findAll('.copy')).toHaveLength(6);
   });
 
   it('shows skeleton rows until the first reply; a failed first page says so, as a toast too, and "重新加载" asks again', async () => {

@@ -73,14 +73,16 @@ describe('Order records', () => {
     expect(backend.requests).toHaveLength(2);
   });
 
-  it('stops paging after a failed page until a tab is tapped', async () => {
+  it('keeps the rows after a failed page and asks for that page again at the next bottom', async () => {
     const first = Array.from({ length: 20 }, (_, i) => row(i + 1));
-    const backend = fakeBackend().on('GET /payRecords/querylist', page_(first, false), fail('网络繁忙'));
+    const backend = fakeBackend().on('GET /payRecords/querylist', page_(first, false), fail('网络繁忙'), page_([row(21)], true));
     const page = await openRecords(backend);
     await page.reachBottom();
-    await page.reachBottom();
-    expect(backend.requests).toHaveLength(2);
     expect(page.names()).toHaveLength(20);
+    await page.reachBottom();
+    await page.reachBottom();
+    expect(backend.sent('GET /payRecords/querylist').map((r) => r.params.current)).toEqual(['1', '2', '2']);
+    expect(page.names()).toHaveLength(21);
   });
 
   it.each([

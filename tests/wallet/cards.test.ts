@@ -1,9 +1,6 @@
-// Bank cards: the masks, the tile, the chooser, the card list with its unbind dialog, and
-// the two steps of binding.
+// Bank cards: the masks, the card list with its unbind dialog, and the two steps of binding
+// (the tile and the chooser are tested beside them).
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { mount } from '@vue/test-utils';
-import bankItem from '@/components/bankItem.vue';
-import bankCardList from '@/components/bank-card-list.vue';
 import BankAddPage from '@/pages/wallet/bank-add.vue';
 import BankInfoPage from '@/pages/wallet/bank_info.vue';
 import { showSuccess } from '@/app/feedback';
@@ -46,65 +43,6 @@ describe('the card masks', () => {
   it('builds the logo address from the upper-cased code, encoded', () => {
     expect(bankLogoUrl('abc')).toBe('/remote/bank/resource/logo/ABC.png');
     expect(bankLogoUrl('a/b?c')).toBe('/remote/bank/resource/logo/A%2FB%3FC.png');
-  });
-});
-
-describe('the card tile', () => {
-  it.each([
-    [1, '借记卡'],
-    [2, '信用卡'],
-    [3, ''],
-  ])('type %i reads %j', (cardType, kind) => {
-    const w = mount(bankItem, { props: { cardType, bankCode: 'CMB', bankName: '招商银行', bankNo: '6225881234563302' } });
-    expect(w.find('.bank-item__kind').text()).toBe(kind);
-    expect(w.find('.bank-item__no').text()).toBe('**** **** **** 3302');
-    expect(w.find('.bank-item__name').text()).toBe('招商银行');
-  });
-
-  it('shows the logo, and nothing once it has failed to load', async () => {
-    const w = mount(bankItem, { props: { cardType: 1, bankCode: 'CMB', bankName: '招商银行', bankNo: '3302' } });
-    expect(w.find('img').attributes('src')).toBe('/remote/bank/resource/logo/CMB.png');
-    await w.find('img').trigger('error');
-    expect(w.find('img').exists()).toBe(false);
-  });
-});
-
-describe('the card chooser', () => {
-  const rows = () => [...document.querySelectorAll<HTMLElement>('.bank-card-list__row')];
-  const marks = () => rows().map((row) => (row.querySelector('.bank-card-list__mark') ? '√' : ''));
-
-  it.each([
-    ['the host’s card', 'HF2', ['', '√']],
-    ['no card', null, ['', '']],
-  ])('opened with %s marks %o', async (_label, bankId, expected) => {
-    backend.on('GET /userBank/listByUser', ok([ABC, CMB]));
-    mount(bankCardList, { props: { show: true, bank_id: bankId }, attachTo: document.body });
-    await flush();
-    expect(rows().map((row) => row.textContent?.replace('√', '').trim())).toEqual(['中国农业银行(6618)', '招商银行(3302)']);
-    expect(marks()).toEqual(expected);
-    expect(rows()[1]!.querySelector('img')!.getAttribute('src')).toBe('/remote/bank/resource/logo/CMB.png');
-  });
-
-  it('fetches the list at each creation; a tap marks that row and hands its card over', async () => {
-    backend.on('GET /userBank/listByUser', ok([ABC, CMB]));
-    mount(bankCardList, { props: { show: true, bank_id: 'HF2' }, attachTo: document.body }).unmount();
-    await flush();
-    const w = mount(bankCardList, { props: { show: true, bank_id: 'HF2' }, attachTo: document.body });
-    await flush();
-    expect(backend.sent('GET /userBank/listByUser')).toHaveLength(2);
-    rows()[0]!.click();
-    await flush();
-    expect(marks()).toEqual(['√', '']);
-    expect(w.emitted('sureBankCard')).toEqual([[{ show: false, bank_name: '中国农业银行', bank_id: 'HF1', bank_no: ABC.bankNo }]]);
-  });
-
-  it('shows only its title when the list fails', async () => {
-    backend.on('GET /userBank/listByUser', fail('服务繁忙'));
-    mount(bankCardList, { props: { show: true }, attachTo: document.body });
-    await flush();
-    expect(document.querySelector('.bank-card-list__title')?.textContent).toBe('请选择银行卡');
-    expect(rows()).toHaveLength(0);
-    expect(lastToast()).toBeUndefined();
   });
 });
 

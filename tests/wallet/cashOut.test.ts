@@ -1,11 +1,11 @@
 // Cash-out: the amount field against the balance, the order of "确定"'s tests, the branch
 // that belongs to the chosen card only, branch lookups that fail or cross, one payout per
-// tap series; and the branch sheet.
+// tap series (the branch sheet is tested beside it).
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { mount, type VueWrapper } from '@vue/test-utils';
-import bankCardList from '@/components/bank-card-list.vue';
-import bankAddress from '@/components/bankAddress.vue';
-import RegionPicker from '@/components/RegionPicker.vue';
+import type { VueWrapper } from '@vue/test-utils';
+import bankCardList from '@/components/bank-card-list/bank-card-list.vue';
+import bankAddress from '@/components/bankAddress/bankAddress.vue';
+import RegionPicker from '@/components/RegionPicker/RegionPicker.vue';
 import CashOutPage from '@/pages/wallet/cash-out.vue';
 import { showSuccess } from '@/app/feedback';
 import { launch, push, top } from '@/nav/stack';
@@ -233,41 +233,5 @@ describe('the branch of the chosen card', () => {
     gates[0]!();
     await flush();
     expect(branchList(w)).toEqual([]);
-  });
-});
-
-describe('the branch sheet', () => {
-  const sheet = (list: typeof HANGZHOU, visible = true) => mount(bankAddress, { props: { visible, list }, attachTo: document.body });
-  const confirmButton = () => [...document.querySelectorAll<HTMLButtonElement>('.bank-address__bar button')].find((b) => b.textContent === '确定')!;
-
-  it('gives the first branch when the wheel has not been turned, and wheel values are places in the list', async () => {
-    const w = sheet(HANGZHOU);
-    await flush();
-    const picker = w.findComponent({ name: 'van-picker' });
-    expect(picker.props('columns')).toEqual([
-      { text: '中国农业银行杭州市分行', value: 0 },
-      { text: '中国农业银行杭州市上城区支行', value: 1 },
-    ]);
-    confirmButton().click();
-    expect(w.emitted('confirm')).toEqual([[HANGZHOU[0]]]);
-  });
-
-  it('gives the branch under the wheel, and starts at the first again for a new list', async () => {
-    const w = sheet(HANGZHOU);
-    await flush();
-    w.findComponent({ name: 'van-picker' }).vm.$emit('change', { selectedValues: [1] });
-    confirmButton().click();
-    const longer = [...HANGZHOU, { lname: '中国农业银行杭州市西湖区支行', bankCode: '103330106000' }];
-    await w.setProps({ list: longer });
-    confirmButton().click();
-    expect(w.emitted('confirm')).toEqual([[HANGZHOU[1]], [longer[0]]]);
-  });
-
-  it('with no branches only closes', async () => {
-    const w = sheet([]);
-    await flush();
-    confirmButton().click();
-    expect(w.emitted('confirm')).toBeUndefined();
-    expect(w.emitted('close')).toHaveLength(1);
   });
 });

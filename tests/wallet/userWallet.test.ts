@@ -106,10 +106,10 @@ describe('the wallet', () => {
     expect(backend.sent('GET /users/userBalance')).toHaveLength(2);
   });
 
-  // The wallet follows the backend's `last`, never the number of rows.
+  // The wallet follows the number of rows, as every paged list does: `last` is not read.
   it.each([
-    ['a full page of 20 that is the last', 20, true, ['1']],
-    ['a short page that is not the last', 3, false, ['1', '2']],
+    ['a full page of 20 that is the last', 20, true, ['1', '2']],
+    ['a short page that is not the last', 3, false, ['1']],
   ])('after %s asks for pages %j', async (_case, rows, last, asked) => {
     const first = Array.from({ length: rows }, (_, i) => movement(i + 1));
     const backend = fakeBackend().on('GET /users/userBalance', ok(1)).on('GET /payRecords/queryWallet', page(first, last), page([], true));
@@ -134,19 +134,20 @@ describe('the wallet', () => {
     expect(amounts(wrapper).at(-1)).toBe('-5');
   });
 
-  it('after a failed page asks for nothing more until shown again, then starts over from page 1', async () => {
+  it('after a failed page asks for it again at the next bottom, and starts over from page 1 when shown again', async () => {
     const first = Array.from({ length: 20 }, (_, i) => movement(i + 1));
     const backend = fakeBackend()
       .on('GET /users/userBalance', ok(1))
-      .on('GET /payRecords/queryWallet', page(first, false), fail('服务繁忙'), page([movement(99)], true));
+      .on('GET /payRecords/queryWallet', page(first, false), fail('服务繁忙'), page([movement(21)], true), page([movement(99)], true));
     const { wrapper, reachBottom, comeBack } = await mountPage(Wallet, ROUTE);
     await reachBottom();
+    expect(wrapper.find('.more-failure').text()).toBe('服务繁忙重新加载');
     await reachBottom();
-    expect(pageNumbers(backend)).toEqual(['1', '2']);
-    expect(amounts(wrapper)).toHaveLength(20);
+    expect(pageNumbers(backend)).toEqual(['1', '2', '2']);
+    expect(amounts(wrapper)).toHaveLength(21);
 
     await comeBack();
-    expect(pageNumbers(backend)).toEqual(['1', '2', '1']);
+    expect(pageNumbers(backend)).toEqual(['1', '2', '2', '1']);
     expect(amounts(wrapper)).toEqual(['+10']);
     expect(backend.sent('GET /users/userBalance')).toHaveLength(2);
   });

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { h } from 'vue';
+import { h, nextTick } from 'vue';
 import { mount } from '@vue/test-utils';
+import { confirm } from '@/app/feedback';
+import { closeTopLayer } from '@/nav/layers';
 import DialogCard from '@/components/DialogCard/DialogCard.vue';
 
 describe('DialogCard', () => {
@@ -31,5 +33,46 @@ describe('DialogCard', () => {
     expect(confirm!.attributes('disabled')).toBeDefined();
     await confirm!.trigger('click');
     expect(wrapper.emitted('confirm')).toBeUndefined();
+  });
+});
+
+// confirm() asks through the same card, drawn by the shell's host (mounted by the test set-up as App.vue mounts it).
+describe('confirm()', () => {
+  const shown = () => {
+    const card = document.querySelector('.confirm-dialog [role="dialog"]');
+    return (
+      card && {
+        title: card.querySelector('h2')!.textContent,
+        body: card.querySelector('.dialog-card__body')!.textContent!.trim(),
+        buttons: [...card.querySelectorAll('button')].map((b) => b.textContent),
+      }
+    );
+  };
+  const tap = (selector: string) => document.querySelector<HTMLButtonElement>(`.confirm-dialog ${selector}`)!.click();
+
+  it.each([
+    ['two buttons by default', { title: '提示', message: '您是否购买烟雨断桥' }, ['取消', '确认'], '.dialog-card__confirm', true],
+    ['texts of its own', { title: '安装提示', message: '下载成功，是否安装新版本？', confirmText: '确定' }, ['取消', '确定'], '.dialog-card__cancel', false],
+    ['a single button', { title: '提示', message: '上架成功', confirmText: '确定', showCancel: false }, ['确定'], '.dialog-card__confirm', true],
+  ])('%s', async (_case, options, buttons, button, answer) => {
+    const asked = confirm(options);
+    await nextTick();
+    expect(shown()).toEqual({ title: options.title, body: options.message, buttons });
+    tap(button);
+    await expect(asked).resolves.toBe(answer);
+    await nextTick();
+    expect(shown()).toBeNull();
+  });
+
+  it('answers "cancel" to the back action, and to a question that a newer one replaces', async () => {
+    const first = confirm({ title: '提示', message: '一' });
+    const second = confirm({ title: '提示', message: '二' });
+    await expect(first).resolves.toBe(false);
+    await nextTick();
+    expect(shown()?.body).toBe('二');
+    expect(closeTopLayer()).toBe(true);
+    await expect(second).resolves.toBe(false);
+    await nextTick();
+    expect(shown()).toBeNull();
   });
 });

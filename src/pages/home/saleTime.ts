@@ -1,5 +1,5 @@
 // When a release's sale starts for this user, and what its buy bar shows meanwhile.
-import { splitSpan, type TimeSplit } from '@/app/format';
+import { msLeft, splitSpan, type TimeSplit } from '@/app/timeSpan';
 import { chinaMonthDayTime } from '@/shared/chinaTime';
 import { GoodsStatus } from '@/shared/records';
 
@@ -20,6 +20,8 @@ export interface SaleTime extends TimeSplit {
   startTime: string;
   /** the reply carried a usable start */
   known: boolean;
+  /** ms left until the user's start: what the countdown counts down */
+  msLeft: number;
 }
 
 const msOf = (value: unknown): number => (typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN);
@@ -29,14 +31,11 @@ export function saleTime(input: SaleTimeInput): SaleTime {
   const serverNow = msOf(input.nowTime);
   // without the server's clock the phone's own is the best guess
   const now = Number.isFinite(serverNow) ? serverNow : Date.now();
-  if (!Number.isFinite(start)) return { time: false, startTime: '', known: false, day: 0, hours: 0, minutes: 0, seconds: 0 };
-  const left = start - now;
-  const time = left < 0;
-  return { time, startTime: time ? '' : chinaMonthDayTime(start), known: true, ...splitSpan(left) };
+  if (!Number.isFinite(start)) return { time: false, startTime: '', known: false, msLeft: 0, day: 0, hours: 0, minutes: 0, seconds: 0 };
+  const time = start < now;
+  const left = msLeft(start, now);
+  return { time, startTime: time ? '' : chinaMonthDayTime(start), known: true, msLeft: left, ...splitSpan(left) };
 }
-
-/** The countdown's length: hours, minutes and seconds, no days. */
-export const countdownMs = (split: TimeSplit) => ((split.hours * 60 + split.minutes) * 60 + split.seconds) * 1000;
 
 export type BuyBar = 'none' | 'price' | 'buy' | 'countdown' | 'startTime';
 

@@ -6,7 +6,7 @@ import { back, switchTab } from '@/nav/stack';
 import { shownFailure } from '@/app/failure';
 import { showText, withLoading } from '@/app/feedback';
 import { readFlag, writeFlag } from '@/app/storage';
-import { minutesSeconds } from '@/app/format';
+import { minutesSeconds } from '@/app/timeSpan';
 import { useCountdown } from '@/composables/useCountdown';
 import { usePoll } from '@/composables/usePoll';
 import { useSubmit } from '@/composables/useSubmit';

@@ -2,15 +2,13 @@
 // the latest request counts), what it may yield, and the start of its sale counted down.
 import { computed, ref } from 'vue';
 import { onLoad, usePage } from '@/nav/hooks';
-import { clockText } from '@/app/format';
+import { clockText, msLeft, splitSpan } from '@/app/timeSpan';
 import { useCountdown } from '@/composables/useCountdown';
 import { useLatest } from '@/composables/useLatest';
 import { useLoadPhase } from '@/composables/useLoadPhase';
 import { BlindBoxStatus, type BlindBox, type BoxItem } from '@/shared/records';
 import { detail } from '@/api/blindBox';
 import { sortByRate } from '@/app/prizes';
-
-const DAY_MS = 86400000;
 
 export function useBoxDetails() {
   const page = usePage();
@@ -42,11 +40,11 @@ export function useBoxDetails() {
     box.value = reply.box;
     goods.value = sortByRate(reply.goods);
     page.setTitle(reply.box.title);
-    const left = reply.startTime - Date.now();
+    const left = msLeft(reply.startTime, Date.now());
     countdown.stop();
     day.value = null;
     if (reply.box.status === BlindBoxStatus.presale && left > 0) {
-      day.value = Math.floor(left / DAY_MS);
+      day.value = splitSpan(left).day;
       if (day.value === 0) countdown.start(left);
     }
   }

@@ -5,11 +5,11 @@ import { onLoad, onShow } from '@/nav/hooks';
 import { shownFailure } from '@/app/failure';
 import { queryView, type GoodsView } from '@/api/goods';
 import { showText } from '@/app/feedback';
-import { clockText } from '@/app/format';
+import { clockText } from '@/app/timeSpan';
 import { useCountdown } from '@/composables/useCountdown';
 import { useLatest } from '@/composables/useLatest';
 import { GoodsStatus, type Author, type Goods } from '@/shared/records';
-import { buyBar, countdownMs, saleTime, type SaleTime } from './saleTime';
+import { buyBar, saleTime, type SaleTime } from './saleTime';
 
 const MISSING_TEXT = '藏品信息有误，请返回重新选择';
 
@@ -21,7 +21,7 @@ export function useReleaseDetails() {
   const white = ref(false);
   // why the page has nothing to show, once a first load has failed
   const failure = ref('');
-  const sale = ref<SaleTime>({ time: false, startTime: '', known: false, day: 0, hours: 0, minutes: 0, seconds: 0 });
+  const sale = ref<SaleTime>({ time: false, startTime: '', known: false, msLeft: 0, day: 0, hours: 0, minutes: 0, seconds: 0 });
 
   const bar = computed(() => (good.value ? buyBar(good.value.status, sale.value, white.value) : 'none'));
 
@@ -53,7 +53,7 @@ export function useReleaseDetails() {
     author.value = data.author;
     white.value = data.white;
     sale.value = saleTime({ white: white.value, fourTime: data.fourTime, fiveTime: data.fiveTime, nowTime: data.nowTime });
-    if (bar.value === 'countdown') countdown.start(countdownMs(sale.value));
+    if (bar.value === 'countdown') countdown.start(sale.value.msLeft);
     else countdown.stop();
   }
 

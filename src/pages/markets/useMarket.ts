@@ -5,7 +5,7 @@ import { reactive, ref, shallowRef } from 'vue';
 import { onLoad, onReachBottom, onShow } from '@/nav/hooks';
 import { shownFailure } from '@/app/failure';
 import { showText } from '@/app/feedback';
-import { fullPage, usePagedList } from '@/composables/usePagedList';
+import { usePagedList } from '@/composables/usePagedList';
 import { getAlbums } from '@/api/goods';
 import { marketPage, type MarketRequest } from '@/api/userGoods';
 import type { SaleCopy } from '@/shared/records';
@@ -28,11 +28,7 @@ export function useMarket() {
 
   const market = usePagedList<SaleCopy>({
     size: PAGE_SIZE,
-    indicator: true,
-    async load(current, size) {
-      // a reply of a replaced list leaves the indicator to the newer one
-      return fullPage((await marketPage(request, current, size)).content, size);
-    },
+    load: async (current, size) => (await marketPage(request, current, size)).content,
     onError: (error) => showText(shownFailure(error)),
   });
 

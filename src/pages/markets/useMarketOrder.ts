@@ -5,7 +5,7 @@ import { computed, ref } from 'vue';
 import { onLoad, onShow, usePage } from '@/nav/hooks';
 import { back } from '@/nav/stack';
 import { showText } from '@/app/feedback';
-import { minutesSeconds, pad2 } from '@/app/format';
+import { minutesSeconds, pad2 } from '@/app/timeSpan';
 import { useCountdown } from '@/composables/useCountdown';
 import { ORDER_LIFETIME_MS } from '@/shared/records';
 

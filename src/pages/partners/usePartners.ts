@@ -15,14 +15,12 @@ export function usePartners(showMessage: (text: string) => void) {
   const money = ref<Amount | null>(null);
   const total = ref<number | null>(null);
 
-  // One invitee page in flight at a time; a failed page is asked for again at the next end.
   const invitees = usePagedList<InvitedUser>({
     size: INVITEE_PAGE_SIZE,
-    indicator: true,
     async load(current, size) {
       const page = await queryUserPartner(current, size);
       total.value = page.total;
-      return { rows: page.data.map((row) => ({ ...row, name: cutName(row.name, 8) })), more: page.data.length >= size };
+      return page.data.map((row) => ({ ...row, name: cutName(row.name, 8) }));
     },
     onError: (error) => showMessage(shownFailure(error)),
   });

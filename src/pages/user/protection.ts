@@ -1,18 +1,20 @@
 // A copy's protection period as the gifting list shows it: worked out once, from the
 // server's two moments, into whole hours (not folded into days), minutes and seconds.
+import { msLeft, splitSpan } from '@/app/timeSpan';
+
 export interface Protection {
   /** the copy may be given now */
   check: boolean;
   hour: number;
   minute: number;
   second: number;
+  /** what the countdown starts from: the whole seconds left, in ms */
+  left: number;
 }
 
 export function protectionLeft(upTimeUnix: number, nowUnix: number): Protection {
-  if (nowUnix - upTimeUnix >= 0) return { check: true, hour: 0, minute: 0, second: 0 };
-  const t = (upTimeUnix - nowUnix) / 1000;
-  return { check: false, hour: Math.floor(t / 3600), minute: Math.floor((t % 3600) / 60), second: Math.floor(t % 60) };
+  // the countdown starts at the whole seconds; less than one left is no protection at all
+  const left = Math.floor(msLeft(upTimeUnix, nowUnix) / 1000) * 1000;
+  const split = splitSpan(left);
+  return { check: left === 0, hour: split.day * 24 + split.hours, minute: split.minutes, second: split.seconds, left };
 }
-
-/** What the countdown counts down from, in ms. */
-export const protectionMs = ({ hour, minute, second }: Protection) => ((hour * 60 + minute) * 60 + second) * 1000;

@@ -1,6 +1,6 @@
 // The copies the user may give away, five a page. Each copy's protection is worked out
 // once from the server's two moments and then counted down on the phone's clock; at zero
-// "转赠" takes its place. The list has no end marker: every bottom asks for the next page.
+// "转赠" takes its place.
 // Choosing a way to give hands the gift page its order.
 import { ref, shallowRef } from 'vue';
 import { onLoad, onReachBottom } from '@/nav/hooks';
@@ -20,11 +20,7 @@ const PAGE_SIZE = 5;
 export function useGiftableCopies() {
   const goods = usePagedList<Entry>({
     size: PAGE_SIZE,
-    indicator: true,
-    async load(current, size) {
-      const rows = await queryMyGoods(current, size);
-      return { rows: rows.map((row) => ({ ...row, ...protectionLeft(row.upTimeUnix, row.nowUnix) })), more: true };
-    },
+    load: async (current, size) => (await queryMyGoods(current, size)).map((row) => ({ ...row, ...protectionLeft(row.upTimeUnix, row.nowUnix) })),
     onError: (error) => showText(shownFailure(error)),
   });
   const list = goods.list;

@@ -13,13 +13,9 @@ export function useOrderTabs() {
 
   const orders = usePagedList<PayRecord>({
     size: PAGE_SIZE,
-    indicator: true,
-    // a failed page: nothing more until a tab is tapped
-    afterFailure: 'stop',
     async load(current, size) {
-      const tab = tarBar_cur.value;
-      const page = await recordList(tab, current, size);
-      return { rows: page.empty ? [] : page.content, more: !page.last };
+      const page = await recordList(tarBar_cur.value, current, size);
+      return page.empty ? [] : page.content;
     },
   });
 

@@ -6,7 +6,7 @@ import { onReachBottom, onShow, usePage } from '@/nav/hooks';
 import { showText } from '@/app/feedback';
 import { goodslist } from '@/api/userGoods';
 import type { Goods, OwnedCopyRow } from '@/shared/records';
-import { fullPage, usePagedList } from '@/composables/usePagedList';
+import { usePagedList } from '@/composables/usePagedList';
 import { useOffSale } from '@/composables/useOffSale';
 
 const PAGE_SIZE = 20;
@@ -18,18 +18,15 @@ export function useOwnedCopies() {
   // the release, once a page of its copies has brought it
   const goods = shallowRef<Goods | null>(null);
 
-  // A failed page is not asked for again until the page is shown again.
   const copies = usePagedList<OwnedCopyRow>({
     size: PAGE_SIZE,
-    indicator: true,
-    afterFailure: 'stop',
     async load(current, size) {
       const reply = await goodslist(id, current, size);
       if (reply.goods) {
         goods.value = reply.goods;
         if (reply.goods.name) page.setTitle(reply.goods.name);
       }
-      return fullPage(reply.page.content, size);
+      return reply.page.content;
     },
   });
 

@@ -8,7 +8,7 @@ import { showText } from '@/app/feedback';
 import { pageMySales, queryUserAlbum } from '@/api/userGoods';
 import { userBlindBox } from '@/api/blindBox';
 import type { Album, BlindBoxHolding, SaleCopy } from '@/shared/records';
-import { fullPage, usePagedList } from '@/composables/usePagedList';
+import { usePagedList } from '@/composables/usePagedList';
 import { useOffSale } from '@/composables/useOffSale';
 import { useLoadPhase } from '@/composables/useLoadPhase';
 import { fetchSaleCopyCard } from '@/components/lazy';
@@ -28,10 +28,7 @@ export function usePack() {
 
   const sales = usePagedList<SaleCopy>({
     size: SALE_PAGE_SIZE,
-    indicator: true,
-    async load(current, size) {
-      return fullPage((await pageMySales(current, size)).content, size);
-    },
+    load: async (current, size) => (await pageMySales(current, size)).content,
     onError: (error) => showText(shownFailure(error)),
   });
   const my_sale = sales.list;

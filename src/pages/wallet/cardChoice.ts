@@ -1,6 +1,6 @@
 // The card that a money page has chosen through the chooser, and the chooser's state.
 import { ref } from 'vue';
-import type { ChosenCard } from '@/components/bank-card-list.vue';
+import type { ChosenCard } from '@/components/bank-card-list/bank-card-list.vue';
 
 export interface PageCard {
   huifuId: string;

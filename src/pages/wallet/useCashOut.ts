@@ -3,8 +3,8 @@
 // 1 % fee shown as the net). Any change of card clears the branch, the list and the
 // place, so a payout never names a branch of another card.
 import { computed, ref, type Ref } from 'vue';
-import type { RegionChoice } from '@/components/RegionPicker.vue';
-import type { ChosenCard } from '@/components/bank-card-list.vue';
+import type { RegionChoice } from '@/components/RegionPicker/RegionPicker.vue';
+import type { ChosenCard } from '@/components/bank-card-list/bank-card-list.vue';
 import { shownFailure } from '@/app/failure';
 import { showSuccess, showText, withLoading } from '@/app/feedback';
 import { userBalance } from '@/api/users';

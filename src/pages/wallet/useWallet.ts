@@ -43,14 +43,11 @@ export function useWallet() {
     }
   }
 
-  // A failed page is not asked for again until the page is shown again.
   const movements = usePagedList<ShownMovement>({
     size: PAGE_SIZE,
-    indicator: true,
-    afterFailure: 'stop',
     async load(current, size) {
       const page = await queryWallet(current, size);
-      return { rows: page.empty ? [] : page.content.map(shownMovement), more: !page.last };
+      return page.empty ? [] : page.content.map(shownMovement);
     },
   });
 
