@@ -48,11 +48,12 @@ const named =
   (name: string): typeof groupName =>
   (id, graph) =>
     groupName(id, graph) === name ? name : null;
-// the pages an address opens (those whose first requests boot sends), but the entry page
+// the pages an address opens (those whose first requests boot sends), but the entry page, with
+// the pull-down wrapper where they have one
 const opening = (route: (typeof routes)[number]) => route.route in openingRequests;
 const pageModules = (route: (typeof routes)[number]) => [root + route.source, ...(route.pullDown ? [root + 'src/nav/PullDown.vue'] : [])];
 const openingGroups = openingChunks({
-  shared: 'opening',
+  name: 'opening',
   opening: routes.slice(1).filter(opening).map(pageModules),
   others: routes.flatMap((route, index) => (index > 0 && !opening(route) ? [{ sources: pageModules(route), ownJs: budgetOf(route, index).ownJs }] : [])),
   entryPage: root + routes[0]!.source,
@@ -147,7 +148,9 @@ export default defineConfig({
           groups: [
             { debugName: 'first-load', name: named('app'), priority: 4 },
             { debugName: 'entry-page-kit', name: named('home-kit'), priority: 3 },
-            // the opening pages' shared code in one chunk (scripts/lib/openingChunks.ts)
+            // the opening pages' shared code in few chunks (scripts/lib/openingChunks.ts). The plan names
+            // each module of a group itself; left to pull in what they import, one group would take
+            // another's modules
             { debugName: 'opening', name: openingGroups.name, priority: 2, includeDependenciesRecursively: false },
             // the other shared code, by the pages that use it. No set merges into a neighbour: a merged
             // set is loaded by every page of its neighbour too, and which neighbour takes it depends

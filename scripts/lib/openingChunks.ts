@@ -1,10 +1,12 @@
-// The code of the pages an address opens in few files. Over HTTP/1.1 a phone has six
-// connections, and a first load of many small chunks waits for them round after round;
-// so each opening page's code is its own chunk (what, of all pages, only it loads) plus
-// one chunk of what it shares with the others. That shared chunk is loaded by every
-// other page that needs a part of it, with the rest of it, so it takes only what no
-// other page's first load carries beyond its budget: where a page would, the code that
-// page needs stays in the finer groups (vite.config.ts), which load what a page uses.
+// The code of the pages an address opens, in few files. Over HTTP/1.1 a phone has six
+// connections, and a first load of many small chunks waits for them round after round.
+// Each opening page keeps in its own chunk what, of all pages, only it loads. What it
+// shares with other pages starts in the groups the finer grouping would make (by the set
+// of pages that load each module); two groups that an opening page loads both of are
+// merged, the merge that spares the opening pages the most files first, as long as every
+// other page that then loads the merged group (and with it what it does not use) stays
+// within its budget. One chunk for all of it would carry 8 KB that the sign-in, the blind
+// box and the bind pages never use, beyond their budgets.
 import { gzipSync } from 'node:zlib';
 import type { ModuleInfo } from 'rolldown';
 import { minifySync } from 'rolldown/utils';
@@ -18,18 +20,17 @@ const KIT_PART = /[\\/]node_modules[\\/]vant[\\/]es[\\/]([^\\/]+)[\\/]/;
 /** what is not script: a component's styles, a style sheet */
 const NOT_SCRIPT = /(\.css$|[?&]type=style)/;
 
-// A page's script in the finer groups' chunks weighs up to this much more than the same
-// modules gzipped as one (measured on this app's pages: 1.1–1.25 times); and what the estimate
-// leaves to the budget, in gzipped bytes.
-const FINE_CHUNKS = 1;
-const MARGIN = 256;
+// A module's weight: its minified script gzipped alone, less what it gains from the rest of its
+// chunk (summed so, a page's modules come within a tenth of its own script as built); and
+// what the estimate leaves unused of a budget, in gzipped bytes.
 const IN_A_CHUNK = 0.8;
+const MARGIN = 256;
 
 const PAGE_ONLY = '\0page-only';
 
 export interface OpeningChunks {
-  /** the name of the shared chunk */
-  shared: string;
+  /** the merged groups' chunks are named by it, numbered */
+  name: string;
   /** each opening page (but the entry page) as the modules its first render loads: the page, its pull-down wrapper */
   opening: readonly (readonly string[])[];
   /** every other page but the entry page, with the gzipped bytes of its own script that its first load may carry */
@@ -64,7 +65,7 @@ function minified(info: ModuleInfo | null): string {
   }
 }
 
-/** Where the opening pages' modules go. */
+/** Where the opening pages' modules go; planned once, from the module graph, at the first module asked about. */
 export function openingChunks(chunks: OpeningChunks) {
   let placed: Map<string, string> | null = null;
 
@@ -99,7 +100,6 @@ export function openingChunks(chunks: OpeningChunks) {
     const entryNeeds = needs([chunks.entryPage]);
     // every loader of code: the opening pages, then the others, then the pieces without a budget
     const loaders = [...openingNeeds, ...others.map((page) => page.needs), ...unbounded];
-    const isOpening = (loader: number) => loader < openingNeeds.length;
     const budgetOf = (loader: number) => others[loader - openingNeeds.length]?.ownJs;
 
     // what the opening pages load beyond their own chunks, grouped by the loaders that need it
@@ -153,7 +153,7 @@ export function openingChunks(chunks: OpeningChunks) {
       const carried = budgeted.map((loader) => {
         let waste = 0;
         for (const at of loaded(loader)) for (const m of groupsNow[at]!) if (!loaders[loader]!.has(m)) waste += weightOf(m);
-        return own[loader]! * FINE_CHUNKS + waste;
+        return own[loader]! + waste;
       });
       return { files, carried };
     };
@@ -181,18 +181,12 @@ export function openingChunks(chunks: OpeningChunks) {
     }
     let count = 0;
     for (const modules of current.filter((g) => merged.has(g)).sort((a, b) => (a[0]! < b[0]! ? -1 : 1))) {
-      const name = `${chunks.shared}${++count}`;
+      const name = `${chunks.name}${++count}`;
       for (const m of modules) {
         result.set(m, name);
         // a component's own styles go with it, so that the group is one style sheet too
         for (const d of graph.getModuleInfo(m)?.importedIds ?? []) if (NOT_SCRIPT.test(d) && !KIT_PART.test(d) && !result.has(d)) result.set(d, name);
       }
-    }
-    if (process.env.OPENING_DEBUG) {
-      const final = weigh(current);
-      for (const modules of current) console.error('group', merged.has(modules), modules.map((m) => m.replace(/.*\/src\//, '')).join(' '));
-      budgeted.forEach((loader, at) => console.error('load', loader, Math.round(own[loader]!), Math.round(final.carried[at]!)));
-      console.error('files', final.files);
     }
     return result;
   };
