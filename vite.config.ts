@@ -155,7 +155,13 @@ export default defineConfig({
             // the other shared code, by the pages that use it. No set merges into a neighbour: a merged
             // set is loaded by every page of its neighbour too, and which neighbour takes it depends
             // on where the checkout lies (a clean clone put a wheel picker into the order records)
-            { debugName: 'shared', name: (id, graph) => (openingGroups.pageOnly(id, graph) ? null : named('shared')(id, graph)), priority: 1, entriesAware: true, entriesAwareMergeThreshold: 0 },
+            {
+              debugName: 'shared',
+              name: (id, graph) => (openingGroups.pageOnly(id, graph) ? null : named('shared')(id, graph)),
+              priority: 1,
+              entriesAware: true,
+              entriesAwareMergeThreshold: 0,
+            },
           ],
         },
       },

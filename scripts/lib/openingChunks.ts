@@ -133,7 +133,8 @@ export function openingChunks(chunks: OpeningChunks) {
       groupsNow.forEach((modules, at) => modules.forEach((m) => groupOf.set(m, at)));
       const imports = groupsNow.map((modules, at) => {
         const found = new Set<number>();
-        for (const m of modules) for (const d of graph.getModuleInfo(m)?.importedIds ?? []) if (groupOf.has(d) && groupOf.get(d) !== at) found.add(groupOf.get(d)!);
+        for (const m of modules)
+          for (const d of graph.getModuleInfo(m)?.importedIds ?? []) if (groupOf.has(d) && groupOf.get(d) !== at) found.add(groupOf.get(d)!);
         return found;
       });
       const loaded = (loader: number) => {
@@ -157,7 +158,8 @@ export function openingChunks(chunks: OpeningChunks) {
       });
       return { files, carried };
     };
-    const fits = (carried: number[], before: number[]) => budgeted.every((loader, at) => carried[at]! <= budgetOf(loader)! - MARGIN || carried[at]! <= before[at]!);
+    const fits = (carried: number[], before: number[]) =>
+      budgeted.every((loader, at) => carried[at]! <= budgetOf(loader)! - MARGIN || carried[at]! <= before[at]!);
     let current = [...groups.entries()].sort(([a], [b]) => (a < b ? -1 : 1)).map(([, modules]) => modules.sort());
     const merged = new Set<string[]>();
     // merges the two groups that spare the opening pages the most files (then the ones that add the
