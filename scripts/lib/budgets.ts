@@ -5,7 +5,7 @@ import type { RouteSource } from './routeSources.ts';
 
 export const KB = 1024;
 
-export interface Budget {
+interface Budget {
   /** gzipped JS and CSS of the whole first load */
   js: number;
   css: number;

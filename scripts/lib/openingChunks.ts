@@ -28,7 +28,7 @@ const MARGIN = 256;
 
 const PAGE_ONLY = '\0page-only';
 
-export interface OpeningChunks {
+interface OpeningChunks {
   /** the merged groups' chunks are named by it, numbered */
   name: string;
   /** each opening page (but the entry page) as the modules its first render loads: the page, its pull-down wrapper */
