@@ -4,8 +4,10 @@ import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { VitePWA, type VitePWAOptions } from 'vite-plugin-pwa';
 import { fileURLToPath } from 'node:url';
+import { budgetOf } from './scripts/lib/budgets.ts';
 import { chunkGroupName } from './scripts/lib/chunkGroups.ts';
 import { firstLoadHtml } from './scripts/lib/firstLoadHtml.ts';
+import { openingChunks } from './scripts/lib/openingChunks.ts';
 import { legacyBuild } from './scripts/lib/legacyBuild.ts';
 import { cssFallbacks } from './scripts/lib/cssFallbacks.ts';
 import { precompress } from './scripts/lib/precompress.ts';
@@ -46,6 +48,17 @@ const named =
   (name: string): typeof groupName =>
   (id, graph) =>
     groupName(id, graph) === name ? name : null;
+// the pages an address opens (those whose first requests boot sends), but the entry page, with
+// the pull-down wrapper where they have one
+const opening = (route: (typeof routes)[number]) => route.route in openingRequests;
+const pageModules = (route: (typeof routes)[number]) => [root + route.source, ...(route.pullDown ? [root + 'src/nav/PullDown.vue'] : [])];
+const openingGroups = openingChunks({
+  name: 'opening',
+  opening: routes.slice(1).filter(opening).map(pageModules),
+  others: routes.flatMap((route, index) => (index > 0 && !opening(route) ? [{ sources: pageModules(route), ownJs: budgetOf(route, index).ownJs }] : [])),
+  entryPage: root + routes[0]!.source,
+  inFirstLoad: (id, graph) => groupName(id, graph) === 'app' || groupName(id, graph) === 'home-kit',
+});
 
 // Installable, and its shell and page code served offline: the worker precaches the built
 // page and every script and style (the app registers it once the first page is up, see
@@ -133,12 +146,22 @@ export default defineConfig({
         assetFileNames: 'assets/[hash][extname]',
         codeSplitting: {
           groups: [
-            { debugName: 'first-load', name: named('app'), priority: 3 },
-            { debugName: 'entry-page-kit', name: named('home-kit'), priority: 2 },
+            { debugName: 'first-load', name: named('app'), priority: 4 },
+            { debugName: 'entry-page-kit', name: named('home-kit'), priority: 3 },
+            // the opening pages' shared code in few chunks (scripts/lib/openingChunks.ts). The plan names
+            // each module of a group itself; left to pull in what they import, one group would take
+            // another's modules
+            { debugName: 'opening', name: openingGroups.name, priority: 2, includeDependenciesRecursively: false },
             // the other shared code, by the pages that use it. No set merges into a neighbour: a merged
             // set is loaded by every page of its neighbour too, and which neighbour takes it depends
             // on where the checkout lies (a clean clone put a wheel picker into the order records)
-            { debugName: 'shared', name: named('shared'), priority: 1, entriesAware: true, entriesAwareMergeThreshold: 0 },
+            {
+              debugName: 'shared',
+              name: (id, graph) => (openingGroups.pageOnly(id, graph) ? null : named('shared')(id, graph)),
+              priority: 1,
+              entriesAware: true,
+              entriesAwareMergeThreshold: 0,
+            },
           ],
         },
       },

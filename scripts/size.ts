@@ -4,28 +4,10 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { routeSources, type RouteSource } from './lib/routeSources.ts';
+import { budgetOf, KB } from './lib/budgets.ts';
+import { routeSources } from './lib/routeSources.ts';
 
 const DIST = process.env.DIST_DIR ?? 'dist';
-const KB = 1024;
-
-interface Budget {
-  /** gzipped JS and CSS of the whole first load */
-  js: number;
-  css: number;
-  /** gzipped JS of the route's own chunks (beyond the entry) */
-  ownJs: number;
-  /** files fetched before the first paint: the page, its scripts and styles, its first backend call */
-  files?: number;
-}
-
-// The entry route is held tightest (its JS 1 KB above the 51.3 KB it had before the legacy
-// build, the safe-area and copy fallbacks and the late-loaded styles); every other route,
-// present or still to come, by the second row.
-const BUDGETS: { applies: (route: RouteSource, index: number) => boolean; budget: Budget }[] = [
-  { applies: (_route, index) => index === 0, budget: { js: 52.3 * KB, css: 12 * KB, ownJs: 15 * KB, files: 8 } },
-  { applies: () => true, budget: { js: 70 * KB, css: 15 * KB, ownJs: 15 * KB } },
-];
 
 interface Chunk {
   file: string;
@@ -89,7 +71,7 @@ const rows: string[][] = [];
 const failures: string[] = [];
 
 routes.forEach((route, index) => {
-  const budget = BUDGETS.find((row) => row.applies(route, index))!.budget;
+  const budget = budgetOf(route, index);
   const problems: string[] = [];
   if (!manifest[route.source]) problems.push(`no chunk for ${route.source}`);
   // the pull-down wrapper is loaded before the page of a route that has one
