@@ -5,6 +5,7 @@ import { readFileSync } from 'node:fs';
 import type { APIRequestContext, Page } from '@playwright/test';
 import { loggedInDevice } from './app.ts';
 import { apiOk, expect } from './index.ts';
+import { settled } from './quiet.ts';
 import type { TestUser } from '../../server/testUser.ts';
 
 export type { TestUser };
@@ -56,8 +57,9 @@ export async function queriesFor(request: APIRequestContext, user: TestUser): Pr
 /** Opens a route as a link does and waits until its first replies are in. */
 export async function openRoute(page: Page, route: string, query: Record<string, string> = {}): Promise<void> {
   const search = new URLSearchParams(query).toString();
-  await page.goto(`/#${route}${search ? `?${search}` : ''}`);
-  await expect(page.locator(`section.page[data-route="${route}"]`)).toBeVisible();
-  await page.waitForLoadState('networkidle');
+  await settled(page, async () => {
+    await page.goto(`/#${route}${search ? `?${search}` : ''}`);
+    await expect(page.locator(`section.page[data-route="${route}"]`)).toBeVisible();
+  });
   await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0);
 }
