@@ -31,7 +31,12 @@ export default defineConfig({
     hasTouch: true,
     deviceScaleFactor: 3,
     locale: 'zh-CN',
-    trace: 'retain-on-failure',
+    // The offline worker precaches every built file (some 500) in each new context: journeys
+    // run without it, and the offline shell's own journeys turn it on (e2e/offline.e2e.ts).
+    // Without it, too, a page's fetches are all in the test's sight (page.route sees them).
+    serviceWorkers: 'block',
+    // the steps' snapshots, without a screencast: the film strip cost a fifth of the run's CPU
+    trace: { mode: 'retain-on-failure', screenshots: false },
     screenshot: 'only-on-failure',
   },
 });

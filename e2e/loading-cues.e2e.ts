@@ -6,25 +6,10 @@
 // the toast code and the page's chunks in, an idle moment passed), which is when an
 // indicator asked for at the first load would stand; a watcher in the page looks at every
 // frame, from the load until the released replies are drawn.
-import { readFileSync } from 'node:fs';
 import type { Page, Route } from '@playwright/test';
-import { loggedInDevice } from './support/app.ts';
-import { apiOk, DEMO, expect, freshPhone, test } from './support/index.ts';
+import { expect, test } from './support/index.ts';
+import { ownUser, queriesFor, routes } from './support/phone.ts';
 import { watchRequests } from './support/quiet.ts';
-
-const routes = [...readFileSync('src/nav/registry.ts', 'utf8').matchAll(/route: '([^']+)'/g)].map((match) => match[1]!);
-const QUERIES: Record<string, string> = {
-  '/pages/home/details': 'id=3',
-  '/pages/home/bind': 'id=1',
-  '/pages/user/blindBox': 'boxid=1',
-  '/pages/user/collectedList': 'id=6',
-  '/pages/user/pack-in': `album=${encodeURIComponent('山海异兽录')}`,
-  '/pages/markets/consignment-records': 'id=1',
-  '/pages/address/edit-add': 'id=1',
-};
-
-// the worker would answer the page's fetches out of the test's sight
-test.use({ serviceWorkers: 'block' });
 
 interface Watched {
   __bothCues?: number[];
@@ -60,9 +45,7 @@ const idle = (page: Page) =>
 
 for (const route of routes) {
   test(`one loading cue at a time: ${route}`, async ({ page }) => {
-    const tel = freshPhone();
-    await apiOk(page.request, '/test/holderLike', { tel, like: DEMO.collector.tel, certified: 1 });
-    await loggedInDevice(page, tel);
+    const query = new URLSearchParams((await queriesFor(page.request, await ownUser(page)))[route]).toString();
     const held: Route[] = [];
     let holding = true;
     await page.route('**/api/**', async (request) => {
@@ -70,7 +53,6 @@ for (const route of routes) {
       else await request.continue().catch(() => undefined); // the page may have gone meanwhile
     });
     await page.addInitScript(watchCues);
-    const query = QUERIES[route];
     await page.goto(`/#${route}${query ? `?${query}` : ''}`);
     // everything but the held replies (the page's chunks, the toast code, pictures), and everything
     const others = watchRequests(page, (request) => !new URL(request.url()).pathname.startsWith('/api/'));

@@ -7,6 +7,9 @@ import { screen } from './support/app.ts';
 
 const OFFLINE = '网络连接失败，请检查网络';
 
+// the worker is what these journeys are about (the others run without it)
+test.use({ serviceWorkers: 'allow' });
+
 /** Waits until the worker is active and its precache is complete. */
 async function offlineReady(page: Page): Promise<void> {
   await page.waitForFunction(async () => (await navigator.serviceWorker.ready).active?.state === 'activated', undefined, { timeout: 15_000 });

@@ -112,9 +112,6 @@ const PICTURES: Picture[] = [
   { name: 'a points picture', selector: '.points__picture', ratio: 3 / 4, open: (page) => openAt(page, '/#/pages/point/index') },
 ];
 
-// the app's service worker would answer requests from its cache, out of the routes' reach
-test.use({ serviceWorkers: 'block' });
-
 for (const engine of ['with aspect-ratio', 'without aspect-ratio'] as const) {
   test.describe(`pictures before they load, ${engine}`, () => {
     for (const picture of PICTURES) {

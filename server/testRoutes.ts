@@ -9,7 +9,6 @@ import { digestKey } from './identity.ts';
 import { issueCard } from './standInBank.ts';
 import { isPhoneNumber } from '../src/shared/phone.ts';
 import { FULL_BOX, makeUser } from './testUser.ts';
-import * as holders from './testHolders.ts';
 
 function userIdByTel(deps: Deps, tel: string | undefined): number | null {
   const row = deps.db.prepare('SELECT id FROM users WHERE tel = ?').get(tel ?? '') as { id: number } | undefined;
@@ -105,8 +104,6 @@ export function register(api: Api, deps: Deps): void {
       sessions: count(deps, 'SELECT COUNT(*) AS n FROM sessions WHERE user_id = ?', userId),
     });
   });
-
-  holders.register(api, deps);
 
   // More test-only calls go here (last SMS code of a phone, the current picture code).
 }

@@ -9,6 +9,7 @@ import { newHuifuId } from './bankCards.ts';
 import { newSerialNo } from './payRecords.ts';
 import { bankOfCode } from './banks.ts';
 import { formatTime } from './clock.ts';
+import { MARKET_BIZ } from './marketLock.ts';
 import { maskIdCard } from '../src/shared/mask.ts';
 
 const DAY = 24 * 60 * 60_000;
@@ -33,6 +34,10 @@ export interface MadeUser {
   copyIds: number[];
   /** his copies of `onSale`, listed on the market, in their order */
   saleCopyIds: number[];
+  /** his copies of `fresh`, in their protection */
+  freshCopyIds: number[];
+  /** his copies of `held`, on the market and held by a buyer's open order */
+  heldCopyIds: number[];
   /** the unpaid order of `order` */
   orderNo: string;
   /** the paid order of `paid`, and the copy it brought him */
@@ -45,7 +50,9 @@ export interface MadeUser {
  * Params, all optional: `certified` 1; `balanceFen`; `needSms` 1 (payments and sales ask
  * for an SMS code); `cards` bank codes of bound debit cards; `copies` release ids, one copy
  * each, out of their protection; `onSale` release ids, one copy each, out of protection and
- * listed on the market at the release's price; `boxes` unopened boxes of the full box;
+ * listed on the market at the release's price; `fresh` release ids, one copy each, got just
+ * now (in their protection); `held` release ids, one copy each, on the market and held by an
+ * open order of a buyer of their own (for three minutes); `boxes` unopened boxes of the full box;
  * `order` a release id: an unpaid order of it, just made; `paid` a release id: a first-sale
  * order of it paid a day ago, with the copy it brought; `address` 1: a shipping address;
  * `message` 1: a welcome message; `name`. His password is the demo users' (its hash
@@ -61,11 +68,14 @@ export function makeUser(deps: Deps, params: Record<string, string | undefined>)
   if (banks.some((bank) => !bank)) return '未知的银行代码';
   const copies = list(params.copies).map(Number);
   const onSale = list(params.onSale).map(Number);
-  if (copies.length + onSale.length > 50) return 'copies 与 onSale 共至多 50 件';
+  const fresh = list(params.fresh).map(Number);
+  const held = list(params.held).map(Number);
+  if (copies.length + onSale.length + fresh.length + held.length > 100) return '藏品共至多 100 件';
   const orderOf = params.order ? Number(params.order) : null;
   const paidOf = params.paid ? Number(params.paid) : null;
   const known = (id: number) => Number.isSafeInteger(id) && db.prepare('SELECT 1 FROM goods WHERE id = ?').get(id);
-  if (![...copies, ...onSale].every(known) || (orderOf !== null && !known(orderOf)) || (paidOf !== null && !known(paidOf))) return '藏品不存在';
+  if (![...copies, ...onSale, ...fresh, ...held].every(known) || (orderOf !== null && !known(orderOf)) || (paidOf !== null && !known(paidOf)))
+    return '藏品不存在';
   const { passwd_hash } = db.prepare('SELECT passwd_hash FROM users WHERE tel = ?').get(DEMO_LOGINS[0].tel) as { passwd_hash: string };
   const now = Date.now();
 
@@ -113,11 +123,25 @@ export function makeUser(deps: Deps, params: Record<string, string | undefined>)
     const listed = db.prepare(
       'INSERT INTO sale_history (user_goods_id, user_id, price_fen, ctime) SELECT id, user_id, sale_price_fen, ? FROM user_goods WHERE id = ?',
     );
-    const saleCopyIds = onSale.map((goodsId) => {
+    const listCopy = (goodsId: number) => {
       const id = copy(goodsId, 1, now - 10 * DAY);
       listed.run(formatTime(now - DAY), id);
       return id;
-    });
+    };
+    const saleCopyIds = onSale.map(listCopy);
+    const freshCopyIds = fresh.map((goodsId) => copy(goodsId, 0, now));
+    const heldCopyIds = held.map(listCopy);
+    if (heldCopyIds.length) {
+      // the buyer who holds them: a user of his own, his orders open for three minutes from now
+      const buyer = db
+        .prepare(`INSERT INTO users (tel, name, passwd_hash, partner_code, balance_fen, need_sms, created_at) VALUES (?, ?, ?, ?, 0, 0, ?)`)
+        .run(`135${String(userId + 1).padStart(8, '0')}`, `买家${String(userId + 1).slice(-4)}`, passwd_hash, newPartnerCode(deps), formatTime(now - DAY));
+      const order = db.prepare(
+        `INSERT INTO pay_records (serial_no, user_id, biz_type, status, name, goods_id, user_goods_id, price_fen, ctime, ctime_ms)
+         SELECT ?, ?, ?, '未支付', g.name, ug.goods_id, ug.id, ug.sale_price_fen, ?, ? FROM user_goods ug JOIN goods g ON g.id = ug.goods_id WHERE ug.id = ?`,
+      );
+      for (const id of heldCopyIds) order.run(newSerialNo(db, now), Number(buyer.lastInsertRowid), MARKET_BIZ, formatTime(now), now, id);
+    }
 
     const insertBox = db.prepare('INSERT INTO user_boxes (user_id, box_id, opened) VALUES (?, ?, 0)');
     for (let i = 0; i < boxes; i++) insertBox.run(userId, FULL_BOX);
@@ -161,6 +185,21 @@ export function makeUser(deps: Deps, params: Record<string, string | undefined>)
         formatTime(now),
         now,
       );
-    return { userId, tel, password: DEMO_LOGINS[0].password, name, certified, cards, copyIds, saleCopyIds, orderNo, paidOrderNo, paidCopyId, addressId };
+    return {
+      userId,
+      tel,
+      password: DEMO_LOGINS[0].password,
+      name,
+      certified,
+      cards,
+      copyIds,
+      saleCopyIds,
+      freshCopyIds,
+      heldCopyIds,
+      orderNo,
+      paidOrderNo,
+      paidCopyId,
+      addressId,
+    };
   })();
 }

@@ -17,6 +17,8 @@
 //   cards       bank codes of bound debit cards, e.g. ['ICBC', 'ABC']  (TestUser.cards: bank name, last four)
 //   copies      release ids, one copy each, out of their protection    (e.g. [3, 3, 9]; TestUser.copyIds)
 //   onSale      release ids, one copy each, listed at the release's price (TestUser.saleCopyIds)
+//   fresh       release ids, one copy each, got just now: in their protection (TestUser.freshCopyIds)
+//   held        release ids, one copy each, listed and held by a buyer's open order (TestUser.heldCopyIds)
 //   boxes       unopened 山海秘宝盲盒 (box 1)
 //   order       a release id: an unpaid order of it, just made        (TestUser.orderNo)
 //   paid        a release id: an order of it paid a day ago, and its copy (TestUser.paidOrderNo, paidCopyId)
@@ -35,6 +37,8 @@ export interface UserSpec {
   cards?: string[];
   copies?: number[];
   onSale?: number[];
+  fresh?: number[];
+  held?: number[];
   boxes?: number;
   order?: number;
   paid?: number;
@@ -52,6 +56,8 @@ export interface TestUser {
   cards: { bankName: string; last4: string }[];
   copyIds: number[];
   saleCopyIds: number[];
+  freshCopyIds: number[];
+  heldCopyIds: number[];
   orderNo: string;
   paidOrderNo: string;
   paidCopyId: number;
@@ -66,6 +72,8 @@ export function makeUser(request: APIRequestContext, wanted: UserSpec = {}): Pro
   if (wanted.cards?.length) params.cards = wanted.cards.join(',');
   if (wanted.copies?.length) params.copies = wanted.copies.join(',');
   if (wanted.onSale?.length) params.onSale = wanted.onSale.join(',');
+  if (wanted.fresh?.length) params.fresh = wanted.fresh.join(',');
+  if (wanted.held?.length) params.held = wanted.held.join(',');
   if (wanted.paid !== undefined) params.paid = String(wanted.paid);
   if (wanted.address) params.address = '1';
   if (wanted.message) params.message = '1';
@@ -74,3 +82,20 @@ export function makeUser(request: APIRequestContext, wanted: UserSpec = {}): Pro
   if (wanted.name) params.name = wanted.name;
   return apiOk<TestUser>(request, '/test/makeUser', params);
 }
+
+const times = (release: number, n: number) => Array<number>(n).fill(release);
+
+/**
+ * Two backpacks of every kind of copy, the lists of the backpack and the gifting list long
+ * (more than a screen, many pages) or short (two pages of five): copies to give, copies on
+ * sale, copies still in their protection, and (the long one) a copy held by a buyer's order.
+ */
+export const HOLDERS = {
+  long: {
+    copies: [...times(1, 10), 2, 2, 2, 3, 3, ...times(9, 4), 11, 10, 12, 14, 16, 16, 17, 17, 17],
+    onSale: [...times(1, 15), ...times(6, 7)],
+    held: [6],
+    fresh: [3, 12],
+  },
+  short: { copies: [2, 3, 11, 1, 15], onSale: [2, 3, 3, 1], fresh: [3, 12] },
+} satisfies Record<string, UserSpec>;

@@ -12,6 +12,8 @@ interface Made {
   paidOrderNo: string;
   paidCopyId: number;
   addressId: number;
+  freshCopyIds: number[];
+  heldCopyIds: number[];
 }
 
 describe('/test/makeUser', () => {
@@ -55,9 +57,26 @@ describe('/test/makeUser', () => {
     expect(paidCopy).toEqual({ user_id: user.userId, goods_id: 2 });
   });
 
+  it('gives copies in their protection, and copies on sale held by a buyer of their own', async () => {
+    const user = await make({ fresh: '3', held: '6,6' });
+    const giftable = await get<{ id: number; upTimeUnix: number; nowUnix: number }[]>(user, '/api/userGoods/queryMyGoods', { current: '1', size: '10' });
+    const fresh = giftable.find((copy) => copy.id === user.freshCopyIds[0])!;
+    expect(fresh.upTimeUnix).toBeGreaterThan(fresh.nowUnix);
+    const orders = box.db
+      .prepare('SELECT user_id, user_goods_id, status, biz_type FROM pay_records WHERE user_goods_id IN (?, ?) ORDER BY user_goods_id')
+      .all(...user.heldCopyIds) as { user_id: number; user_goods_id: number; status: string; biz_type: string }[];
+    expect(orders.map((order) => [order.user_goods_id, order.status, order.biz_type])).toEqual(user.heldCopyIds.map((id) => [id, '未支付', '交易']));
+    // one buyer, not the holder, holds both
+    expect(new Set(orders.map((order) => order.user_id)).size).toBe(1);
+    expect(orders[0]!.user_id).not.toBe(user.userId);
+    // the market shows them held
+    const market = (await call(box, 'GET', '/api/userGoods/listByToken', { current: '1', size: '100' })).body.data as { content: { id: number }[] };
+    expect(market.content.map((row) => row.id)).toEqual(expect.arrayContaining(user.heldCopyIds));
+  });
+
   it('gives none of these unless asked', async () => {
     const user = await make({});
-    expect(user).toMatchObject({ copyIds: [], saleCopyIds: [], paidOrderNo: '', paidCopyId: 0, addressId: 0 });
+    expect(user).toMatchObject({ copyIds: [], saleCopyIds: [], freshCopyIds: [], heldCopyIds: [], paidOrderNo: '', paidCopyId: 0, addressId: 0 });
     expect(await get<unknown[]>(user, '/api/notice/userMsg', { current: '1', size: '10' })).toEqual([]);
     expect(await get<unknown[]>(user, '/api/users/getAddress')).toEqual([]);
   });
@@ -69,7 +88,9 @@ describe('/test/makeUser', () => {
     [{ copies: '9999' }, '藏品不存在'],
     [{ onSale: '9999' }, '藏品不存在'],
     [{ paid: '9999' }, '藏品不存在'],
-    [{ copies: Array(51).fill('3').join(',') }, 'copies 与 onSale 共至多 50 件'],
+    [{ fresh: '9999' }, '藏品不存在'],
+    [{ held: '9999' }, '藏品不存在'],
+    [{ copies: Array(60).fill('3').join(','), onSale: Array(41).fill('3').join(',') }, '藏品共至多 100 件'],
   ])('refuses %o with "%s"', async (params, msg) => {
     expect((await call(box, 'POST', '/api/test/makeUser', params)).body).toEqual({ code: '001', msg });
   });
