@@ -25,11 +25,21 @@ function firefoxPath(): string | null {
  * In the page, before its scripts: an error object logged (as Vue logs one a component threw)
  * is logged as its text. Over BiDi an error argument comes without a handle to read, so its
  * message and stack would be lost ("undefined").
+ *
+ * And a document being left logs no error: Firefox fails the dynamic imports still under way
+ * in the page the tab leaves, and the page logs their failure as it goes, in the next check's
+ * time (a check opens its page as a new document). What a user never sees is no fault of the
+ * page he went to; WebKit's collector lives in the page and goes with it likewise.
  */
 function errorsLoggedAsText(): void {
   const original = console.error.bind(console);
-  console.error = (...args: unknown[]) =>
-    original(...args.map((arg) => (arg instanceof Error ? `${arg.name}: ${arg.message}\n${arg.stack ?? ''}` : arg)));
+  let leaving = false;
+  for (const event of ['beforeunload', 'pagehide']) addEventListener(event, () => (leaving = true), { capture: true });
+  console.error = (...args: unknown[]) => {
+    const texts = args.map((arg) => (arg instanceof Error ? `${arg.name}: ${arg.message}\n${arg.stack ?? ''}` : arg));
+    if (leaving) console.warn('logged as the page was left:', ...texts);
+    else original(...texts);
+  };
 }
 
 function firefoxTab(page: Page, closeContext: () => Promise<void>): Tab {
