@@ -10,6 +10,10 @@ import { startSandbox } from '../scripts/lib/sandbox.ts';
 import { publicKeyPin } from '../server/tls.ts';
 import { expect, test } from './support/index.ts';
 
+// the worker is what this journey is about (the others run without it, and a context launched
+// here takes the run's settings too)
+test.use({ serviceWorkers: 'allow' });
+
 test('over HTTPS the app loads over HTTP/2 and its service worker registers', async () => {
   // its precache is every built file (some 500), fetched on a machine the other journeys share
   test.setTimeout(60_000);
