@@ -4,8 +4,10 @@ import { availableParallelism } from 'node:os';
 import { defineConfig } from '@playwright/test';
 import { chromiumPath } from './scripts/chromium-path.ts';
 
-// a browser for every two cores, at most eight, side by side (E2E_WORKERS to choose)
-const workers = Number(process.env.E2E_WORKERS) || Math.max(1, Math.min(8, Math.floor(availableParallelism() / 2)));
+// two browsers for every three cores, at most twelve, side by side (E2E_WORKERS to choose): on
+// 15 cores 10 ran the journeys in 76 s where 7 took 83 s (the sandbox and the checks of
+// npm test take the rest)
+const workers = Number(process.env.E2E_WORKERS) || Math.max(1, Math.min(12, Math.floor((availableParallelism() * 2) / 3)));
 
 export default defineConfig({
   testDir: 'e2e',
@@ -31,7 +33,12 @@ export default defineConfig({
     hasTouch: true,
     deviceScaleFactor: 3,
     locale: 'zh-CN',
-    trace: 'retain-on-failure',
+    // The offline worker precaches every built file (some 500) in each new context: journeys
+    // run without it, and the offline shell's own journeys turn it on (e2e/offline.e2e.ts).
+    // Without it, too, a page's fetches are all in the test's sight (page.route sees them).
+    serviceWorkers: 'block',
+    // the steps' snapshots, without a screencast: the film strip cost a fifth of the run's CPU
+    trace: { mode: 'retain-on-failure', screenshots: false },
     screenshot: 'only-on-failure',
   },
 });

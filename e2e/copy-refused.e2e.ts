@@ -1,10 +1,9 @@
 // A phone whose clipboard refuses the copy (a web view without the permission): the user
 // hears so, and the whole value, shown masked on the page, is left to copy by a long press.
 import { expect, test } from './support/index.ts';
-import { ownUser } from './support/phone.ts';
-import { screen } from './support/app.ts';
+import { loggedInDevice, screen } from './support/app.ts';
 
-test('a refused copy of a masked value leaves the whole value selected, and back closes it', async ({ page }) => {
+test('a refused copy of a masked value leaves the whole value selected, and back closes it', async ({ page, makeUser }) => {
   await page.addInitScript(() => {
     Object.defineProperty(navigator, 'clipboard', {
       configurable: true,
@@ -12,8 +11,9 @@ test('a refused copy of a masked value leaves the whole value selected, and back
     });
     document.execCommand = () => false;
   });
-  const user = await ownUser(page);
-  await page.goto(`/#/pages/user/usergoods?id=${user.copyId}`);
+  const user = await makeUser({ copies: [2] });
+  await loggedInDevice(page, user.tel);
+  await page.goto(`/#/pages/user/usergoods?id=${user.copyIds[0]}`);
   const row = screen(page).locator('.chain-row').filter({ hasText: '交易哈希' });
   const shown = (await row.locator('.chain-row__text').textContent())!.trim();
   expect(shown).toContain('*');

@@ -3,26 +3,23 @@
 // then asks for nothing more. One case per paged list whose seeded first page is short.
 import type { Page } from '@playwright/test';
 import { loggedInDevice } from './support/app.ts';
-import { apiOk, DEMO, expect, freshPhone, test } from './support/index.ts';
+import { DEMO, expect, test } from './support/index.ts';
+import { HOLDERS, makeUser, type UserSpec } from './support/users.ts';
 
-test.use({ viewport: { width: 390, height: 1200 }, serviceWorkers: 'block' });
+test.use({ viewport: { width: 390, height: 1200 } });
 
 interface Case {
   list: string;
   route: string;
   /** the list's backend path */
   path: string;
-  /** the user: a demo user (read only), or a new one holding what that demo user holds */
+  /** the user: a demo user (read only), or a new one with a backpack of his own */
   user: () => Promise<string>;
   size: number;
 }
 
 let page: Page;
-const holderLike = (like: string) => async () => {
-  const tel = freshPhone();
-  await apiOk(page.request, '/test/holderLike', { tel, like });
-  return tel;
-};
+const holding = (wanted: UserSpec) => async () => (await makeUser(page.request, wanted)).tel;
 const demo = (tel: string) => async () => tel;
 
 const CASES: Case[] = [
@@ -30,14 +27,14 @@ const CASES: Case[] = [
     list: 'the gifting list, to its end',
     route: '/pages/user/re-gifting',
     path: '/userGoods/queryMyGoods',
-    user: holderLike(DEMO.wanderer.tel),
+    user: holding(HOLDERS.short),
     size: 5,
   },
   {
     list: 'the gifting list, until the screen is full',
     route: '/pages/user/re-gifting',
     path: '/userGoods/queryMyGoods',
-    user: holderLike(DEMO.collector.tel),
+    user: holding(HOLDERS.long),
     size: 5,
   },
   { list: 'the invitees', route: '/pages/partners/partners', path: '/partner/queryUserPartner', user: demo(DEMO.collector.tel), size: 5 },

@@ -1,10 +1,11 @@
-// The gifting list offers only what can be given: for each demo user, a new user holding
-// the same copies (with their sales, protections and buyers' orders) walks the whole list,
+// The gifting list offers only what can be given: a user holding every kind of copy (to give,
+// on sale, in their protection, held by a buyer's order), of a long and a short backpack, walks the whole list,
 // gives one copy through the app and every other one offered through the gift call, and is
 // left with nothing that could have been given and was not offered.
 import type { Page } from '@playwright/test';
 import { currentRoute as route, loggedInDevice, visible } from './support/app.ts';
-import { api, apiOk, DEMO, expect, freshPhone, test, testApi } from './support/index.ts';
+import { api, apiOk, expect, test, testApi } from './support/index.ts';
+import { HOLDERS } from './support/users.ts';
 
 interface Copy {
   id: number;
@@ -13,8 +14,6 @@ interface Copy {
   upTimeUnix: number;
   nowUnix: number;
 }
-
-const holderLike = (page: Page, tel: string, like?: string) => apiOk(page.request, '/test/holderLike', like ? { tel, like } : { tel });
 
 /** Scrolls the list to its end, keeping the rows of each page the app asked for, in order. */
 async function wholeList(page: Page): Promise<Copy[]> {
@@ -49,14 +48,12 @@ async function wholeList(page: Page): Promise<Copy[]> {
   return rows;
 }
 
-for (const demo of [DEMO.collector, DEMO.wanderer]) {
-  test(`every copy offered on the gifting list of a holder like ${demo.tel} can be given`, async ({ page }) => {
+for (const backpack of ['long', 'short'] as const) {
+  test(`every copy offered on the gifting list of a ${backpack} backpack can be given`, async ({ page, makeUser }) => {
     test.setTimeout(60_000);
-    const holder = freshPhone();
-    const receiver = freshPhone();
-    await holderLike(page, holder, demo.tel);
-    await holderLike(page, receiver);
-    const receiverId = (await testApi.state(page.request, receiver)).userId;
+    const holder = (await makeUser(HOLDERS[backpack])).tel;
+    const receiver = await makeUser();
+    const receiverId = receiver.userId;
     await loggedInDevice(page, holder);
     const before = await testApi.state(page.request, holder);
 
@@ -71,7 +68,7 @@ for (const demo of [DEMO.collector, DEMO.wanderer]) {
     await cards.nth(rows.indexOf(first)).locator('.copy__give').click();
     await page.getByRole('menuitem', { name: '手机号转赠' }).click();
     await expect.poll(() => route(page)).toBe('/pages/user/gift');
-    await visible(page, '.receiver-field').fill(receiver);
+    await visible(page, '.receiver-field').fill(receiver.tel);
     await visible(page, '.gift__submit').click();
     await page.locator('.dialog-card__confirm').click();
     await expect(page.getByText('成功', { exact: true })).toBeVisible();

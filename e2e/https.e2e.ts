@@ -10,7 +10,13 @@ import { startSandbox } from '../scripts/lib/sandbox.ts';
 import { publicKeyPin } from '../server/tls.ts';
 import { expect, test } from './support/index.ts';
 
+// the worker is what this journey is about (the others run without it, and a context launched
+// here takes the run's settings too)
+test.use({ serviceWorkers: 'allow' });
+
 test('over HTTPS the app loads over HTTP/2 and its service worker registers', async () => {
+  // its precache is every built file (some 500), fetched on a machine the other journeys share
+  test.setTimeout(60_000);
   const sandbox = await startSandbox({ HTTPS: '1', DIST_DIR: process.env.DIST_DIR ?? 'dist' });
   const profile = mkdtempSync(join(tmpdir(), 'lanyao-https-'));
   try {
@@ -29,7 +35,7 @@ test('over HTTPS the app loads over HTTP/2 and its service worker registers', as
         protocol: (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).nextHopProtocol,
       }));
       expect(seen).toEqual({ secure: true, protocol: 'h2' });
-      await page.waitForFunction(async () => (await navigator.serviceWorker.ready).active?.state === 'activated', undefined, { timeout: 15_000 });
+      await page.waitForFunction(async () => (await navigator.serviceWorker.ready).active?.state === 'activated');
       expect(await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.active?.scriptURL)).toBe(`${sandbox.baseUrl}/sw.js`);
     } finally {
       await context.close();

@@ -7,9 +7,13 @@ import { screen } from './support/app.ts';
 
 const OFFLINE = '网络连接失败，请检查网络';
 
-/** Waits until the worker is active and its precache is complete. */
+// the worker is what these journeys are about (the others run without it)
+test.use({ serviceWorkers: 'allow' });
+test.describe.configure({ timeout: 60_000 });
+
+/** Waits until the worker is active and its precache (every built file, some 500) is complete: within the test's time. */
 async function offlineReady(page: Page): Promise<void> {
-  await page.waitForFunction(async () => (await navigator.serviceWorker.ready).active?.state === 'activated', undefined, { timeout: 15_000 });
+  await page.waitForFunction(async () => (await navigator.serviceWorker.ready).active?.state === 'activated');
 }
 
 /** Every address the worker's caches hold. */

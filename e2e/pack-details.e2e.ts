@@ -3,15 +3,13 @@
 // leaves the foot of its picture, where the work's title stands, in sight.
 import type { Page } from '@playwright/test';
 import { loggedInDevice, visible } from './support/app.ts';
-import { apiOk, DEMO, expect, freshPhone, test } from './support/index.ts';
+import { DEMO, expect, test } from './support/index.ts';
+import { HOLDERS, makeUser } from './support/users.ts';
 
 test.use({ viewport: { width: 390, height: 640 } });
 
-async function holder(page: Page, extra: Record<string, string | number> = {}): Promise<string> {
-  const tel = freshPhone();
-  await apiOk(page.request, '/test/holderLike', { tel, like: DEMO.collector.tel, ...extra });
-  return tel;
-}
+/** A holder of a long backpack, one of his copies on sale held by a buyer's order. */
+const holder = async (page: Page) => (await makeUser(page.request, HOLDERS.long)).tel;
 
 /** Scrolls the page on top down and says where its tab strip then stands against the page's top. */
 async function stripAfterScroll(page: Page): Promise<{ scrolled: number; offset: number }> {
@@ -49,7 +47,7 @@ for (const [name, route, choose] of STRIPS) {
 }
 
 test('the "锁单中" chip of a copy on sale stands in the top of its picture, clear of the title at its foot', async ({ page }) => {
-  await loggedInDevice(page, await holder(page, { lockOne: 1 }));
+  await loggedInDevice(page, await holder(page));
   await page.goto('/#/pages/user/pack');
   await visible(page, '.segment-tabs__tab').filter({ hasText: '我的寄售' }).click();
   const card = visible(page, '.sale-card')

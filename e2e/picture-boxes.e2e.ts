@@ -8,7 +8,8 @@ import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { currentRoute as route, screen, visible } from './support/app.ts';
 import { apiOk, deviceHash, expect, presetStorage, test, testApi } from './support/index.ts';
-import type { TestUser } from './support/phone.ts';
+import { BOX_HELD, HOLDS_A_LITTLE_OF_EVERYTHING, type TestUser } from './support/phone.ts';
+import { makeUser } from './support/users.ts';
 
 /** Serves every stylesheet as an engine without aspect-ratio reads it; the count it returns tells how many fallbacks were turned on. */
 async function withoutAspectRatio(page: Page): Promise<() => number> {
@@ -38,7 +39,7 @@ async function holdPictures(page: Page): Promise<void> {
 
 /** A user of this test alone, logged in on this device before the app's first page: no page is opened (and no picture seen) to log in. */
 async function ownUser(page: Page): Promise<TestUser> {
-  const user = await apiOk<TestUser>(page.request, '/test/makeFullUser');
+  const user = await makeUser(page.request, HOLDS_A_LITTLE_OF_EVERYTHING);
   const device = randomUUID();
   const hash = deviceHash(device, user.tel);
   await testApi.bindDevice(page.request, user.tel, hash);
@@ -82,8 +83,8 @@ const PICTURES: Picture[] = [
     name: 'a blind-box result',
     selector: '.result__picture',
     ratio: 1,
-    open: async (page, user) => {
-      await openAt(page, `/#/pages/user/blindBox?boxid=${user.boxId}`);
+    open: async (page) => {
+      await openAt(page, `/#/pages/user/blindBox?boxid=${BOX_HELD}`);
       await visible(page, '.owned__open').click();
       await visible(page, '.qty__confirm').click();
       await expect.poll(() => route(page)).toBe('/pages/blindBox/index');
@@ -103,16 +104,13 @@ const PICTURES: Picture[] = [
     selector: '.gift__picture',
     ratio: 1,
     open: async (page, user) => {
-      const data = JSON.stringify({ flag: 1, img: '/static/gift-of-this-test.png', goodId: user.copyId });
+      const data = JSON.stringify({ flag: 1, img: '/static/gift-of-this-test.png', goodId: user.paidCopyId });
       await openAt(page, `/#/pages/user/gift?${new URLSearchParams({ data })}`);
     },
   },
-  { name: 'the sale picture', selector: '.sale__picture', ratio: 1, open: (page, user) => openAt(page, `/#/pages/markets/sale?id=${user.copyId}`) },
+  { name: 'the sale picture', selector: '.sale__picture', ratio: 1, open: (page, user) => openAt(page, `/#/pages/markets/sale?id=${user.paidCopyId}`) },
   { name: 'a points picture', selector: '.points__picture', ratio: 3 / 4, open: (page) => openAt(page, '/#/pages/point/index') },
 ];
-
-// the app's service worker would answer requests from its cache, out of the routes' reach
-test.use({ serviceWorkers: 'block' });
 
 for (const engine of ['with aspect-ratio', 'without aspect-ratio'] as const) {
   test.describe(`pictures before they load, ${engine}`, () => {

@@ -3,7 +3,7 @@
 // card inside the screen.
 import type { Page } from '@playwright/test';
 import { currentRoute as route, loggedInDevice, visible } from './support/app.ts';
-import { apiOk, expect, freshPhone, test } from './support/index.ts';
+import { expect, test } from './support/index.ts';
 
 async function openBoxes(page: Page, count: number): Promise<void> {
   await page.goto('/#/pages/user/blindBox?boxid=1');
@@ -18,10 +18,8 @@ async function openBoxes(page: Page, count: number): Promise<void> {
 }
 
 for (const count of [1, 2, 3, 10]) {
-  test(`${count} opened: a heading, pairs side by side, an odd one out centred`, async ({ page }) => {
-    const tel = freshPhone();
-    await apiOk(page.request, '/test/holderLike', { tel, boxes: count });
-    await loggedInDevice(page, tel);
+  test(`${count} opened: a heading, pairs side by side, an odd one out centred`, async ({ page, makeUser }) => {
+    await loggedInDevice(page, (await makeUser({ boxes: count })).tel);
     await openBoxes(page, count);
     await expect(visible(page, '.reveal__heading')).toContainText('开盒结果');
 

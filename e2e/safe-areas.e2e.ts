@@ -6,6 +6,7 @@
 import { readFileSync } from 'node:fs';
 import { expect, test } from './support/index.ts';
 import { openRoute, ownUser, queriesFor, routes, setInsets } from './support/phone.ts';
+import { settled } from './support/quiet.ts';
 
 const HOME_INDICATOR = 34;
 const STATUS_BARS = [47, 59];
@@ -132,9 +133,9 @@ test.describe('safe areas at 390 px', () => {
         // to the end of the page, again as long as next pages of the list come in there
         const scroller = page.locator(`section.page[data-route="${route}"] .page__scroll`);
         for (let height = -1, i = 0; i < 20; i++) {
-          const now = await scroller.evaluate((el) => (el.scrollTo(0, el.scrollHeight), el.scrollHeight));
-          await page.waitForLoadState('networkidle');
-          await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+          let now = 0;
+          // the next page of rows the scroll asks for, drawn
+          await settled(page, async () => void (now = await scroller.evaluate((el) => (el.scrollTo(0, el.scrollHeight), el.scrollHeight))));
           if (now === height && (await scroller.evaluate((el) => el.scrollHeight)) === now) break;
           height = now;
         }

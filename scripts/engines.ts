@@ -36,20 +36,20 @@ function chosenEngines(): readonly Engine[] {
   return chosen;
 }
 
-let phones = 0;
+// what the checks' user holds: a balance, two copies of 星环 to give, a message
+const WANTED = { balanceFen: '12345', copies: '12,12', message: '1' };
+
 function userMaker(baseUrl: string): () => Promise<User> {
   return async () => {
-    phones += 1;
-    const tel = `136${String(10_000_000 + phones).slice(-8)}`;
-    const user = { tel, password: 'engine123', name: `测试用户${tel.slice(-4)}`, balance: '123.45' };
-    const res = await fetch(`${baseUrl}/api/test/newUser`, {
+    const res = await fetch(`${baseUrl}/api/test/makeUser`, {
       method: 'POST',
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams({ tel, passwd: user.password, balanceFen: '12345', copies: '2' }).toString(),
+      body: new URLSearchParams(WANTED).toString(),
     });
-    const reply = (await res.json()) as { code: string; msg: string };
-    if (reply.code !== '000') throw new Error(`the sandbox made no user (/api/test/newUser answered ${reply.code}: ${reply.msg})`);
-    return user;
+    const reply = (await res.json()) as { code: string; msg: string; data?: { tel: string; password: string; name: string } };
+    if (reply.code !== '000' || !reply.data) throw new Error(`the sandbox made no user (/api/test/makeUser answered ${reply.code}: ${reply.msg})`);
+    const { tel, password, name } = reply.data;
+    return { tel, password, name, balance: '123.45' };
   };
 }
 

@@ -42,7 +42,8 @@ export async function logInByPassword(page: Page, user: { tel: string; password:
  */
 export async function loggedInDevice(page: Page, tel: string = DEMO.wanderer.tel): Promise<void> {
   await page.goto(`${baseURL()}/#/pages/home/index`);
-  const deviceId = await page.evaluate(() => localStorage.getItem('ly_device_id'));
+  // settled once the opening page's code is in, which can come after the load event
+  const deviceId = await (await page.waitForFunction(() => localStorage.getItem('ly_device_id'))).jsonValue();
   expect(deviceId).toBeTruthy();
   const hash = deviceHash(deviceId!, tel);
   await testApi.bindDevice(page.request, tel, hash);

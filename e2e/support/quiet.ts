@@ -15,10 +15,11 @@ export interface RequestWatch {
   stop(): void;
 }
 
-export function watchRequests(page: Page): RequestWatch {
+/** Watches the page's requests from now on; with `which`, only the requests it picks. */
+export function watchRequests(page: Page, which: (request: Request) => boolean = () => true): RequestWatch {
   const open = new Set<Request>();
   let changed = () => {};
-  const start = (request: Request) => void open.add(request);
+  const start = (request: Request) => void (which(request) && open.add(request));
   const end = (request: Request) => {
     open.delete(request);
     changed();

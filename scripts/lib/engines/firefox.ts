@@ -21,6 +21,27 @@ function firefoxPath(): string | null {
   return null;
 }
 
+/**
+ * In the page, before its scripts: an error object logged (as Vue logs one a component threw)
+ * is logged as its text. Over BiDi an error argument comes without a handle to read, so its
+ * message and stack would be lost ("undefined").
+ *
+ * And a document being left logs no error: Firefox fails the dynamic imports still under way
+ * in the page the tab leaves, and the page logs their failure as it goes, in the next check's
+ * time (a check opens its page as a new document). What a user never sees is no fault of the
+ * page he went to; WebKit's collector lives in the page and goes with it likewise.
+ */
+function errorsLoggedAsText(): void {
+  const original = console.error.bind(console);
+  let leaving = false;
+  for (const event of ['beforeunload', 'pagehide']) addEventListener(event, () => (leaving = true), { capture: true });
+  console.error = (...args: unknown[]) => {
+    const texts = args.map((arg) => (arg instanceof Error ? `${arg.name}: ${arg.message}\n${arg.stack ?? ''}` : arg));
+    if (leaving) console.warn('logged as the page was left:', ...texts);
+    else original(...texts);
+  };
+}
+
 function firefoxTab(page: Page, closeContext: () => Promise<void>): Tab {
   let errors: string[] = [];
   page.on('pageerror', (err) => errors.push(`uncaught: ${err instanceof Error ? err.message : String(err)}`));
@@ -32,8 +53,14 @@ function firefoxTab(page: Page, closeContext: () => Promise<void>): Tab {
       .map((arg) =>
         arg.evaluate((value: unknown) => (value instanceof Error ? `${value.message}\n${value.stack ?? ''}` : String(value))).catch(() => message.text()),
       );
-    const entry = errors.push(`console.error: ${message.text()}`) - 1;
-    void Promise.all(logged).then((texts) => (errors[entry] = `console.error: ${texts.join(' ')}`));
+    // where it was logged from: a value without a message (undefined, say) tells nothing by itself
+    const where = message
+      .stackTrace()
+      .slice(0, 6)
+      .map((frame) => `\n      at ${frame.url ?? '?'}:${frame.lineNumber ?? '?'}:${frame.columnNumber ?? '?'}`)
+      .join('');
+    const entry = errors.push(`console.error: ${message.text()}${where}`) - 1;
+    void Promise.all(logged).then((texts) => (errors[entry] = `console.error: ${texts.join(' ')}${where}`));
   });
   return {
     async open(url) {
@@ -77,6 +104,7 @@ export const firefox: Engine = {
         const context = await browser.createBrowserContext();
         const page = await context.newPage();
         await page.setViewport({ width: PHONE.width, height: PHONE.height, deviceScaleFactor: 3 });
+        await page.evaluateOnNewDocument(errorsLoggedAsText);
         return firefoxTab(page, () => context.close());
       },
       stop: () => browser.close(),
