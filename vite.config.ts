@@ -89,6 +89,9 @@ const offlineShell: Partial<VitePWAOptions> = {
   },
   workbox: {
     globPatterns: ['index.html', 'assets/*.{js,css}', 'static/**/*.svg'],
+    // the legacy build runs only where modules are off, below every engine the app reaches
+    // with its worker; precaching it would double each install
+    globIgnores: ['assets/*-legacy.{js,css}'],
     // '/' is the precached index.html itself; no other address is answered with the shell
     navigateFallback: null,
     runtimeCaching: [],

@@ -11,7 +11,7 @@ const OFFLINE = '网络连接失败，请检查网络';
 test.use({ serviceWorkers: 'allow' });
 test.describe.configure({ timeout: 60_000 });
 
-/** Waits until the worker is active and its precache (every built file, some 500) is complete: within the test's time. */
+/** Waits until the worker is active and its precache (every file of the module build) is complete: within the test's time. */
 async function offlineReady(page: Page): Promise<void> {
   await page.waitForFunction(async () => (await navigator.serviceWorker.ready).active?.state === 'activated');
 }
@@ -59,6 +59,8 @@ test('offline, a visited page reloads with its shell and a clear message, and no
   expect(cached.some((url) => /\/index\.html/.test(url))).toBe(true);
   expect(cached.some((url) => /\/assets\/details-[^/]+\.js/.test(url))).toBe(true);
   expect(cached.filter((url) => /\/api\/|\/remote\/|\/provider\//.test(url))).toEqual([]);
+  // the legacy build serves only engines below the reach: the worker leaves it out
+  expect(cached.filter((url) => /-legacy\.(js|css)$/.test(url))).toEqual([]);
 
   await context.setOffline(true);
   await page.reload();

@@ -28,6 +28,7 @@
 // The user's phone number (135…) is his alone; his password is the demo users'. State and
 // codes of him are read as before: testApi.state(request, user.tel), lastSms(page, user.tel).
 import type { APIRequestContext } from '@playwright/test';
+import type { MadeUser } from '../../server/testUser.ts';
 import { apiOk } from './index.ts';
 
 export interface UserSpec {
@@ -47,22 +48,8 @@ export interface UserSpec {
   name?: string;
 }
 
-export interface TestUser {
-  userId: number;
-  tel: string;
-  password: string;
-  name: string;
-  certified: boolean;
-  cards: { bankName: string; last4: string }[];
-  copyIds: number[];
-  saleCopyIds: number[];
-  freshCopyIds: number[];
-  heldCopyIds: number[];
-  orderNo: string;
-  paidOrderNo: string;
-  paidCopyId: number;
-  addressId: number;
-}
+/** what the sandbox answers: the made user, his copies, orders and address */
+export type TestUser = MadeUser;
 
 export function makeUser(request: APIRequestContext, wanted: UserSpec = {}): Promise<TestUser> {
   const params: Record<string, string> = {};

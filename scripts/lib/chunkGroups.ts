@@ -3,35 +3,13 @@
 // the entry page needs beyond it (its kit parts included), is one chunk, which every route
 // loads; what the entry page alone uses stays in its own chunk. The rest of the shared code
 // is grouped by the pages that use it (vite.config.ts); each page keeps its own chunk.
-import type { ModuleInfo } from 'rolldown';
+import { KIT_PART, walk, type Graph } from './moduleGraph.ts';
 
 const SHARED = /[\\/]src[\\/](app|composables|components|platform|shared|api)[\\/]/;
 const OWN = /[\\/]src[\\/]/;
-// the kit's parts, by folder; its index re-exports every part, so walks step around it
-// and a part counts as needed when its styles are imported (as on-demand imports do)
-const KIT_PART = /[\\/]node_modules[\\/]vant[\\/]es[\\/]([^\\/]+)[\\/]/;
-const KIT_INDEX = /[\\/]node_modules[\\/]vant[\\/]es[\\/]index\.m?js$/;
 // the kit's own plumbing, which every part shares: in the first load as far as its parts use it
 const KIT_PLUMBING = new Set(['utils', 'composables', 'locale', 'config-provider']);
 const KIT_HELPERS = /[\\/]node_modules[\\/]@vant[\\/]use[\\/]/;
-
-interface Graph {
-  getModuleInfo(id: string): ModuleInfo | null;
-}
-
-function walk(graph: Graph, roots: Iterable<string>, next: (info: ModuleInfo) => readonly string[]): Set<string> {
-  const seen = new Set<string>();
-  const todo = [...roots];
-  while (todo.length) {
-    const id = todo.pop()!;
-    if (seen.has(id) || KIT_INDEX.test(id)) continue;
-    const info = graph.getModuleInfo(id);
-    if (!info) continue;
-    seen.add(id);
-    todo.push(...next(info));
-  }
-  return seen;
-}
 
 const kitParts = (ids: Iterable<string>) => new Set([...ids].map((id) => KIT_PART.exec(id)?.[1]).filter((part): part is string => !!part));
 

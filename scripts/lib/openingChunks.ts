@@ -10,13 +10,8 @@
 import { gzipSync } from 'node:zlib';
 import type { ModuleInfo } from 'rolldown';
 import { minifySync } from 'rolldown/utils';
+import { KIT_PART, walk, type Graph } from './moduleGraph.ts';
 
-interface Graph {
-  getModuleInfo(id: string): ModuleInfo | null;
-}
-
-const KIT_INDEX = /[\\/]node_modules[\\/]vant[\\/]es[\\/]index\.m?js$/;
-const KIT_PART = /[\\/]node_modules[\\/]vant[\\/]es[\\/]([^\\/]+)[\\/]/;
 /** what is not script: a component's styles, a style sheet */
 const NOT_SCRIPT = /(\.css$|[?&]type=style)/;
 
@@ -39,20 +34,6 @@ interface OpeningChunks {
   entryPage: string;
   /** whether a module is in the first load (the entry's group or the entry page's kit group) */
   inFirstLoad: (id: string, graph: Graph) => boolean;
-}
-
-function walk(graph: Graph, roots: Iterable<string>, next: (info: ModuleInfo) => readonly string[]): Set<string> {
-  const seen = new Set<string>();
-  const todo = [...roots];
-  while (todo.length) {
-    const id = todo.pop()!;
-    if (seen.has(id) || KIT_INDEX.test(id)) continue;
-    const info = graph.getModuleInfo(id);
-    if (!info) continue;
-    seen.add(id);
-    todo.push(...next(info));
-  }
-  return seen;
 }
 
 /** A module's script as it will be sent, minified. */
