@@ -164,6 +164,26 @@ test("a release opened by link: the splash draws its picture before the page's c
   expect(await picture.boundingBox()).toEqual(before.box);
 });
 
+test('Home opened: its splash shows the title bar with its title before the poster or the code is in', async ({ page }) => {
+  let letThrough!: () => void;
+  const held = new Promise<void>((resolve) => (letThrough = resolve));
+  // neither the poster nor the app's code: the splash alone
+  await page.route(/\/remote\/[^/]+\.(jpg|png|webp)$|\/assets\/[^/]+\.js$/, async (route) => {
+    await Promise.race([held, new Promise((resolve) => setTimeout(resolve, 10_000))]);
+    await route.continue();
+  });
+  await page.goto(`${base()}/#/pages/home/index`, { waitUntil: 'commit' });
+  const splash = page.locator('#splash.splash--entry');
+  await expect(splash).toBeVisible();
+  const bar = await splash.evaluate((el) => {
+    const style = getComputedStyle(el, '::before');
+    return { text: style.content, color: style.color, size: style.fontSize, height: style.height };
+  });
+  expect(bar).toEqual({ text: '"首页"', color: 'rgb(255, 255, 255)', size: '17px', height: '44px' });
+  letThrough();
+  await expect(page.locator('section[data-route="/pages/home/index"] .title-bar__text')).toHaveText('首页');
+});
+
 test("the splash paints without the entry's stylesheet, and the app shows only once it is in", async ({ page }) => {
   let letStylesThrough!: () => void;
   const held = new Promise<void>((resolve) => (letStylesThrough = resolve));

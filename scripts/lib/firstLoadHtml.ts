@@ -138,7 +138,8 @@ export function firstLoadHtml(root: string, routes: readonly RouteSource[], firs
         tags.push({ tag: 'script', attrs: { type: 'module', async: true }, children: boot.code.trim(), injectTo: 'body' });
         // the holder of the splash's picture: the entry page's poster, or a page's first picture
         const holder = load.poster ? `<div id="splash-poster" data-src="${attribute(load.poster)}"></div>` : '<div id="splash-poster"></div>';
-        const page = html.replace(SPLASH, `${SPLASH}${holder}`);
+        // the entry page's title, which the splash draws in its title bar over the poster
+        const page = html.replace(SPLASH, `<div id="splash" data-title="${attribute(entryRoute!.title)}">${holder}`);
         return { html: preloadEntryStyles(page, entry.viteMetadata?.importedCss ?? new Set()), tags };
       },
     },

@@ -27,6 +27,8 @@ export async function load(url, context, next) {
 
 export interface RouteSource {
   route: string;
+  /** its title bar's text */
+  title: string;
   tab: boolean;
   /** the page may be pulled down: PageHost loads the pull-down wrapper before the page */
   pullDown: boolean;
@@ -43,12 +45,18 @@ export async function routeSources(): Promise<RouteSource[]> {
   }
   // tsImport, so that plain Node (Vite's config) reads the TypeScript registry too
   const registry = (await tsImport(pathToFileURL(`${root}src/nav/registry.ts`).href, import.meta.url)) as {
-    pages: readonly { route: string; tab?: boolean; pullDown?: boolean; component: () => Promise<{ default: unknown }> }[];
+    pages: readonly { route: string; title: string; tab?: boolean; pullDown?: boolean; component: () => Promise<{ default: unknown }> }[];
   };
   const list: RouteSource[] = [];
   for (const page of registry.pages) {
     const loaded = await page.component();
-    list.push({ route: page.route, tab: page.tab === true, pullDown: page.pullDown === true, source: relative(root, String(loaded.default)) });
+    list.push({
+      route: page.route,
+      title: page.title,
+      tab: page.tab === true,
+      pullDown: page.pullDown === true,
+      source: relative(root, String(loaded.default)),
+    });
   }
   return list;
 }
