@@ -48,9 +48,12 @@ const named =
   (name: string): typeof groupName =>
   (id, graph) =>
     groupName(id, graph) === name ? name : null;
-// the pages an address opens (those whose first requests boot sends), but the entry page, with
-// the pull-down wrapper where they have one
-const opening = (route: (typeof routes)[number]) => route.route in openingRequests;
+// the pages an address opens whose first load pays for fewer, larger files in both network
+// modes of the bench (the details pages, the market list), with the pull-down wrapper where
+// they have one. The backpack's first load came later over HTTPS/1.1 so (+140 ms of its own
+// paint), the wallet's no sooner: they keep the finer grouping.
+const COARSE_OPENING = new Set(['/pages/home/details', '/pages/markets/details', '/pages/markets/index']);
+const opening = (route: (typeof routes)[number]) => route.route in openingRequests && COARSE_OPENING.has(route.route);
 const pageModules = (route: (typeof routes)[number]) => [root + route.source, ...(route.pullDown ? [root + 'src/nav/PullDown.vue'] : [])];
 const openingGroups = openingChunks({
   name: 'opening',
