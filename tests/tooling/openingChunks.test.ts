@@ -9,15 +9,15 @@ import { openingChunks } from '../../scripts/lib/openingChunks.ts';
 /** A module graph: id → its static and dynamic imports; every module's code about `bytes` gzipped. */
 function graphOf(modules: Record<string, { imports?: string[]; lazy?: string[]; bytes?: number }>) {
   const infos = new Map<string, ModuleInfo>();
-  for (const [id, spec] of Object.entries(modules)) {
+  for (const [id, shape] of Object.entries(modules)) {
     // random text does not compress: its gzipped size is about its own
-    const code = `export const v = ${JSON.stringify(randomBytes(spec.bytes ?? 200).toString('base64'))};`;
+    const code = `export const v = ${JSON.stringify(randomBytes(shape.bytes ?? 200).toString('base64'))};`;
     infos.set(id, {
       id,
       code,
       isEntry: id.endsWith('.html'),
-      importedIds: spec.imports ?? [],
-      dynamicallyImportedIds: spec.lazy ?? [],
+      importedIds: shape.imports ?? [],
+      dynamicallyImportedIds: shape.lazy ?? [],
       importers: [],
       dynamicImporters: [],
     } as unknown as ModuleInfo);
