@@ -57,7 +57,7 @@ const LINK_TEXT: Record<LinkName, string> = {
   h1: `real link, HTTPS/1.1: ${REAL_LINK.oneWayMs} ms each way, one ${REAL_LINK.downKbps}/${REAL_LINK.upKbps} kbps link, a round trip per connection, TLS 1.3`,
   h2: `real link, HTTP/2: ${REAL_LINK.oneWayMs} ms each way, one ${REAL_LINK.downKbps}/${REAL_LINK.upKbps} kbps link, a round trip per connection, TLS 1.3`,
 };
-/** where the page notes the end of the frame that removed the splash */
+/** where the page notes the end of the frame that removed the splash, and the console line that says so */
 const OWN_PAINT = '__lyOwnPaint';
 
 interface Target {
@@ -137,7 +137,10 @@ async function asPhone(context: BrowserContext, page: Page, link: LinkName) {
 /**
  * In the page before its own scripts: notes when the frame that removes the splash has been
  * rendered. The observer sees the removal in that frame's callbacks; a message posted from
- * there runs once the frame's style, layout and paint are done. (A string, so that the page
+ * there runs once the frame's style, layout and paint are done. It says so on the console:
+ * the bench waits for that line instead of asking the page, since an evaluation in the page
+ * (Playwright's helper script is compiled at the first) is a task on its main thread, and
+ * during the load it delayed the page's own paint by ~50 ms. (A string, so that the page
  * gets it as written, without the helpers a compiler adds to functions.)
  */
 const WATCH_SPLASH = `(() => {
@@ -147,7 +150,7 @@ const WATCH_SPLASH = `(() => {
     else if (seen) {
       body.disconnect();
       const channel = new MessageChannel();
-      channel.port1.onmessage = () => { window.${OWN_PAINT} = performance.now(); };
+      channel.port1.onmessage = () => { window.${OWN_PAINT} = performance.now(); console.debug('${OWN_PAINT}'); };
       channel.port2.postMessage(0);
     }
   });
@@ -291,8 +294,11 @@ async function loadOnce(subject: Subject, target: Target, link: LinkName): Promi
   const page = await subject.context.newPage();
   try {
     await asPhone(subject.context, page, link);
+    const painted = page.waitForEvent('console', { predicate: (line) => line.text() === OWN_PAINT, timeout: 60_000 });
+    // a failed load rejects it once the page closes: no one else is waiting then
+    painted.catch(() => undefined);
     await page.goto(`${subject.origin}/${target.hash}`, { waitUntil: 'load', timeout: 60_000 });
-    await page.waitForFunction((key) => (window as unknown as Record<string, unknown>)[key] !== undefined, OWN_PAINT, { timeout: 60_000 });
+    await painted;
     await page.waitForLoadState('networkidle', { timeout: 60_000 });
     await page.waitForTimeout(300);
     const reading = await page.evaluate(readLoad, [API_PATH, OWN_PAINT] as [string, string]);
