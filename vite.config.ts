@@ -10,6 +10,7 @@ import { firstLoadHtml } from './scripts/lib/firstLoadHtml.ts';
 import { openingChunks } from './scripts/lib/openingChunks.ts';
 import { legacyBuild } from './scripts/lib/legacyBuild.ts';
 import { cssFallbacks } from './scripts/lib/cssFallbacks.ts';
+import { compileHints } from './scripts/lib/compileHints.ts';
 import { precompress } from './scripts/lib/precompress.ts';
 import { routeSources } from './scripts/lib/routeSources.ts';
 import { splashStyles } from './scripts/lib/splashStyles.ts';
@@ -128,6 +129,7 @@ export default defineConfig({
     Components({ dts: 'components.d.ts', dirs: [], resolvers: [VantResolver({ importStyle: 'css' })] }),
     // the engines of package.json's browserslist; the boot module is written into the page
     ...legacyBuild(root, [`${root}src/boot.ts`]),
+    compileHints(routes.map((route) => root + route.source)),
     VitePWA(offlineShell),
     pagePolicy(),
     precompress(),

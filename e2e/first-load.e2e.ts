@@ -221,3 +221,20 @@ test('the policy the build writes beside index.html for a CDN is the one the san
   expect(written).toBe(sent);
   expect(written).toMatch(/style-src 'self' 'sha256-[\w+/=]+'/);
 });
+
+test('the scripts a first load runs at once ask to be compiled whole; code loaded later for one task does not', async ({ page }) => {
+  const scripts = new Map<string, string>();
+  page.on('response', async (response) => {
+    const path = new URL(response.url()).pathname;
+    if (path.endsWith('.js')) scripts.set(path, await response.text().catch(() => ''));
+  });
+  await page.goto(`${base()}/`);
+  await expect(page.locator('.home__footer')).toBeVisible();
+  // the toasts' code comes once the page has painted
+  await expect.poll(() => [...scripts.keys()].some((path) => /\/toastKit-[\w-]+\.js$/.test(path))).toBe(true);
+  await expect.poll(() => [...scripts.values()].every((text) => text !== '')).toBe(true);
+  const hinted = (pattern: RegExp) => [...scripts].filter(([path]) => pattern.test(path)).map(([, text]) => text.startsWith('//# allFunctionsCalledOnLoad\n'));
+  expect(hinted(/\/index-[\w-]+\.js$/)).toEqual([true]);
+  expect(hinted(new RegExp(`^/${pageChunk('src/pages/home/index.vue')}$`))).toEqual([true]);
+  expect(hinted(/\/toastKit-[\w-]+\.js$/)).toEqual([false]);
+});
