@@ -238,3 +238,23 @@ test('the scripts a first load runs at once ask to be compiled whole; code loade
   expect(hinted(new RegExp(`^/${pageChunk('src/pages/home/index.vue')}$`))).toEqual([true]);
   expect(hinted(/\/toastKit-[\w-]+\.js$/)).toEqual([false]);
 });
+
+test("the backpack opened by link paints without the pull-down wrapper's code, and is wrapped once it comes", async ({ page }) => {
+  await loggedInDevice(page);
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  let asked = false;
+  await page.route(/\/assets\/PullDown-[\w-]+\.js$/, async (route) => {
+    asked = true;
+    await held;
+    await route.continue();
+  });
+  await page.goto(`${base()}/#/pages/user/pack`);
+  const pack = page.locator('section[data-route="/pages/user/pack"]');
+  await expect(pack.locator('.page__scroll > *').first()).toBeVisible();
+  await expect(page.locator('#splash')).toHaveCount(0);
+  await expect(pack.locator('.van-pull-refresh')).toHaveCount(0);
+  await expect.poll(() => asked).toBe(true);
+  release();
+  await expect(pack.locator('.van-pull-refresh .page__holder > *').first()).toBeVisible();
+});

@@ -74,8 +74,8 @@ routes.forEach((route, index) => {
   const budget = budgetOf(route, index);
   const problems: string[] = [];
   if (!manifest[route.source]) problems.push(`no chunk for ${route.source}`);
-  // the pull-down wrapper is loaded before the page of a route that has one
-  const own = new Set([...closure(route.source), ...(route.pullDown ? closure('src/nav/PullDown.vue') : [])].filter((file) => !entryFiles.has(file)));
+  // (the pull-down wrapper comes after the page has painted, as the toasts' code does: not counted)
+  const own = new Set([...closure(route.source)].filter((file) => !entryFiles.has(file)));
   const all = new Set([...baseFiles, ...own]);
   const js = sum(all, '.js');
   const css = sum(all, '.css');

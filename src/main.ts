@@ -23,9 +23,8 @@ import { entryStylesIn } from './app/entryStyles';
 
 // The boot step has sent the opening page's first requests already (the page's own calls
 // take their replies) and drawn the entry page's poster. The opening page's code
-// (preloaded by index.html or the boot step), with its pull-down wrapper, is in before
-// the shell mounts, so that the shell and the page render in one pass: no frame of an
-// empty shell in between.
+// (preloaded by index.html or the boot step) is in before the shell mounts, so that the
+// shell and the page render in one pass: no frame of an empty shell in between.
 const opening = findPage(openingRoute());
 const openingCode = opening ? loadPageCode(opening).catch(() => undefined) : Promise.resolve();
 

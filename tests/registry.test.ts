@@ -74,14 +74,15 @@ describe('the registry', () => {
     launch('/pages/home/index');
     const wrapper = mount(App, { attachTo: document.body });
     const seen: typeof table = [];
-    for (const [route] of table) {
+    for (const [route, , , pullDown] of table) {
       relaunch(route);
       await vi.waitFor(() => expect(wrapper.find(`section.page[data-route="${route}"] .blank-page`).exists()).toBe(true), { timeout: 8000 });
-      // the pull-down is attached once the page has painted
+      // the pull-down is attached once the page has painted, with its code loaded then
       await new Promise<void>((resolve) => afterPaint(resolve));
       await flushPromises();
       const section = wrapper.find(`section.page[data-route="${route}"]`);
       const pulled = () => section.find('.pull-down').exists();
+      await vi.waitFor(() => expect(pulled()).toBe(pullDown), { timeout: 8000 });
       const title = section.find('.title-bar__text');
       const bar = wrapper.find('.tab-bar');
       seen.push([route, title.exists() ? title.text() : null, bar.exists() ? bar.find('.tab-bar__item--on').text() : null, pulled()]);

@@ -2,7 +2,7 @@
 // entry and its styles, the boot module (src/boot.ts) written into the page itself, so
 // that it runs as soon as the page has arrived rather than a round trip later (the
 // sandbox's content policy allows it by its hash, server/pageScripts.ts), and a table
-// that it reads: every route's chunks (the pull-down wrapper's with a page that has one),
+// that it reads: every route's chunks (not the pull-down wrapper's: it comes after the paint),
 // each route's first backend requests with the backend's base address, and where their
 // replies name the page's first picture. The splash gets a holder for a picture: the entry
 // page's poster (its address in the holder), which boot draws only when the app opens on
@@ -13,8 +13,6 @@ import type { OutputBundle, OutputChunk } from 'rolldown';
 import type { RouteSource } from './routeSources.ts';
 
 const BOOT = 'src/boot.ts';
-/** the wrapper that PageHost loads before the page of a route that may be pulled down */
-const PULL_DOWN = 'src/nav/PullDown.vue';
 const SPLASH = '<div id="splash">';
 
 type Param = string | number | undefined;
@@ -94,12 +92,8 @@ export function firstLoadHtml(root: string, routes: readonly RouteSource[], firs
         };
         const entryFiles = closure(entry);
         const filesOf = (route: RouteSource) => {
-          const files = new Set<string>();
-          for (const source of route.pullDown ? [PULL_DOWN, route.source] : [route.source]) {
-            const chunk = byModule.get(root + source);
-            if (chunk) closure(chunk, files);
-          }
-          return [...files].filter((file) => !entryFiles.has(file));
+          const chunk = byModule.get(root + route.source);
+          return chunk ? [...closure(chunk)].filter((file) => !entryFiles.has(file)) : [];
         };
 
         const entryRoute = routes[0];
