@@ -13,6 +13,12 @@ export const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
 
 export const withCompileHint = (code: string) => (code.startsWith(COMPILE_HINT) ? code : COMPILE_HINT + code);
 
+/** A source map's text for its file with one line put before it. */
+export function mapOneLineLater(mapText: string): string {
+  const map = JSON.parse(mapText) as { mappings: string };
+  return JSON.stringify({ ...map, mappings: `;${map.mappings}` });
+}
+
 /** The chunks that run at once when they load: the entries and the pages', with every chunk they import. */
 export function runAtLoad(bundle: OutputBundle, isPage: (moduleId: string) => boolean): OutputChunk[] {
   const chunks = new Map(Object.values(bundle).flatMap((file) => (file.type === 'chunk' ? [[file.fileName, file] as const] : [])));
@@ -39,8 +45,11 @@ export function compileHints(pageSources: readonly string[]): Plugin {
       order: 'post',
       handler(_options, bundle) {
         for (const chunk of runAtLoad(bundle as unknown as OutputBundle, (id) => pages.has(id))) {
-          if (chunk.fileName.includes('-legacy')) continue;
+          if (chunk.fileName.includes('-legacy') || chunk.code.startsWith(COMPILE_HINT)) continue;
           chunk.code = withCompileHint(chunk.code);
+          // a source map (when the build writes one) starts a line later: the hint's own line maps to nothing
+          const map = bundle[`${chunk.fileName}.map`];
+          if (map?.type === 'asset' && typeof map.source === 'string') map.source = mapOneLineLater(map.source);
         }
       },
     },

@@ -2,7 +2,7 @@
 // import), not on code loaded later for one task, and it opens the file exactly once.
 import type { OutputBundle, OutputChunk } from 'rolldown';
 import { describe, expect, it } from 'vitest';
-import { COMPILE_HINT, runAtLoad, withCompileHint } from '../../scripts/lib/compileHints.ts';
+import { COMPILE_HINT, mapOneLineLater, runAtLoad, withCompileHint } from '../../scripts/lib/compileHints.ts';
 
 function bundleOf(chunks: Record<string, { facade?: string; entry?: boolean; imports?: string[] }>): OutputBundle {
   return Object.fromEntries(
@@ -64,5 +64,13 @@ describe('the hint itself', () => {
 
   it('is written once, however often the build asks', () => {
     expect(withCompileHint(withCompileHint('x()'))).toBe(`${COMPILE_HINT}x()`);
+  });
+});
+
+describe('a source map of a hinted file (a build that writes them)', () => {
+  it('maps each line of the code to where it mapped before, one line down', () => {
+    const before = { version: 3, sources: ['a.ts'], names: [], mappings: 'AAAA,CAAC;AACD' };
+    const after = JSON.parse(mapOneLineLater(JSON.stringify(before))) as typeof before;
+    expect(after).toEqual({ ...before, mappings: ';AAAA,CAAC;AACD' });
   });
 });
