@@ -50,9 +50,10 @@ const named =
   (id, graph) =>
     groupName(id, graph) === name ? name : null;
 // the pages an address opens whose first load pays for fewer, larger files in both network
-// modes of the bench (the details pages, the market list). The backpack's first load came later over HTTPS/1.1 so (+140 ms of its own
-// paint, from what the merged chunks brought it that it does not use), the wallet's no
-// sooner: they take no merge that adds to what they load (a budget of nothing).
+// modes of the bench (the details pages, the market list). The backpack's first load came
+// later over HTTPS/1.1 so (+140 ms of its own paint, from what the merged chunks brought it
+// that it does not use), the wallet's no sooner: they take no merge that adds to what they
+// load (a budget of nothing).
 const COARSE_OPENING = new Set(['/pages/home/details', '/pages/markets/details', '/pages/markets/index']);
 const opening = (route: (typeof routes)[number]) => COARSE_OPENING.has(route.route);
 const ownJsAllowed = (route: (typeof routes)[number], index: number) => (route.route in openingRequests ? 0 : budgetOf(route, index).ownJs);
