@@ -249,10 +249,13 @@ test("the backpack opened by link paints without the pull-down wrapper's code, a
     await held;
     await route.continue();
   });
+  // a first load: the app starts on the backpack
+  await page.goto('about:blank');
   await page.goto(`${base()}/#/pages/user/pack`);
   const pack = page.locator('section[data-route="/pages/user/pack"]');
-  await expect(pack.locator('.page__scroll > *').first()).toBeVisible();
+  await expect(pack.locator('.page__holder > *').first()).toBeVisible();
   await expect(page.locator('#splash')).toHaveCount(0);
+  await expect(page.locator('section[data-route]')).toHaveCount(1);
   await expect(pack.locator('.van-pull-refresh')).toHaveCount(0);
   await expect.poll(() => asked).toBe(true);
   release();
