@@ -12,14 +12,12 @@ import { fakeBackend, fail, flush, ok, type FakeBackend } from '../support/backe
 import { mountPage } from '../support/mountPage';
 import { fieldValue, fill, tap } from '../login/support';
 import { clearFeedbackSpies, lastToast } from '../support/feedbackSpies';
+import { ABC, CMB } from '../support/bankCards';
 
 vi.mock('@/app/feedback', async (importOriginal) => {
   const real = await importOriginal<typeof import('@/app/feedback')>();
   return { ...real, showText: vi.fn(real.showText), showSuccess: vi.fn(real.showSuccess) };
 });
-
-const ABC = { huifuId: 'HF1', bankCode: 'abc', bankName: '中国农业银行', bankNo: '***************6618', cardType: 1 };
-const CMB = { huifuId: 'HF2', bankCode: 'CMB', bankName: '招商银行', bankNo: '************3302', cardType: 1 };
 
 let backend: FakeBackend;
 beforeEach(() => {

@@ -4,14 +4,12 @@ import { mount } from '@vue/test-utils';
 import bankCardList from './bank-card-list.vue';
 import { fakeBackend, fail, flush, ok, type FakeBackend } from '../../../tests/support/backend';
 import { clearFeedbackSpies, lastToast } from '../../../tests/support/feedbackSpies';
+import { ABC, CMB } from '../../../tests/support/bankCards';
 
 vi.mock('@/app/feedback', async (importOriginal) => {
   const real = await importOriginal<typeof import('@/app/feedback')>();
   return { ...real, showText: vi.fn(real.showText), showSuccess: vi.fn(real.showSuccess) };
 });
-
-const ABC = { huifuId: 'HF1', bankCode: 'abc', bankName: '中国农业银行', bankNo: '***************6618', cardType: 1 };
-const CMB = { huifuId: 'HF2', bankCode: 'CMB', bankName: '招商银行', bankNo: '************3302', cardType: 1 };
 
 let backend: FakeBackend;
 beforeEach(() => {
